@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('opens on the splash screen at phone size, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.app-root')).toHaveAttribute('dir', 'rtl');
+    await expect(page).toHaveTitle('dizadav للتوصيل - سائق');
+    await expect(page.locator('[data-route="/ss"]')).toBeAttached();
+  });
+
+  test.describe('bad runtime settings', () => {
+    const cases: Array<[string, string]> = [
+      ['not JSON', '{ apiBaseUrl: '],
+      ['a missing key', JSON.stringify({ apiBaseUrl: '/api/v1/' })],
+      ['plain http to another host', JSON.stringify({ apiBaseUrl: 'http://example.test/api/v1/', imageBaseUrl: 'http://example.test/' })],
+    ];
+    for (const [what, body] of cases) {
+      test(`shows the settings error page for ${what}, and sends no request`, async ({ page }) => {
+        const apiCalls: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/api/')) apiCalls.push(r.url());
+        });
+        await page.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+        await page.goto('/');
+        await expect(page.getByRole('alert')).toContainText('خطأ في إعدادات التطبيق');
+        await page.waitForTimeout(300);
+        expect(apiCalls).toEqual([]);
+      });
+    }
+
+    test('shows the settings error page when config.json is missing', async ({ page }) => {
+      await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('خطأ في إعدادات التطبيق');
+    });
+  });
+});

@@ -1,0 +1,52 @@
+import { Hono } from 'hono';
+import { issueToken, requireCourier, verifyPassword } from '../auth.ts';
+import { sql } from '../db.ts';
+import {
+  type AppContext,
+  addError,
+  EMAIL_RE,
+  type Env,
+  type FieldErrors,
+  field,
+  hasErrors,
+  invalid,
+  json,
+  message,
+  readForm,
+} from '../http.ts';
+import { t } from '../messages.ts';
+import { courierByEmail, courierJson } from '../records.ts';
+
+export function authRoutes(ctx: AppContext): Hono<Env> {
+  const app = new Hono<Env>();
+  const { db } = ctx;
+
+  app.post('/deliveryman/auth/login', async (c) => {
+    const lang = c.get('lang');
+    const body = await readForm(c);
+    const email = field(body, 'email');
+    const password = body.fields.password ?? '';
+    const errors: FieldErrors = {};
+    if (!email) addError(errors, 'email', t(lang, 'emailRequired'));
+    else if (!EMAIL_RE.test(email)) addError(errors, 'email', t(lang, 'emailInvalid'));
+    if (!password) addError(errors, 'password', t(lang, 'passwordRequired'));
+    if (hasErrors(errors)) return invalid(c, errors);
+
+    const courier = courierByEmail(db, email);
+    const ok = await verifyPassword(password, courier?.password_hash ?? null);
+    if (!courier || !ok) return message(c, 'loginWrong', 401);
+    if (courier.status !== 1) return message(c, 'accountInactive', 403);
+    const token = issueToken(db, courier.id, ctx.now());
+    return json(c, {
+      message: t(lang, 'loginOk'),
+      data: { delivery_man: courierJson(courier), token, token_type: 'Bearer' },
+    });
+  });
+
+  app.post('/deliveryman/auth/logout', requireCourier(db, true), (c) => {
+    sql(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.now().toISOString(), c.get('tokenId'));
+    return message(c, 'logoutOk', 200);
+  });
+
+  return app;
+}

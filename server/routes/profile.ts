@@ -1,0 +1,76 @@
+import { Hono } from 'hono';
+import { requireCourier } from '../auth.ts';
+import { sql } from '../db.ts';
+import {
+  type AppContext,
+  addError,
+  EMAIL_RE,
+  type Env,
+  type FieldErrors,
+  field,
+  hasErrors,
+  invalid,
+  json,
+  readForm,
+} from '../http.ts';
+import { t } from '../messages.ts';
+import { courierByEmail, courierById, courierJson } from '../records.ts';
+import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads.ts';
+
+const MAN_TYPES = ['male', 'female', 'other'];
+
+export function profileRoutes(ctx: AppContext): Hono<Env> {
+  const app = new Hono<Env>();
+  const { db } = ctx;
+  const auth = requireCourier(db, true);
+
+  app.get('/deliveryman/profile/edit', auth, (c) => json(c, { data: { delivery_man: courierJson(c.get('courier')) } }));
+
+  app.post('/deliveryman/profile/update', auth, async (c) => {
+    const lang = c.get('lang');
+    const courier = c.get('courier');
+    const body = await readForm(c);
+    const f = (n: string) => field(body, n);
+    const errors: FieldErrors = {};
+    if (!f('fname')) addError(errors, 'name', t(lang, 'fnameRequired'));
+    if (!f('lname')) addError(errors, 'lname', t(lang, 'lnameRequired'));
+    const email = f('email');
+    if (!email) addError(errors, 'email', t(lang, 'emailRequired'));
+    else if (!EMAIL_RE.test(email)) addError(errors, 'email', t(lang, 'emailInvalid'));
+    else {
+      const other = courierByEmail(db, email);
+      if (other && other.id !== courier.id) addError(errors, 'email', t(lang, 'emailTaken'));
+    }
+    const manType = f('man_type') || courier.man_type || 'male';
+    if (!MAN_TYPES.includes(manType)) addError(errors, 'man_type', t(lang, 'manTypeInvalid'));
+    let image: { bytes: Uint8Array; kind: 'jpg' | 'png' | 'webp' | 'pdf' } | null = null;
+    const file = body.files.man_image;
+    if (file) {
+      const check = await checkUpload(file, IMAGE_KINDS);
+      if (check.ok) image = check;
+      else addError(errors, 'image', t(lang, check.reason === 'size' ? 'fileTooLarge' : 'imageType'));
+    }
+    if (hasErrors(errors)) return invalid(c, errors);
+
+    const path = image ? storeUpload(ctx.uploadsDir, 'profiles', image.bytes, image.kind) : null;
+    sql(
+      db,
+      `UPDATE couriers SET fname = ?, lname = ?, email = ?, phone = ?, man_type = ?,
+       address = COALESCE(?, address), man_image = COALESCE(?, man_image), updated_at = ? WHERE id = ?`,
+    ).run(
+      f('fname'),
+      f('lname'),
+      email,
+      f('phone') || courier.phone,
+      manType,
+      f('address') || null,
+      path,
+      ctx.now().toISOString(),
+      courier.id,
+    );
+    const updated = courierById(db, courier.id)!;
+    return json(c, { message: t(lang, 'profileUpdated'), data: { delivery_man: courierJson(updated) } });
+  });
+
+  return app;
+}

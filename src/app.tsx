@@ -1,0 +1,50 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import './app.css';
+import type { Container } from './core/container';
+import { AppProvider, type AppContext } from './core/react';
+import { Messenger, SnackBarHost } from './presentation/core/messenger';
+import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
+import { RouteNames } from './presentation/core/routes/route_names';
+
+export const APP_TITLE = 'dizadav للتوصيل - سائق';
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+
+/** Builds the navigator and messenger for a container, the initial route already pushed. */
+export function createAppContext(container: Container, initialRoute = RouteNames.splashScreen): AppContext {
+  const navigator = new AppNavigator(RouteNames.generateRoutes);
+  navigator.pushNamed(initialRoute);
+  return { container, navigator, messenger: new Messenger() };
+}
+
+/** The root: right to left and Arabic always, sizes on the 375 × 812 design scale. */
+export function MyApp({ container, context }: { container: Container; context?: AppContext }) {
+  const app = useMemo(() => context ?? createAppContext(container), [container, context]);
+  const root = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+    const el = root.current;
+    if (!el) return;
+    const apply = () => {
+      el.style.setProperty('--w', String(el.clientWidth / DESIGN_WIDTH));
+      el.style.setProperty('--h', String(el.clientHeight / DESIGN_HEIGHT));
+    };
+    apply();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(apply);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <AppProvider value={app}>
+      <div className="app-root" dir="rtl" lang="ar" ref={root}>
+        <NavigatorView navigator={app.navigator} />
+        <SnackBarHost messenger={app.messenger} />
+      </div>
+    </AppProvider>
+  );
+}

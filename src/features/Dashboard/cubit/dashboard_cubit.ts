@@ -1,0 +1,40 @@
+import { Cubit } from '../../../core/cubit';
+import { isFailure } from '../../../core/outcome';
+import type { SessionHolder } from '../../../core/session';
+import { RemoteUrls, withQuery } from '../../../data/remote_url';
+import { debugPrint } from '../../../platform/log';
+import type { SplashModel } from '../model/splash_model';
+import type { DashboardRepository } from '../repository/dashboard_repository';
+import { DashboardInitial, type DashboardState, SplashError, SplashLoaded, SplashLoading } from './dashboard_state';
+
+/** Holds the app settings (and, beside them, the dashboard) in one state stream. */
+export class DashboardCubit extends Cubit<DashboardState> {
+  #settingModel: SplashModel | null = null;
+
+  constructor(
+    private readonly repository: DashboardRepository,
+    protected readonly loginBloc: SessionHolder,
+  ) {
+    super(new DashboardInitial());
+  }
+
+  /** The last settings loaded; none until the first success, kept when a reload fails. */
+  get settingModel(): SplashModel | null {
+    return this.#settingModel;
+  }
+
+  async getSplashData(languageCode: string): Promise<void> {
+    this.emit(new SplashLoading());
+    const url = withQuery(RemoteUrls.splash, [['lang_code', languageCode]]);
+    debugPrint(`Splash URI: ${url}`);
+    const result = await this.repository.getSplash(url);
+    if (isFailure(result)) {
+      this.emit(new SplashError(result.message, result.statusCode));
+      return;
+    }
+    this.#settingModel = result;
+    this.emit(new SplashLoaded(result));
+  }
+
+  // The dashboard operation (getDashboardData, dashboardModel) is added here with the dashboard record.
+}

@@ -1,0 +1,25 @@
+import type { SplashModel } from '../model/splash_model';
+
+/** One state stream for both duties of DashboardCubit: the app settings and the dashboard. */
+export abstract class DashboardState {}
+
+export class DashboardInitial extends DashboardState {}
+
+export class SplashLoading extends DashboardState {}
+
+export class SplashLoaded extends DashboardState {
+  constructor(readonly splashModel: SplashModel) {
+    super();
+  }
+}
+
+export class SplashError extends DashboardState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}
+
+// Dashboard states (DashboardLoading, DashboardLoaded, DashboardError) go here with the dashboard request.

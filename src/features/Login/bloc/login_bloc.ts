@@ -1,0 +1,94 @@
+import { Bloc } from '../../../core/cubit';
+import { isFailure } from '../../../core/outcome';
+import type { SessionHolder } from '../../../core/session';
+import { InvalidAuthData } from '../../../data/errors/failure';
+import { RemoteUrls } from '../../../data/remote_url';
+import { Utils } from '../../../utils/utils';
+import { LoginStateModel } from '../model/login_state_model';
+import type { UserResponseModel } from '../model/user_response_model';
+import type { LoginRepository } from '../repository/login_repository';
+import {
+  type LoginEvent,
+  LoginEventCurrencyIcon,
+  LoginEventLanguageCode,
+  LoginEventLogout,
+  LoginEventPassword,
+  LoginEventSubmit,
+  LoginEventUserEmail,
+  ShowPasswordEvent,
+} from './login_event';
+import {
+  LoginStateError,
+  LoginStateFormValidate,
+  LoginStateInitial,
+  LoginStateLoaded,
+  LoginStateLoading,
+  LoginStateLogoutError,
+  LoginStateLogoutLoaded,
+  LoginStateLogoutLoading,
+} from './login_state';
+
+/** The session hub: the signed-in session, the interface language and the sign-in form. */
+export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements SessionHolder {
+  #userInformation: UserResponseModel | null;
+
+  constructor(private readonly repository: LoginRepository) {
+    super(LoginStateModel.initial());
+    const stored = repository.getExistingUserInfo();
+    this.#userInformation = isFailure(stored) ? null : stored;
+
+    this.on(LoginEventUserEmail, (e, emit) => emit(this.state.copyWith({ email: e.email, loginState: new LoginStateInitial() })));
+    this.on(LoginEventPassword, (e, emit) =>
+      emit(this.state.copyWith({ password: e.password, loginState: new LoginStateInitial() })),
+    );
+    this.on(ShowPasswordEvent, (e, emit) => emit(this.state.copyWith({ show: !e.show, loginState: new LoginStateInitial() })));
+    this.on(LoginEventLanguageCode, (e, emit) => emit(this.state.copyWith({ languageCode: e.languageCode })));
+    this.on(LoginEventCurrencyIcon, (e, emit) => emit(this.state.copyWith({ currencyIcon: e.currencyIcon })));
+    this.on(LoginEventSubmit, (_, emit) => this._loginEvent(emit));
+    this.on(LoginEventLogout, (_, emit) => this._logoutEvent(emit));
+  }
+
+  /** The current session, or null when nobody is signed in. */
+  get userInformation(): UserResponseModel | null {
+    return this.#userInformation;
+  }
+
+  get isLoggedIn(): boolean {
+    return (this.#userInformation?.token ?? '') !== '';
+  }
+
+  private async _loginEvent(emit: (s: LoginStateModel) => void): Promise<void> {
+    emit(this.state.copyWith({ loginState: new LoginStateLoading() }));
+    const result = await this.repository.login(this.state);
+    // Built on the state as it is now, so anything typed meanwhile is kept.
+    if (result instanceof InvalidAuthData) {
+      emit(this.state.copyWith({ loginState: new LoginStateFormValidate(result.errors) }));
+    } else if (isFailure(result)) {
+      emit(this.state.copyWith({ loginState: new LoginStateError(result.message, result.statusCode) }));
+    } else {
+      this.#userInformation = result;
+      emit(this.state.copyWith({ loginState: new LoginStateLoaded(result) }));
+    }
+  }
+
+  private async _logoutEvent(emit: (s: LoginStateModel) => void): Promise<void> {
+    emit(this.state.copyWith({ loginState: new LoginStateLogoutLoading() }));
+    const session = this.#userInformation;
+    if (!session) {
+      // Nobody is signed in: there is nothing to end on the server.
+      emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded('logout success', 200) }));
+      return;
+    }
+    const url = Utils.tokenWithCode(RemoteUrls.logout, session.token, this.state.languageCode);
+    const result = await this.repository.logout(url, session.token);
+    if (!isFailure(result)) {
+      this.#userInformation = null;
+      emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded(result, 200) }));
+    } else if (result.statusCode === 500) {
+      this.#userInformation = null;
+      emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded('logout success', 200) }));
+    } else {
+      emit(this.state.copyWith({ loginState: new LoginStateLogoutError(result.message, result.statusCode) }));
+    }
+  }
+}

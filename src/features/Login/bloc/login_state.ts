@@ -1,0 +1,50 @@
+import type { Errors } from '../../../data/errors/errors_model';
+import type { UserResponseModel } from '../model/user_response_model';
+
+/** Status of the last login or logout request; each kind is a value. */
+export abstract class LoginState {}
+
+export class LoginStateInitial extends LoginState {}
+
+export class LoginStateLoading extends LoginState {}
+
+export class LoginStateLoaded extends LoginState {
+  constructor(readonly userResponseModel: UserResponseModel) {
+    super();
+  }
+}
+
+export class LoginStateError extends LoginState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}
+
+export class LoginStateFormValidate extends LoginState {
+  constructor(readonly errors: Errors) {
+    super();
+  }
+}
+
+export class LoginStateLogoutLoading extends LoginState {}
+
+export class LoginStateLogoutLoaded extends LoginState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}
+
+export class LoginStateLogoutError extends LoginState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,43 @@
+import { NetworkParser } from '../../../data/network_parser';
+import { bearerJsonHeaders, formHeaders, RemoteUrls } from '../../../data/remote_url';
+import type { HttpClient } from '../../../platform/http_client';
+import { debugPrint, urlForLog } from '../../../platform/log';
+import type { LoginStateModel } from '../model/login_state_model';
+
+export abstract class LoginRemoteDataSource {
+  /** POST of the e-mail and password as form fields; no Authorization header. */
+  abstract login(body: LoginStateModel): Promise<unknown>;
+  /** POST of the given URL (token and language in its query) with the bearer JSON headers, no body. */
+  abstract logout(url: string, token: string): Promise<unknown>;
+}
+
+export class LoginRemoteDataSourceImpl extends LoginRemoteDataSource {
+  readonly #formHeaders = formHeaders();
+
+  constructor(private readonly client: HttpClient) {
+    super();
+  }
+
+  login(body: LoginStateModel): Promise<unknown> {
+    const url = RemoteUrls.login;
+    debugPrint(`login url : ${url}`);
+    // The answer carries the token, so its body stays out of the log.
+    return NetworkParser.callClientWithCatchException(
+      () =>
+        this.client.send({
+          method: 'POST',
+          url,
+          headers: { ...this.#formHeaders },
+          body: { kind: 'form', fields: body.toMap() },
+        }),
+      { logBody: false },
+    );
+  }
+
+  logout(url: string, token: string): Promise<unknown> {
+    debugPrint(`logout url : ${urlForLog(url)}`);
+    return NetworkParser.callClientWithCatchException(() =>
+      this.client.send({ method: 'POST', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } }),
+    );
+  }
+}

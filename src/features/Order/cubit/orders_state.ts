@@ -1,0 +1,31 @@
+import type { OrdersModel } from '../model/orders_model';
+
+/** The states of OrdersCubit; value-equal states compare equal (see core equality). */
+export abstract class OrderState {}
+
+export class OrderInitial extends OrderState {}
+
+export class OrderLoading extends OrderState {}
+
+/** The order list just received. */
+export class OrderLoaded extends OrderState {
+  constructor(readonly orders: readonly OrdersModel[]) {
+    super();
+  }
+}
+
+/** The order detail just received. */
+export class OrderDetailsLoaded extends OrderState {
+  constructor(readonly orderDetails: OrdersModel) {
+    super();
+  }
+}
+
+export class OrderError extends OrderState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,58 @@
+export type ConnectivityResult = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
+
+export abstract class ConnectivityMonitor {
+  abstract checkConnectivity(): Promise<ConnectivityResult[]>;
+  /** Each notification is the list of current connection kinds. */
+  abstract onConnectivityChanged(listener: (results: ConnectivityResult[]) => void): () => void;
+}
+
+interface NetworkInformationLike extends EventTarget {
+  readonly type?: string;
+}
+
+function kindOf(type: string | undefined): ConnectivityResult {
+  switch (type) {
+    case 'cellular':
+      return 'mobile';
+    case 'wifi':
+    case 'wimax':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'bluetooth':
+      return 'bluetooth';
+    case 'none':
+      return 'none';
+    case 'other':
+    case 'mixed':
+      return 'other';
+    default:
+      // Most browsers name no kind at all; a live link must still count as one.
+      return 'wifi';
+  }
+}
+
+export class BrowserConnectivityMonitor extends ConnectivityMonitor {
+  #current(): ConnectivityResult[] {
+    if (!navigator.onLine) return ['none'];
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    return [kindOf(connection?.type)];
+  }
+
+  async checkConnectivity(): Promise<ConnectivityResult[]> {
+    return this.#current();
+  }
+
+  onConnectivityChanged(listener: (results: ConnectivityResult[]) => void): () => void {
+    const fire = () => listener(this.#current());
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    window.addEventListener('online', fire);
+    window.addEventListener('offline', fire);
+    connection?.addEventListener('change', fire);
+    return () => {
+      window.removeEventListener('online', fire);
+      window.removeEventListener('offline', fire);
+      connection?.removeEventListener('change', fire);
+    };
+  }
+}

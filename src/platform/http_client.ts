@@ -1,0 +1,101 @@
+import { PickedFiles } from './picker';
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'multipart'; fields: Record<string, string>; files: Array<{ field: string; path: string }> };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Failure of the client itself, sorted so the error model can tell the kinds apart. */
+export class HttpClientError extends Error {
+  constructor(
+    readonly kind: 'socket' | 'timeout' | 'client',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpClientError';
+  }
+}
+
+export abstract class HttpClient {
+  abstract send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+function encodeForm(fields: Record<string, string>): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) params.append(k, v);
+  return params;
+}
+
+async function buildBody(body: HttpBody | undefined, files: PickedFiles): Promise<BodyInit | undefined> {
+  if (!body || body.kind === 'none') return undefined;
+  if (body.kind === 'form') return encodeForm(body.fields);
+  if (body.kind === 'json') return JSON.stringify(body.value);
+  const form = new FormData();
+  for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
+  for (const file of body.files) {
+    // A path that cannot be read is a plain error, not a transport failure.
+    const blob = files.read(file.path);
+    form.append(file.field, blob, PickedFiles.nameOf(file.path));
+  }
+  return form;
+}
+
+/** The browser's client over fetch. */
+export class FetchHttpClient extends HttpClient {
+  constructor(
+    private readonly files: PickedFiles = PickedFiles.shared,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {
+    super();
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const body = await buildBody(request.body, this.files);
+    const headers = new Headers(request.headers);
+    // fetch sets the multipart boundary itself; a caller's content type would break it.
+    if (request.body?.kind === 'multipart') headers.delete('content-type');
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, { method: request.method, headers, body, credentials: 'omit' });
+    } catch (error) {
+      throw toClientError(error);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw toClientError(error);
+    }
+    const out: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      out[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: out, body: bytes };
+  }
+}
+
+function toClientError(error: unknown): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  const name = error instanceof Error ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'TimeoutError') return new HttpClientError('timeout', message);
+  // fetch reports an unreachable server, a refused or reset connection and an
+  // unknown host all as a TypeError; the browser offers nothing finer.
+  if (error instanceof TypeError) return new HttpClientError('socket', message);
+  return new HttpClientError('client', message);
+}

@@ -1,0 +1,161 @@
+/**
+ * The key-value preference store. Values are loaded into memory when it is
+ * opened, so reads are immediate; writes update memory at once and are
+ * persisted in order.
+ */
+export abstract class PreferenceStore {
+  abstract getString(key: string): string | null;
+  abstract setString(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** Memory only: for tests, and where the browser offers no storage. */
+export class MemoryPreferenceStore extends PreferenceStore {
+  readonly values = new Map<string, string>();
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface KeyStore {
+  load(): Promise<CryptoKey | null>;
+  save(key: CryptoKey): Promise<void>;
+}
+
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const STORAGE_KEY = 'dizadav.prefs';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Encrypted at rest: the whole map is sealed with AES-GCM under a key that
+ * cannot be exported and lives in IndexedDB, so storage only ever holds
+ * ciphertext.
+ */
+export class EncryptedPreferenceStore extends PreferenceStore {
+  #chain: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly values: Map<string, string>,
+    private readonly key: CryptoKey,
+    private readonly storage: TextStorage,
+    private readonly subtle: SubtleCrypto,
+  ) {
+    super();
+  }
+
+  static async open(keys: KeyStore, storage: TextStorage, subtle: SubtleCrypto = crypto.subtle): Promise<EncryptedPreferenceStore> {
+    let key = await keys.load();
+    if (!key) {
+      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await keys.save(key);
+    }
+    const values = new Map<string, string>();
+    const sealed = storage.getItem(STORAGE_KEY);
+    if (sealed) {
+      try {
+        const [iv, data] = sealed.split('.').map(fromBase64) as [Uint8Array, Uint8Array];
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data as BufferSource);
+        const map = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>;
+        for (const [k, v] of Object.entries(map)) if (typeof v === 'string') values.set(k, v);
+      } catch {
+        // Sealed under a key that is gone (site data partly cleared): start empty.
+        storage.removeItem(STORAGE_KEY);
+      }
+    }
+    return new EncryptedPreferenceStore(values, key, storage, subtle);
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.#persist();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.#persist();
+  }
+
+  #persist(): Promise<void> {
+    const snapshot = JSON.stringify(Object.fromEntries(this.values));
+    this.#chain = this.#chain.then(async () => {
+      if (snapshot === '{}') {
+        this.storage.removeItem(STORAGE_KEY);
+        return;
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(snapshot));
+      this.storage.setItem(STORAGE_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    });
+    return this.#chain;
+  }
+}
+
+/** The key kept as a non-extractable CryptoKey in IndexedDB. */
+export class IndexedDbKeyStore implements KeyStore {
+  #db(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open('dizadav-keys', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  async load(): Promise<CryptoKey | null> {
+    const db = await this.#db();
+    return new Promise((resolve, reject) => {
+      const get = db.transaction('keys').objectStore('keys').get('prefs');
+      get.onsuccess = () => resolve((get.result as CryptoKey | undefined) ?? null);
+      get.onerror = () => reject(get.error);
+    });
+  }
+
+  async save(key: CryptoKey): Promise<void> {
+    const db = await this.#db();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(key, 'prefs');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  }
+}
+
+/** The browser's store; memory only when the browser refuses storage (a private window, say). */
+export async function openBrowserPreferenceStore(): Promise<PreferenceStore> {
+  try {
+    return await EncryptedPreferenceStore.open(new IndexedDbKeyStore(), window.localStorage);
+  } catch {
+    return new MemoryPreferenceStore();
+  }
+}

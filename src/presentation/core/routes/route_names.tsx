@@ -1,0 +1,125 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { SplashScreen } from '../../screen/splash/splash_screen';
+import type { PageRoute, RouteSettings } from './navigator';
+
+// Screens off the first road load when first opened, to keep the first load small.
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return (props: P) => (
+    <Suspense fallback={<div className="route-loading" />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+}
+
+const OnBoardingScreen = later(() => import('../../screen/on_boarding_screen/on_boarding_screen').then((m) => m.OnBoardingScreen));
+const AuthenticationScreen = later(() => import('../../screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen));
+const DeliverymanRegistrationScreen = later(() =>
+  import('../../screen/authentications/deliveryman_registration_screen').then((m) => m.DeliverymanRegistrationScreen),
+);
+const MainScreen = later(() => import('../../screen/main_page/main_screen').then((m) => m.MainScreen));
+const ShellWithNav = later<{ child: ReactNode }>(() => import('../../screen/main_page/shell_with_nav').then((m) => m.ShellWithNav));
+const EditProfileScreen = later(() => import('../../screen/profile/edit_profile_screen').then((m) => m.EditProfileScreen));
+const MyOrdersScreen = later(() => import('../../screen/my_order/my_orders_screen').then((m) => m.MyOrdersScreen));
+const OrderConfirmScreen = later<{ orderId: string }>(() =>
+  import('../../screen/my_order/order_confirm_screen').then((m) => m.OrderConfirmScreen),
+);
+const PrivacyPolicy = later(() => import('../../screen/profile/privacy_policy_screen').then((m) => m.PrivacyPolicy));
+const TermsAndConditionScreen = later(() =>
+  import('../../screen/profile/terms_condition_screen').then((m) => m.TermsAndConditionScreen),
+);
+const ChangePasswordScreen = later(() => import('../../screen/profile/change_password_screen').then((m) => m.ChangePasswordScreen));
+const RegistrationOtpVerifyScreen = later(() =>
+  import('../../screen/authentications/registration_otp_verify_screen').then((m) => m.RegistrationOtpVerifyScreen),
+);
+const SetPasswordScreen = later(() => import('../../screen/authentications/set_password_screen').then((m) => m.SetPasswordScreen));
+const ForgotPasswordScreen = later(() =>
+  import('../../screen/authentications/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const ForgotPasswordOtpScreen = later(() =>
+  import('../../screen/authentications/forgot_password_otp_screen').then((m) => m.ForgotPasswordOtpScreen),
+);
+const CreateNewPasswordScreen = later(() =>
+  import('../../screen/authentications/create_new_password_screen').then((m) => m.CreateNewPasswordScreen),
+);
+const LanguageScreen = later(() => import('../../screen/profile/language_screen').then((m) => m.LanguageScreen));
+
+interface RouteRow {
+  readonly name: string;
+  readonly inShell: boolean;
+  readonly build: (args: unknown) => ReactNode;
+}
+
+/** The order id argument as its decimal text; callers always pass the integer id. */
+function orderIdText(args: unknown): string {
+  if (typeof args === 'number' && Number.isInteger(args)) return String(args);
+  if (typeof args === 'string' && /^-?\d+$/.test(args)) return String(Number.parseInt(args, 10));
+  throw new TypeError(`"/orderConfirmScreen" needs an integer order id, got ${String(args)}`);
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses routes as RouteNames.x
+export class RouteNames {
+  static readonly splashScreen = '/ss';
+  static readonly authenticationScreen = '/authenticationScreen';
+  static readonly deliverymanRegisterScreen = '/deliverymanRegisterScreen';
+  static readonly mainScreen = '/mainScreen';
+  static readonly editProfileScreen = '/editProfileScreen';
+  static readonly myOrdersScreen = '/myOrdersScreen';
+  static readonly onBoardingScreen = '/onBoardingScreen';
+  static readonly orderConfirmScreen = '/orderConfirmScreen';
+  static readonly privacyPolicyScreen = '/privacyPolicyScreen';
+  static readonly termsConditionScreen = '/termsConditionScreen';
+  static readonly changePasswordScreen = '/changePasswordScreen';
+  static readonly registrationOtpVerifyScreen = '/registrationOtpVerifyScreen';
+  static readonly setPasswordScreen = '/setPasswordScreen';
+  static readonly forgotPassScreen = '/forgotPassScreen';
+  static readonly forgotPasswordOtpScreen = '/forgotPasswordOtpScreen';
+  static readonly createNewPasswordScreen = '/createNewPasswordScreen';
+  static readonly languageScreen = '/languageScreen';
+
+  /** The table in resolution order; the first equal name wins. */
+  static readonly table: readonly RouteRow[] = [
+    { name: RouteNames.splashScreen, inShell: false, build: () => <SplashScreen /> },
+    { name: RouteNames.authenticationScreen, inShell: false, build: () => <AuthenticationScreen /> },
+    { name: RouteNames.deliverymanRegisterScreen, inShell: false, build: () => <DeliverymanRegistrationScreen /> },
+    { name: RouteNames.mainScreen, inShell: false, build: () => <MainScreen /> },
+    { name: RouteNames.editProfileScreen, inShell: true, build: () => <EditProfileScreen /> },
+    { name: RouteNames.myOrdersScreen, inShell: true, build: () => <MyOrdersScreen /> },
+    { name: RouteNames.onBoardingScreen, inShell: false, build: () => <OnBoardingScreen /> },
+    { name: RouteNames.orderConfirmScreen, inShell: true, build: (args) => <OrderConfirmScreen orderId={orderIdText(args)} /> },
+    { name: RouteNames.privacyPolicyScreen, inShell: true, build: () => <PrivacyPolicy /> },
+    { name: RouteNames.termsConditionScreen, inShell: true, build: () => <TermsAndConditionScreen /> },
+    { name: RouteNames.changePasswordScreen, inShell: true, build: () => <ChangePasswordScreen /> },
+    { name: RouteNames.registrationOtpVerifyScreen, inShell: false, build: () => <RegistrationOtpVerifyScreen /> },
+    { name: RouteNames.setPasswordScreen, inShell: false, build: () => <SetPasswordScreen /> },
+    { name: RouteNames.forgotPassScreen, inShell: false, build: () => <ForgotPasswordScreen /> },
+    { name: RouteNames.forgotPasswordOtpScreen, inShell: false, build: () => <ForgotPasswordOtpScreen /> },
+    { name: RouteNames.createNewPasswordScreen, inShell: false, build: () => <CreateNewPasswordScreen /> },
+    { name: RouteNames.languageScreen, inShell: true, build: () => <LanguageScreen /> },
+  ];
+
+  /** Never returns nothing: an unknown name gets the "No Route Found " page. */
+  static generateRoutes(settings: RouteSettings): PageRoute {
+    const row = RouteNames.table.find((r) => r.name === settings.name);
+    if (!row) {
+      return {
+        settings,
+        transition: 'none',
+        build: () => (
+          <div className="no-route">
+            <p>{`No Route Found ${settings.name}`}</p>
+          </div>
+        ),
+      };
+    }
+    // Built once per route, so the screen's state survives redraws of the stack.
+    const screen = row.build(settings.arguments);
+    const page = row.inShell ? <ShellWithNav child={screen} /> : screen;
+    return slideTransitionRoute(page, settings);
+  }
+}
+
+/** The page slides in from one full width to the right, ease-in-out. */
+export function slideTransitionRoute(screen: ReactNode, settings: RouteSettings): PageRoute {
+  return { settings, transition: 'slide', build: () => screen };
+}

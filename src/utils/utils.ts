@@ -1,0 +1,240 @@
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { AppContext } from '../core/react';
+import { parseRealText } from '../core/readers';
+import { withQuery } from '../data/remote_url';
+import { CurrencyCubit } from '../features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '../features/Dashboard/cubit/dashboard_cubit';
+import type { CurrencyList } from '../features/Dashboard/model/splash_model';
+import { LoginBloc } from '../features/Login/bloc/login_bloc';
+import { PicturePicker } from '../platform/picker';
+import { LanguageAr } from './language_string';
+import { CustomDialogFrame, LoadingDialogBody } from './loading_dialog';
+import { PlainSnackBar, SnackBarCard } from './snack_bar_card';
+
+/** Padding sides in design points; a missing side is 0. */
+export interface Sides {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+/** A size scaled by the app width (design width 375). */
+export function w(n: number): string {
+  return `calc(${n} * var(--w))`;
+}
+
+/** A size scaled by the app height (design height 812). */
+export function h(n: number): string {
+  return `calc(${n} * var(--h))`;
+}
+
+/** A font size: text scales with the width. */
+export function sp(n: number): string {
+  return `calc(${n} * var(--w))`;
+}
+
+/** An amount as a real number: texts parsed (0 when they are no number), anything else not a number is 0. */
+function amountValue(amount: unknown): number {
+  if (typeof amount === 'number') return amount;
+  if (typeof amount === 'string') return parseRealText(amount) ?? 0;
+  return 0;
+}
+
+let moneyFormat: Intl.NumberFormat | undefined;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these helpers as Utils.x
+export class Utils {
+  static #arabicChars: RegExp | undefined;
+
+  /** Any one character of the basic Arabic block. */
+  static get _arabicChars(): RegExp {
+    Utils.#arabicChars ??= /[\u0600-\u06FF]/;
+    return Utils.#arabicChars;
+  }
+
+  /** The URL with its query replaced by "token" then "lang_code". */
+  static tokenWithCode(url: string, token: string, langCode: string): string {
+    return withQuery(`${url}?`, [
+      ['token', token],
+      ['lang_code', langCode],
+    ]);
+  }
+
+  // ---- translation ----
+
+  /**
+   * The text to show for an English interface text. In Arabic the server's
+   * Arabic wording wins over the built-in map, the map wins over a non-Arabic
+   * server text, and untranslated texts stay English.
+   */
+  static translatedText(ctx: AppContext, text: string): string {
+    let serverText: string | undefined;
+    try {
+      serverText = ctx.container.get(DashboardCubit).settingModel?.localizations?.get(text);
+    } catch {
+      serverText = undefined;
+    }
+    if (!Utils._isArabicUi(ctx)) return serverText ?? text;
+    if (serverText !== undefined && Utils._arabicChars.test(serverText)) return serverText;
+    return LanguageAr.map.get(text) ?? serverText ?? text;
+  }
+
+  /** Arabic unless the language code starts with "en" in any case; Arabic when it cannot be read. */
+  static _isArabicUi(ctx: AppContext): boolean {
+    try {
+      const code = ctx.container.get(LoginBloc).state.languageCode;
+      return !code.toLowerCase().startsWith('en');
+    } catch {
+      return true;
+    }
+  }
+
+  // ---- money ----
+
+  /** An amount in the chosen currency, or in dollars when none is chosen. */
+  static formatAmount(ctx: AppContext, amount: unknown): string {
+    let chosen: CurrencyList | undefined;
+    try {
+      chosen = ctx.container.get(CurrencyCubit).state.currencies[0];
+    } catch {
+      chosen = undefined;
+    }
+    if (chosen) return Utils.convertCurrency(ctx, amount, chosen);
+    return Utils.priceSeparator('$', amountValue(amount));
+  }
+
+  /** The amount times the currency's rate, with its icon before or (active, "after_price") after it. */
+  static convertCurrency(_ctx: AppContext, amount: unknown, currency: CurrencyList): string {
+    const value = amountValue(amount) * currency.currencyRate;
+    const number = Utils.priceSeparator('', value);
+    const after =
+      currency.status.toLowerCase() === 'active' && currency.currencyPosition.toLowerCase() === 'after_price';
+    return after ? `${number}${currency.currencyIcon}` : `${currency.currencyIcon}${number}`;
+  }
+
+  /** The number grouped by thousands with exactly two decimals after the symbol ("$" and 1234.5 give $1,234.50). */
+  static priceSeparator(symbol: string, value: number): string {
+    try {
+      moneyFormat ??= new Intl.NumberFormat('en-US', {
+        style: 'currency',
+        currency: 'USD',
+        currencyDisplay: 'narrowSymbol',
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      return moneyFormat
+        .formatToParts(value)
+        .map((part) => (part.type === 'currency' ? symbol : part.value))
+        .join('');
+    } catch {
+      return value.toFixed(2);
+    }
+  }
+
+  // ---- feedback ----
+
+  static successSnackBar(ctx: AppContext, message: string): void {
+    Utils.#show(ctx, createElement(SnackBarCard, { title: 'Oh Hey!!', message, kind: 'success' }));
+  }
+
+  static failureSnackBar(ctx: AppContext, message: string): void {
+    Utils.#show(ctx, createElement(SnackBarCard, { title: 'Oh Hey!!', message, kind: 'failure' }));
+  }
+
+  static errorSnackBar(ctx: AppContext, message: string): void {
+    Utils.#show(ctx, createElement(PlainSnackBar, { message, colour: 'red' }));
+  }
+
+  /** The "No internet connection" line, for 800 ms. */
+  static showSnackBar(ctx: AppContext): void {
+    Utils.#show(ctx, createElement(PlainSnackBar, { message: 'No internet connection', colour: '#FFFFFF' }), 800);
+  }
+
+  static #show(ctx: AppContext, content: ReactNode, durationMs?: number): void {
+    ctx.messenger.hideCurrentSnackBar();
+    ctx.messenger.showSnackBar(content, durationMs === undefined ? {} : { durationMs });
+  }
+
+  /** The waiting dialog; a tap outside does not close it. */
+  static loadingDialog(ctx: AppContext): Promise<unknown> {
+    return ctx.navigator.showDialog(() => createElement(LoadingDialogBody, { text: 'Please wait a moment' }), {
+      barrierDismissible: false,
+      name: 'loadingDialog',
+    });
+  }
+
+  /** Shows the content in a rounded dialog that a tap outside does not close; completes when it closes. */
+  static async showCustomDialog(
+    ctx: AppContext,
+    content: ReactNode | ((close: (result?: unknown) => void) => ReactNode),
+  ): Promise<void> {
+    await ctx.navigator.showDialog(
+      (close) => createElement(CustomDialogFrame, null, typeof content === 'function' ? content(close) : content),
+      { barrierDismissible: false },
+    );
+  }
+
+  /** Closes the topmost dialog or sheet, if one is open; a page is never closed here. */
+  static closeDialog(ctx: AppContext): void {
+    if (Utils._isDialogShowing(ctx)) ctx.navigator.pop();
+  }
+
+  static _isDialogShowing(ctx: AppContext): boolean {
+    const top = ctx.navigator.routes.at(-1);
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  /** The gallery picture's local path, or null when the courier cancels. */
+  static async pickSingleImage(ctx: AppContext): Promise<string | null> {
+    const picked = await ctx.container.get(PicturePicker).pick('gallery');
+    return picked?.path ?? null;
+  }
+
+  /** Hides the on-screen keyboard by taking the focus away from the field. */
+  static closeKeyBoard(_ctx?: AppContext): void {
+    if (typeof document === 'undefined') return;
+    const active = document.activeElement as (Element & { blur?: () => void }) | null;
+    active?.blur?.();
+  }
+
+  // ---- layout (design scale 375 × 812) ----
+
+  /** An empty box of the given height, scaled by height. */
+  static verticalSpace(height: number): ReactElement {
+    return createElement('div', { 'aria-hidden': true, style: { height: h(height), flexShrink: 0 } });
+  }
+
+  /** An empty box of the given width, scaled by width. */
+  static horizontalSpace(width: number): ReactElement {
+    return createElement('div', { 'aria-hidden': true, style: { width: w(width), flexShrink: 0, display: 'inline-block' } });
+  }
+
+  /** Equal padding scaled by the smaller of the two screen factors. */
+  static all(value: number): string {
+    return `calc(${value} * min(var(--w), var(--h)))`;
+  }
+
+  /** Padding (CSS shorthand, physical sides): left and right scaled by width, top and bottom by height. */
+  static only({ left = 0, top = 0, right = 0, bottom = 0 }: Sides = {}): string {
+    return `${h(top)} ${w(right)} ${h(bottom)} ${w(left)}`;
+  }
+
+  /** Unscaled horizontal and vertical padding (CSS shorthand), 16 each when not given. */
+  static symmetric({ horizontal = 16, vertical = 16 }: { horizontal?: number; vertical?: number } = {}): string {
+    return `${vertical}px ${horizontal}px`;
+  }
+
+  /** Equal rounded corners, scaled as text. */
+  static borderRadius(radius: number): string {
+    return sp(radius);
+  }
+
+  static readonly hPadding = w(20);
+  static readonly vPadding = h(14);
+  static readonly hSize = w(50);
+
+  static w = w;
+  static h = h;
+  static sp = sp;
+}

@@ -1,0 +1,57 @@
+import { MdArrowBack } from 'react-icons/md';
+import { useAppContext } from '../core/react';
+import { AppColors } from './my_theme';
+import { sh } from './scale';
+
+export interface CustomAppBarProps {
+  title: string;
+  isShowBackButton?: boolean;
+}
+
+/** A transparent bar with the title centred and, when asked, a back arrow at the start. */
+export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarProps) {
+  const { navigator } = useAppContext();
+  return (
+    <header
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        height: CustomAppBar.preferredHeight,
+        paddingInline: 56,
+        background: 'transparent',
+      }}
+    >
+      {isShowBackButton && (
+        <button
+          type="button"
+          className="mt-icon-button"
+          aria-label="back"
+          onClick={() => navigator.pop()}
+          style={{ position: 'absolute', insetInlineStart: 8, width: 44, height: 44, color: AppColors.appBarBack }}
+        >
+          {/* The arrow points toward the start edge, so it is mirrored in right-to-left */}
+          <MdArrowBack size={26} style={{ transform: 'scaleX(var(--dir-sign, -1))' }} aria-hidden />
+        </button>
+      )}
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 20,
+          fontWeight: 500,
+          color: AppColors.navy,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+    </header>
+  );
+}
+
+/** The bar's height: 70 design points scaled by height. */
+CustomAppBar.preferredHeight = sh(70);

@@ -1,0 +1,15 @@
+import { AppColors } from './my_theme';
+
+export interface FetchErrorTextProps {
+  text: string;
+  textColor?: string;
+}
+
+/** A fetch error's message, 14 points. */
+export function FetchErrorText({ text, textColor = AppColors.errorRed }: FetchErrorTextProps) {
+  return (
+    <p role="alert" style={{ margin: 0, fontSize: 14, fontWeight: 400, color: textColor }}>
+      {text}
+    </p>
+  );
+}

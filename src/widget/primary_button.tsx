@@ -1,0 +1,27 @@
+import type { Size } from './scale';
+import { px } from './scale';
+import { AppColors } from './my_theme';
+
+export interface PrimaryButtonProps {
+  text: string;
+  onPressed?: () => void;
+  bgColor?: string;
+  /** Minimum width and height; the screens use the full width by 52 or by 44. */
+  minimumSize?: readonly [Size, Size];
+}
+
+/** A filled button with a white label; without an action it is disabled. */
+export function PrimaryButton({ text, onPressed, bgColor = AppColors.brandTeal, minimumSize = ['100%', 52] }: PrimaryButtonProps) {
+  const [minWidth, minHeight] = minimumSize;
+  return (
+    <button
+      type="button"
+      className="mt-primary-button"
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      style={{ background: bgColor, minWidth: px(minWidth), minHeight: px(minHeight) }}
+    >
+      {text}
+    </button>
+  );
+}
