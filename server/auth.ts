@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
-import { type Db, sql } from './db.ts';
-import { type CourierRow, type Env, message } from './http.ts';
+import { type Db, sql } from './db';
+import { type CourierRow, type Env, message } from './http';
 
 const KEY_LENGTH = 64;
 const COST = 16384;
@@ -80,10 +80,10 @@ export function requireCourier(db: Db, allowQuery = false): MiddlewareHandler<En
       `SELECT t.id AS token_id, c.* FROM tokens t JOIN couriers c ON c.id = t.courier_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     ).get(sha256(token)) as (CourierRow & { token_id: number }) | undefined;
-    if (!row || row.status !== 1) return message(c, 'unauthenticated', 401);
-    const { token_id, ...courier } = row;
+    if (row?.status !== 1) return message(c, 'unauthenticated', 401);
+    const { token_id, ...courier } = row!;
     c.set('courier', courier);
     c.set('tokenId', token_id);
-    await next();
+    return next();
   };
 }

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import { sha256, sixDigitCode } from './auth.ts';
-import { sql } from './db.ts';
-import type { AppContext } from './http.ts';
+import { sha256, sixDigitCode } from './auth';
+import { sql } from './db';
+import type { AppContext } from './http';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Db } from './db.ts';
-import { type Lang, langOf, type MessageKey, t } from './messages.ts';
+import type { Db } from './db';
+import { type Lang, type MessageKey, t } from './messages';
 
 export interface CourierRow {
   id: number;

@@ -1,5 +1,5 @@
-import { type Db, sql } from './db.ts';
-import type { CourierRow } from './http.ts';
+import { type Db, sql } from './db';
+import type { CourierRow } from './http';
 
 /** The courier record as every answer carries it (29 keys; the three type ids as texts). */
 export function courierJson(c: CourierRow) {

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { issueToken, requireCourier, verifyPassword } from '../auth.ts';
-import { sql } from '../db.ts';
+import { issueToken, requireCourier, verifyPassword } from '../auth';
+import { sql } from '../db';
 import {
   type AppContext,
   addError,
@@ -13,9 +13,9 @@ import {
   json,
   message,
   readForm,
-} from '../http.ts';
-import { t } from '../messages.ts';
-import { courierByEmail, courierJson } from '../records.ts';
+} from '../http';
+import { t } from '../messages';
+import { courierByEmail, courierJson } from '../records';
 
 export function authRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { requireCourier } from '../auth.ts';
-import { sql } from '../db.ts';
-import { type AppContext, type Env, json } from '../http.ts';
-import { money, type OrderRow, ordersJson } from '../records.ts';
-import { COMMISSION_PERCENT } from './orders.ts';
-import { balanceOf, withdrawals } from './wallet.ts';
+import { requireCourier } from '../auth';
+import { sql } from '../db';
+import { type AppContext, type Env, json } from '../http';
+import { money, type OrderRow, ordersJson } from '../records';
+import { COMMISSION_PERCENT } from './orders';
+import { balanceOf, withdrawals } from './wallet';
 
 const RECENT = 5;
 

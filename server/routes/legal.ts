@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { sql } from '../db.ts';
-import { type AppContext, type Env, json, message } from '../http.ts';
+import { sql } from '../db';
+import { type AppContext, type Env, json, message } from '../http';
 
 export function legalRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();

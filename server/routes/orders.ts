@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { requireCourier } from '../auth.ts';
-import { type Db, sql } from '../db.ts';
-import { type AppContext, type Ctx, type Env, json, readJson } from '../http.ts';
-import { type MessageKey, t } from '../messages.ts';
-import { type OrderRow, orderById, ordersJson } from '../records.ts';
+import { requireCourier } from '../auth';
+import { type Db, sql } from '../db';
+import { type AppContext, type Ctx, type Env, json, readJson } from '../http';
+import { type MessageKey, t } from '../messages';
+import { type OrderRow, orderById, ordersJson } from '../records';
 
 export const COMMISSION_PERCENT = 10;
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
-import { hashPassword, requireCourier, verifyPassword } from '../auth.ts';
-import { checkCode, sendCode } from '../codes.ts';
-import { sql } from '../db.ts';
+import { hashPassword, requireCourier, verifyPassword } from '../auth';
+import { checkCode, sendCode } from '../codes';
+import { sql } from '../db';
 import {
   type AppContext,
   addError,
@@ -13,10 +13,10 @@ import {
   invalid,
   json,
   readForm,
-} from '../http.ts';
-import { type Lang, t } from '../messages.ts';
-import { courierByEmail } from '../records.ts';
-import { bodyLang, passwordErrors } from './register.ts';
+} from '../http';
+import { type Lang, t } from '../messages';
+import { courierByEmail } from '../records';
+import { bodyLang, passwordErrors } from './register';
 
 export function passwordRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { requireCourier } from '../auth.ts';
-import { sql } from '../db.ts';
+import { requireCourier } from '../auth';
+import { sql } from '../db';
 import {
   type AppContext,
   addError,
@@ -12,10 +12,10 @@ import {
   invalid,
   json,
   readForm,
-} from '../http.ts';
-import { t } from '../messages.ts';
-import { courierByEmail, courierById, courierJson } from '../records.ts';
-import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads.ts';
+} from '../http';
+import { t } from '../messages';
+import { courierByEmail, courierById, courierJson } from '../records';
+import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads';
 
 const MAN_TYPES = ['male', 'female', 'other'];
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
-import { hashPassword } from '../auth.ts';
-import { checkCode, sendCode } from '../codes.ts';
-import { sql } from '../db.ts';
+import { hashPassword } from '../auth';
+import { checkCode, sendCode } from '../codes';
+import { sql } from '../db';
 import {
   type AppContext,
   addError,
@@ -15,10 +15,10 @@ import {
   invalid,
   json,
   readForm,
-} from '../http.ts';
-import { type Lang, langOf, type MessageKey, t } from '../messages.ts';
-import { courierByEmail } from '../records.ts';
-import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads.ts';
+} from '../http';
+import { type Lang, langOf, type MessageKey, t } from '../messages';
+import { courierByEmail } from '../records';
+import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads';
 
 const GENDERS = ['male', 'female', 'ohter', 'other'];
 

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { requireCourier } from '../auth.ts';
-import { type Db, sql } from '../db.ts';
-import { type AppContext, addError, type Env, type FieldErrors, hasErrors, invalid, json, readJson } from '../http.ts';
-import { type MessageKey, t } from '../messages.ts';
-import { money } from '../records.ts';
+import { requireCourier } from '../auth';
+import { type Db, sql } from '../db';
+import { type AppContext, addError, type Env, type FieldErrors, hasErrors, invalid, json, readJson } from '../http';
+import { type MessageKey, t } from '../messages';
+import { money } from '../records';
 
 export interface Balance {
   incomeCents: number;

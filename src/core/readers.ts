@@ -54,7 +54,7 @@ export function describeValue(value: unknown): string {
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) return `[${Array.from(value, textForm).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
@@ -228,7 +228,7 @@ export function readObjReq<T>(map: JsonMap, key: string, fromMap: (value: unknow
 
 function readElements<T>(key: string, v: unknown, fromMap: (value: unknown) => T): T[] {
   if (!Array.isArray(v)) throw new RecordError(key, `expected a list, got ${describeValue(v)}`);
-  return v.map((element, index) => atPath(key, () => atPath(String(index), () => fromMap(element))));
+  return Array.from(v, (element, index) => atPath(key, () => atPath(String(index), () => fromMap(element))));
 }
 
 /** list X: a JSON array whose elements `fromMap` parses, in order; missing or null gives absent (null). */

@@ -1,7 +1,7 @@
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '../core/react';
 import { AppColors } from './my_theme';
-import { sh } from './scale';
+import { h } from '../utils/utils';
 
 export interface CustomAppBarProps {
   title: string;
@@ -33,7 +33,7 @@ export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarPro
           style={{ position: 'absolute', insetInlineStart: 8, width: 44, height: 44, color: AppColors.appBarBack }}
         >
           {/* The arrow points toward the start edge, so it is mirrored in right-to-left */}
-          <MdArrowBack size={26} style={{ transform: 'scaleX(var(--dir-sign, -1))' }} aria-hidden />
+          <MdArrowBack size={26} className="mt-mirror" aria-hidden />
         </button>
       )}
       <h1
@@ -54,4 +54,4 @@ export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarPro
 }
 
 /** The bar's height: 70 design points scaled by height. */
-CustomAppBar.preferredHeight = sh(70);
+CustomAppBar.preferredHeight = h(70);

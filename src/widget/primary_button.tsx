@@ -19,7 +19,7 @@ export function PrimaryButton({ text, onPressed, bgColor = AppColors.brandTeal, 
       className="mt-primary-button"
       disabled={onPressed === undefined}
       onClick={onPressed}
-      style={{ background: bgColor, minWidth: px(minWidth), minHeight: px(minHeight) }}
+      style={{ background: onPressed === undefined ? undefined : bgColor, minWidth: px(minWidth), minHeight: px(minHeight) }}
     >
       {text}
     </button>

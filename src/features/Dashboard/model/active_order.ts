@@ -68,7 +68,7 @@ function readTextMap(map: JsonMap, key: string): TextMap {
 function readTextList(map: JsonMap, key: string): readonly string[] {
   const v = readRaw(map, key);
   const decoded = typeof v === 'string' ? decodeJson(v) : v;
-  return Array.isArray(decoded) ? decoded.map(textForm) : [];
+  return Array.isArray(decoded) ? Array.from(decoded, textForm) : [];
 }
 
 /** A JSON integer as is; anything else by its text form, 0 when that is no integer. */

@@ -1,0 +1,210 @@
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { type Db, dropAll, migrate, openDatabase, sql } from './db';
+import { type AppContext, BadBody, type Env, json, message } from './http';
+import { langOf } from './messages';
+import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { devRoutes, Faults } from './routes/dev';
+import { legalRoutes } from './routes/legal';
+import { orderRoutes } from './routes/orders';
+import { passwordRoutes } from './routes/password';
+import { profileRoutes } from './routes/profile';
+import { registerRoutes } from './routes/register';
+import { settingsRoutes } from './routes/settings';
+import { walletRoutes } from './routes/wallet';
+import { seed } from './seed';
+import { CONTENT_TYPES } from './uploads';
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+export const DATABASE_FILE = 'courier.sqlite';
+
+export interface AppOptions {
+  dataDir: string;
+  /** The built web app; default `<repo>/dist`. */
+  distDir?: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** The `/__dev/` helpers; the caller enables them only on a loopback binding. */
+  devHelpers: boolean;
+  now?: () => Date;
+  log?: (line: string) => void;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface CourierApp {
+  app: Hono<Env>;
+  db: Db;
+  close: () => void;
+}
+
+const MULTIPART_LIMIT = 11 * 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
+
+/** Thrown to make an answer vanish: the socket is closed without a reply. */
+class DroppedConnection extends Error {}
+
+function incoming(c: Context): IncomingMessage | undefined {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return true; // an in-process request has no socket
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/** A file under `root` for a URL path, never outside it. */
+function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return c.body(new Uint8Array(await readFile(file)), 200, {
+    'Content-Type': type,
+    'Cache-Control': cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+export function createApp(options: AppOptions): CourierApp {
+  const dataDir = resolve(options.dataDir);
+  const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'));
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((line: string) => console.log(line));
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  const seedOptions = () => ({
+    demoEmail: options.demoEmail,
+    demoPassword: options.demoPassword,
+    uploadsDir,
+    now: now(),
+  });
+  const empty = (sql(db, 'SELECT COUNT(*) AS n FROM couriers').get() as { n: number }).n === 0;
+  if (empty) seed(db, seedOptions());
+
+  const ctx: AppContext = { db, now, uploadsDir, log };
+  const faults = new Faults();
+  const reset = () => {
+    dropAll(db);
+    migrate(db);
+    rmSync(uploadsDir, { recursive: true, force: true });
+    mkdirSync(uploadsDir, { recursive: true });
+    seed(db, seedOptions());
+  };
+
+  const app = new Hono<Env>();
+
+  app.onError((err, c) => {
+    if (err instanceof DroppedConnection) throw err;
+    if (err instanceof BadBody) return message(c, 'invalidBody', 400, c.get('lang') ?? 'ar');
+    if (err instanceof HTTPException) {
+      return json(c, { message: err.message || 'Request refused' }, err.status as ContentfulStatusCode);
+    }
+    log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return message(c, 'serverError', 500, c.get('lang') ?? 'ar');
+  });
+
+  app.use('/api/*', async (c, next) => {
+    c.set('lang', langOf(c.req.query('lang_code')));
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+
+  app.use('/api/*', (c, next) => {
+    const multipart = (c.req.header('content-type') ?? '').includes('multipart/form-data');
+    return bodyLimit({
+      maxSize: multipart ? MULTIPART_LIMIT : BODY_LIMIT,
+      onError: (cc) => message(cc as Context<Env>, 'tooLarge', 413),
+    })(c, next);
+  });
+
+  app.use('/api/v1/*', async (c, next) => {
+    const fault = faults.take(c.req.path.slice('/api/v1/'.length));
+    if (!fault) return next();
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      const req = incoming(c);
+      if (!req) throw new DroppedConnection('connection dropped');
+      req.socket.destroy();
+      return new Response(null, { status: 444 });
+    }
+    if (fault.status === undefined) return next();
+    const body = fault.body ?? { message: 'Injected fault' };
+    const status = fault.status as ContentfulStatusCode;
+    return typeof body === 'string' ? c.body(body, status) : json(c, body, status);
+  });
+
+  for (const routes of [
+    authRoutes,
+    registerRoutes,
+    passwordRoutes,
+    settingsRoutes,
+    orderRoutes,
+    dashboardRoutes,
+    walletRoutes,
+    profileRoutes,
+    legalRoutes,
+  ]) {
+    app.route('/api/v1', routes(ctx));
+  }
+  app.all('/api/*', (c) => message(c, 'routeNotFound', 404));
+
+  app.use('/__dev/*', async (c, next) => {
+    if (!options.devHelpers || !isLoopback(incoming(c)?.socket.remoteAddress)) return c.text('Not found', 404);
+    c.set('lang', 'en');
+    await next();
+    c.header('Cache-Control', 'no-store');
+    return undefined;
+  });
+  app.route('/__dev', devRoutes(ctx, faults, reset));
+
+  app.get('/config.json', (c) => {
+    c.header('Cache-Control', 'no-cache');
+    return json(c, { apiBaseUrl: '/api/v1/', imageBaseUrl: '/' });
+  });
+
+  app.get('/uploads/*', async (c) => {
+    const file = fileUnder(uploadsDir, c.req.path.slice('/uploads'.length));
+    if (!file) return c.text('Not found', 404);
+    return sendFile(c, file, 'public, max-age=86400');
+  });
+
+  app.get('*', async (c) => {
+    const path = c.req.path;
+    const file = path === '/' ? null : fileUnder(distDir, path);
+    if (file) {
+      const hashed = path.startsWith('/assets/');
+      return sendFile(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    }
+    // Routes of the single-page app fall back to its page; a missing asset stays missing.
+    const index = join(distDir, 'index.html');
+    if (extname(path) === '' && existsSync(index)) return sendFile(c, index, 'no-cache');
+    return c.text('Not found', 404);
+  });
+
+  return { app, db, close: () => db.close() };
+}

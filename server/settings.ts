@@ -1,0 +1,19 @@
+import { join } from 'node:path';
+import { REPO_ROOT } from './app';
+
+/** The run settings, from the environment with their defaults. */
+export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: env.DATA_DIR || join(REPO_ROOT, 'data'),
+    demoEmail: env.DEMO_EMAIL || 'courier@dizadav.test',
+    demoPassword: env.DEMO_PASSWORD || 'Courier@2026',
+  };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}

@@ -1,0 +1,65 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createApp, REPO_ROOT } from './app';
+import { buildDecision } from './build';
+import { SECOND_COURIER_EMAIL } from './seed';
+import { isLoopbackHost, serverSettings } from './settings';
+
+const settings = serverSettings();
+let serveApp = true;
+
+switch (buildDecision(REPO_ROOT)) {
+  case 'no-app':
+    serveApp = false;
+    console.warn('warning: no index.html at the project root yet; serving the API only');
+    break;
+  case 'build': {
+    console.log('building the web app (npx vite build) ...');
+    const result = spawnSync('npx', ['vite', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
+    if (result.status !== 0) {
+      serveApp = false;
+      console.warn('warning: the web app did not build; serving the API only');
+    }
+    break;
+  }
+  case 'fresh':
+    break;
+}
+
+const devHelpers = isLoopbackHost(settings.host);
+const { app, close } = createApp({
+  dataDir: settings.dataDir,
+  distDir: serveApp ? join(REPO_ROOT, 'dist') : join(settings.dataDir, 'no-app'),
+  demoEmail: settings.demoEmail,
+  demoPassword: settings.demoPassword,
+  devHelpers,
+});
+
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+  console.log(`courier platform server on http://${host}:${info.port}/`);
+  console.log(`  data folder: ${settings.dataDir}`);
+  console.log(`  sign in as ${settings.demoEmail} / ${settings.demoPassword}`);
+  console.log(`  (second courier: ${SECOND_COURIER_EMAIL}, same password)`);
+  if (devHelpers) console.log('  development helpers under /__dev/');
+});
+
+let stopping = false;
+function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  server.close(() => {
+    close();
+    process.exit(0);
+  });
+  // Open keep-alive connections must not hold the process.
+  (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+  setTimeout(() => {
+    close();
+    process.exit(0);
+  }, 3000).unref();
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,33 @@
+/** The app's picture assets by path, as the screens address them. */
+export const AssetPaths = {
+  logo: 'assets/icons/velkora_logo.png',
+  profile: 'assets/images/profile.png',
+  camera: 'assets/images/camera.png',
+  cartNotFound: 'assets/images/cart_not_found.png',
+  placeholderImage: 'assets/images/placeholder-image.png',
+  logout: 'assets/images/log.svg',
+  banner: 'assets/images/banner.jpg',
+  bannerImage1: 'assets/images/banner_image1.jpg',
+  foodImage: 'assets/images/food_image.jpg',
+  homeActive: 'assets/icons/home_active.svg',
+  homeInactive: 'assets/icons/home_inActive.svg',
+  profileActive: 'assets/icons/profile_active.svg',
+  profileInactive: 'assets/icons/profile_inactive.svg',
+  cancelOrder: 'assets/icons/cancell_order.svg',
+  help: 'assets/icons/help.svg',
+  orders: 'assets/deliveryMan/orders.svg',
+  ordersActive: 'assets/deliveryMan/orders_act.svg',
+  wallet: 'assets/deliveryMan/wallet.svg',
+  walletActive: 'assets/deliveryMan/wallet_act.svg',
+  running: 'assets/deliveryMan/running.svg',
+  total: 'assets/deliveryMan/total.svg',
+  stopwatchCheck: 'assets/deliveryMan/stopwatch_check.svg',
+  imageAdd: 'assets/deliveryMan/image_add.svg',
+  language: 'assets/deliveryMan/language.svg',
+  changePass: 'assets/deliveryMan/change_pass.svg',
+  changePassword: 'assets/deliveryMan/change_password.png',
+  privacy: 'assets/deliveryMan/privacy.svg',
+  logoutIcon: 'assets/deliveryMan/loggout.svg',
+} as const;
+
+export type AssetPath = (typeof AssetPaths)[keyof typeof AssetPaths];

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { h } from '../utils/utils';
+import { CustomText } from './custom_text';
+import { AppColors } from './my_theme';
+
+export interface CustomFormWidgetProps {
+  label: string;
+  child: ReactNode;
+  bottomSpace?: number;
+}
+
+/** A labelled form field: the label, a gap of 4, the field, then the bottom gap (scaled by height). */
+export function CustomFormWidget({ label, child, bottomSpace = 16 }: CustomFormWidgetProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: h(bottomSpace) }}>
+      <CustomText text={label} fontSize={14} color={AppColors.navy} />
+      <div aria-hidden style={{ height: h(4) }} />
+      {child}
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import DOMPurify from 'dompurify';
+import { type ReactNode, useMemo } from 'react';
+import type { IconType } from 'react-icons';
+import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
+import { useAppContext } from '../core/react';
+import { AppColors } from './my_theme';
+import { OrvelWaveHeader } from './orvel_wave_header';
+
+export interface LegalPageScaffoldProps {
+  title: string;
+  icon: IconType;
+  body: ReactNode;
+}
+
+/** A legal page: the wave header with back button, title and icon badge, then the body. */
+export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffoldProps) {
+  const { navigator } = useAppContext();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.lightBackground }}>
+      <OrvelWaveHeader height={170} padding="0 16px 30px">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%' }}>
+          <button
+            type="button"
+            className="mt-icon-button"
+            aria-label="back"
+            onClick={() => {
+              if (navigator.canPop()) navigator.pop();
+            }}
+            style={{ width: 42, height: 42, flex: 'none', borderRadius: '50%', background: 'rgba(255, 255, 255, 0.16)', color: '#fff' }}
+          >
+            <MdArrowBack size={22} className="mt-mirror" aria-hidden />
+          </button>
+          <h1
+            style={{
+              flex: 1,
+              minWidth: 0,
+              margin: 0,
+              color: '#fff',
+              fontSize: 21,
+              fontWeight: 700,
+              lineHeight: 1.35,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
+            {title}
+          </h1>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 48,
+              height: 48,
+              flex: 'none',
+              borderRadius: '50%',
+              border: `1.5px solid ${AppColors.gold}`,
+              background: 'rgba(255, 255, 255, 0.1)',
+            }}
+          >
+            <Icon size={26} color={AppColors.gold} aria-hidden />
+          </span>
+        </div>
+      </OrvelWaveHeader>
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
+}
+
+export interface LegalMessageProps {
+  message: string;
+  onTap: () => void;
+  buttonText: string;
+}
+
+/** A centred message with an error icon and a button (the legal pages' failure view). */
+export function LegalMessage({ message, onTap, buttonText }: LegalMessageProps) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        flex: 1,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <MdErrorOutline size={52} color="rgba(15, 110, 102, 0.5)" aria-hidden />
+      <p style={{ margin: 0, fontSize: 15, fontWeight: 600, lineHeight: 1.6, color: AppColors.legalMessage }}>{message}</p>
+      <button
+        type="button"
+        className="mt-primary-button"
+        onClick={onTap}
+        style={{ width: 'auto', minHeight: 44, padding: '0 28px', borderRadius: 12, background: AppColors.brandTeal }}
+      >
+        {buttonText}
+      </button>
+    </div>
+  );
+}
+
+/** Server HTML without scripts, event handlers or script URLs. */
+export function sanitizeLegalHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+}
+
+export interface LegalContentCardProps {
+  htmlText: string;
+}
+
+/** A scrollable white card showing server HTML, sanitised before it is drawn. */
+export function LegalContentCard({ htmlText }: LegalContentCardProps) {
+  const clean = useMemo(() => sanitizeLegalHtml(htmlText), [htmlText]);
+  return (
+    <div
+      style={{
+        maxHeight: '100%',
+        overflowY: 'auto',
+        padding: 18,
+        borderRadius: 20,
+        borderTop: `3px solid ${AppColors.gold}`,
+        background: '#fff',
+        boxShadow: '0 10px 28px rgba(15, 110, 102, 0.1)',
+      }}
+    >
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised just above */}
+      <div className="legal-html" dangerouslySetInnerHTML={{ __html: clean }} />
+    </div>
+  );
+}

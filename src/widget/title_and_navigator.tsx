@@ -1,0 +1,21 @@
+import { useAppContext } from '../core/react';
+import { Utils } from '../utils/utils';
+import { CustomText } from './custom_text';
+
+export interface TitleAndNavigatorProps {
+  title: string;
+  onPress: () => void;
+}
+
+/** A section title at the start and the translated "See All" link at the end. */
+export function TitleAndNavigator({ title, onPress }: TitleAndNavigatorProps) {
+  const ctx = useAppContext();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+      <CustomText text={title} fontSize={16} fontWeight={500} color="#001C31" maxLine={1} />
+      <button type="button" className="mt-link" onClick={onPress} style={{ flex: 'none', fontSize: 14, color: '#6C798B' }}>
+        {Utils.translatedText(ctx, 'See All')}
+      </button>
+    </div>
+  );
+}
