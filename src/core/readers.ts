@@ -47,8 +47,8 @@ export function describeValue(value: unknown): string {
 }
 
 /**
- * The text form of a decoded JSON value, as the server-side toolkit printed it:
- * 250 → "250", 12.5 → "12.5", true → "true", null → "null",
+ * The text form of a decoded JSON value, the one the number and text rules
+ * parse: 250 → "250", 12.5 → "12.5", true → "true", null → "null",
  * [1, "a"] → "[1, a]", {"a": 1} → "{a: 1}".
  */
 export function textForm(value: unknown): string {

@@ -171,7 +171,8 @@ export interface AuthLinkRowProps {
 /** A centred line of text followed by a tappable link. */
 export function AuthLinkRow({ text, linkText, onTap }: AuthLinkRowProps) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
+    // Inline flow (not flex) keeps the trailing space that some texts end with.
+    <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6 }}>
       <span style={{ color: AppColors.authMuted }}>{text}</span>
       <button
         type="button"

@@ -85,7 +85,6 @@ export function WidgetGallery() {
           <span style={{ display: 'flex', padding: 8, borderRadius: '50%', background: AppColors.brandTeal }}>
             <CustomImage path={AssetPaths.ordersActive} height={18} width={18} color="#fff" />
           </span>
-          <CustomImage path="assets/deliveryMan/RUNNING.SVG" height={32} width={32} color="#1778F1" />
           <CustomImage path={AssetPaths.logo} height={48} width={48} />
           <CustomImage path={AssetPaths.banner} height={48} width={48} fit="cover" />
         </Row>
@@ -135,7 +134,7 @@ export function WidgetGallery() {
       </Section>
 
       <Section title={`PageRefresh (pull the list; refreshed ${refreshes}×)`}>
-        <Frame height={220}>
+        <Frame height={460}>
           <PageRefresh
             onRefresh={async () => {
               await new Promise((r) => setTimeout(r, 1200));

@@ -30,7 +30,7 @@ describe('ActiveOrder reading', () => {
     expect(order.user?.createdAt).toEqual(new Date(Date.UTC(2024, 0, 1)));
     expect(order.items[0]).toBeInstanceOf(Item);
     expect(order.items[0]?.products).toBeInstanceOf(Product);
-    expect(order.items[0]?.addonDetails).toEqual([new AddonDetails({ id: 1, name: 'Sauce', price: '5', quantity: 1 })]);
+    expect(order.items[0]?.addonDetails).toStrictEqual([new AddonDetails({ id: 1, name: 'Sauce', price: '5', quantity: 1 })]);
     expect(order.address).toEqual(addressJson());
     expect(order.deliveryman).toEqual(deliverymanJson());
     expect('deliveryStage' in order).toBe(false);

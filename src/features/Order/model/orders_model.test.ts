@@ -54,8 +54,8 @@ describe('OrdersModel reading', () => {
     expect(line).toMatchObject({ orderId: 17, qty: 2, total: 240, size: '{"name":"Large"}' });
     expect(line?.products).toBeInstanceOf(Product);
     expect(line?.products).toMatchObject({ price: 120, offerPrice: 100, categoryId: 1, size: '{"name":"Large"}' });
-    expect(line?.products?.addons).toEqual([new Addons({ id: 1, name: 'Sauce', price: '5' })]);
-    expect(line?.addonDetails).toEqual([new AddonDetails({ id: 1, name: 'Sauce', price: '5', quantity: 1 })]);
+    expect(line?.products?.addons).toStrictEqual([new Addons({ id: 1, name: 'Sauce', price: '5' })]);
+    expect(line?.addonDetails).toStrictEqual([new AddonDetails({ id: 1, name: 'Sauce', price: '5', quantity: 1 })]);
   });
 
   it.each([

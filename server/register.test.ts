@@ -1,0 +1,194 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CODE_LIFETIME_MS } from './codes';
+import { MAX_UPLOAD_BYTES } from './uploads';
+import { body, DEMO_EMAIL, file, GIF, makeServer, multipart, PDF, PNG, type TestServer } from './test/fixture';
+
+const EMAIL = 'new.courier@dizadav.test';
+
+/** The 23 fields the app sends with every registration request, with overrides. */
+function form(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    fname: 'يوسف',
+    lname: 'كمال',
+    gender: 'male',
+    country_code: '+20',
+    phone: '+201001112233',
+    email: EMAIL,
+    name: '',
+    date_of_birth: '1998-03-05',
+    city_id: '2',
+    zip_code: '12611',
+    address: 'شارع الهرم',
+    document_type_id: '1',
+    document_number: '29803051234567',
+    profile_image: '/home/user/Pictures/me.png',
+    document: '/home/user/Pictures/id.pdf',
+    short_note: '',
+    vehicle_type_id: '1',
+    vehicle_number: 'ن ص ر 4321',
+    vehicle_image: '',
+    current_password: '',
+    password: 'Secret@123',
+    password_confirmation: 'Secret@123',
+    otp: '',
+    ...overrides,
+  };
+}
+
+const stepOne = (s: TestServer, o: Record<string, string> = {}) => s.postForm('deliveryman/auth/register/step-one', form(o));
+const stepTwo = (s: TestServer, files: Record<string, File>, o: Record<string, string> = {}) =>
+  s.api('deliveryman/auth/register/step-two', { method: 'POST', body: multipart(form(o), files) });
+const stepThree = (s: TestServer, files: Record<string, File> = {}, o: Record<string, string> = {}) =>
+  s.api('deliveryman/auth/register/step-three', { method: 'POST', body: multipart(form(o), files) });
+const docs = () => ({ profile_image: file(PNG, 'me.png', 'image/png'), document: file(PDF, 'id.pdf', 'application/pdf') });
+
+async function throughStepThree(s: TestServer) {
+  expect((await stepOne(s)).status).toBe(200);
+  expect((await stepTwo(s, docs())).status).toBe(200);
+  expect((await stepThree(s, { vehicle_image: file(PNG, 'bike.png') })).status).toBe(200);
+  return (await s.mailbox(EMAIL))[0];
+}
+
+function registrationFiles(s: TestServer): string[] {
+  const dir = join(s.dataDir, 'uploads', 'registrations');
+  return existsSync(dir) ? readdirSync(dir) : [];
+}
+
+describe('registration', () => {
+  it('goes from step one to a courier who can sign in', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(s.logs.some((l) => l.includes(code) && l.includes(EMAIL))).toBe(true);
+    // Stored under new random names, whatever path the client sent.
+    const stored = registrationFiles(s);
+    expect(stored).toHaveLength(3);
+    for (const name of stored) expect(name).toMatch(/^[0-9a-f]{32}\.(png|pdf)$/);
+
+    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
+    const verified = await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }));
+    expect(verified.status).toBe(200);
+    const set = await s.postForm('deliveryman/auth/set-password', form({ otp: code }));
+    expect(set.status).toBe(200);
+    const token = await s.login(EMAIL, 'Secret@123');
+    const profile = await body<{ data: { delivery_man: Record<string, unknown> } }>(
+      await s.api(`deliveryman/profile/edit?token=${token}&lang_code=ar`, { headers: s.bearer(token) }),
+    );
+    expect(profile.data.delivery_man).toMatchObject({
+      fname: 'يوسف',
+      city_id: '2',
+      vehicle_type_id: '1',
+      status: 1,
+      is_email_verified: true,
+    });
+    expect(String(profile.data.delivery_man.document)).toMatch(/^uploads\/registrations\/[0-9a-f]{32}\.pdf$/);
+  });
+
+  it('answers an empty step one with the fields the form shows', async () => {
+    const s = makeServer();
+    const empty = Object.fromEntries(Object.keys(form()).map((k) => [k, '']));
+    const res = await s.postForm('deliveryman/auth/register/step-one', empty);
+    expect(res.status).toBe(422);
+    const { errors } = await body<{ errors: Record<string, string[]> }>(res);
+    expect(Object.keys(errors).sort()).toEqual(['address', 'email', 'lname', 'name', 'zip_code']);
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'x@' }, 'email'],
+    ['an e-mail already signed up', { email: DEMO_EMAIL }, 'email'],
+    ['an unknown city', { city_id: '99' }, 'city_id'],
+    ['a date of birth in the future', { date_of_birth: '2999-01-01' }, 'date_of_birth'],
+    ['an unknown gender', { gender: 'robot' }, 'gender'],
+  ])('refuses step one with %s', async (_name, overrides, key) => {
+    const s = makeServer();
+    const res = await stepOne(s, overrides);
+    expect(res.status).toBe(422);
+    expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual([key]);
+  });
+
+  it.each([
+    ['a file of another type', () => ({ ...docs(), document: file(GIF, 'id.png', 'image/png') }), 'document'],
+    ['a file over 10 MB', () => ({ ...docs(), profile_image: file(new Uint8Array(MAX_UPLOAD_BYTES + 1).fill(0xff), 'big.jpg') }), 'profile_image'],
+    ['no files at all', () => ({}), 'profile_image'],
+  ])('refuses step two with %s and stores nothing', async (_name, files, key) => {
+    const s = makeServer();
+    await stepOne(s);
+    const res = await stepTwo(s, files());
+    expect(res.status).toBe(422);
+    const { errors } = await body<{ errors: Record<string, string[]> }>(res);
+    expect(errors[key]).toHaveLength(1);
+    // The document step shows only the "name" list.
+    expect(errors.name).toContain(errors[key][0]);
+    expect(registrationFiles(s)).toEqual([]);
+  });
+
+  it('refuses steps sent out of order', async () => {
+    const s = makeServer();
+    expect((await stepTwo(s, docs())).status).toBe(422);
+    await stepOne(s);
+    const res = await stepThree(s);
+    expect(res.status).toBe(422);
+    expect((await body<{ errors: Record<string, string[]> }>(res)).errors.vehicle_number).toHaveLength(1);
+    expect(await s.mailbox(EMAIL)).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'), 0, 'رمز التحقق غير صحيح'],
+    ['an expired code', (code: string) => code, CODE_LIFETIME_MS + 1, 'انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً'],
+    ['no code', () => '', 0, 'يرجى إدخال رمز التحقق'],
+  ])('refuses %s with a message', async (_name, typed, wait, text) => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    s.advance(wait);
+    const res = await s.postForm('deliveryman/auth/verify-otp', form({ otp: typed(code) }));
+    expect(res.status).toBe(400);
+    expect((await body(res)).message).toBe(text);
+    expect((await s.postForm('deliveryman/auth/set-password', form())).status).toBe(400);
+  });
+
+  it('accepts a code up to ten minutes old', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    s.advance(CODE_LIFETIME_MS - 1000);
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }))).status).toBe(200);
+  });
+
+  it('sends a new code on resend and retires the old one', async () => {
+    const s = makeServer();
+    const first = await throughStepThree(s);
+    const res = await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'en' });
+    expect(res.status).toBe(200);
+    expect((await body(res)).message).toBe('A new code was sent to your email');
+    const [second] = await s.mailbox(EMAIL);
+    expect(second).not.toBe(first);
+    if (first !== second) {
+      expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: first }))).status).toBe(400);
+    }
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: second }))).status).toBe(200);
+  });
+
+  it.each([
+    ['a short password', { password: 'short', password_confirmation: 'short' }, ['password']],
+    ['a confirmation that differs', { password_confirmation: 'Other@1234' }, ['password_confirmation']],
+    ['empty fields', { password: '', password_confirmation: '' }, ['password']],
+  ])('refuses set-password with %s', async (_name, overrides, keys) => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }));
+    const res = await s.postForm('deliveryman/auth/set-password', form(overrides));
+    expect(res.status).toBe(422);
+    expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual(keys);
+  });
+
+  it('lists the reference data of the form', async () => {
+    const s = makeServer();
+    const b = await body<{ data: Record<string, { id: number; name: string; slug?: string }[]> }>(
+      await s.api('deliveryman/register-data'),
+    );
+    expect(b.data.cities[0]).toEqual({ id: 1, name: 'القاهرة' });
+    expect(b.data.document_types.length).toBeGreaterThan(1);
+    expect(b.data.vehicle_types[0]).toEqual({ id: 1, name: 'دراجة نارية', slug: 'motorcycle' });
+  });
+});

@@ -1,0 +1,112 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Failure, ServerFailure } from '../../../data/errors/failure';
+import { RemoteUrls } from '../../../data/remote_url';
+import { textResponse, FakeHttpClient } from '../../../platform/fakes/fake_http_client';
+import { HttpClientError } from '../../../platform/http_client';
+import { setLogSink } from '../../../platform/log';
+import { mutatedOrder, orderJson } from '../model/order_fixtures';
+import { OrdersModel } from '../model/orders_model';
+import { OrdersRemoteDataSourceImpl } from '../remote/orders_remote_data_source';
+import { OrdersRepositoryImpl } from './orders_repository';
+
+const BASE = 'https://api.courier.test/api/v1/';
+
+let client: FakeHttpClient;
+let repository: OrdersRepositoryImpl;
+let lines: string[];
+
+beforeEach(() => {
+  RemoteUrls.configure(BASE, 'https://api.courier.test/');
+  client = new FakeHttpClient();
+  repository = new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(client));
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => setLogSink(null));
+
+const BEARER_JSON = { Authorization: 'Bearer tok-1', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
+
+describe('order list', () => {
+  it('GETs the order requests with the bearer JSON headers and reads "data" → "orders" in order', async () => {
+    client.reply(200, { status: true, data: { orders: [orderJson({ id: 18 }), orderJson({ id: 17 })] } });
+    const result = await repository.getAllOrder('tok-1');
+    expect(client.requests).toEqual([
+      { method: 'GET', url: `${BASE}deliveryman/order/order-request`, headers: BEARER_JSON, body: { kind: 'none' } },
+    ]);
+    expect(lines).toContain(`get all Order ${BASE}deliveryman/order/order-request`);
+    expect(Array.isArray(result) && result.map((o) => o.id)).toEqual([18, 17]);
+    expect((result as OrdersModel[])[0]).toBeInstanceOf(OrdersModel);
+  });
+
+  it('reads an empty list as an empty list', async () => {
+    client.reply(200, { data: { orders: [] } });
+    expect(await repository.getAllOrder('tok-1')).toEqual([]);
+  });
+});
+
+describe('order detail', () => {
+  it('GETs the detail of the order id with nothing after it, and reads "data" → "order"', async () => {
+    client.reply(200, { data: { order: orderJson({ id: 17 }) } });
+    const result = await repository.getOrderDetails('tok-1', '17');
+    expect(client.last).toMatchObject({ method: 'GET', url: `${BASE}deliveryman/order/detail/17`, headers: BEARER_JSON });
+    expect(lines).toContain(`get order details ${BASE}deliveryman/order/detail/17`);
+    expect(result).toBeInstanceOf(OrdersModel);
+    expect((result as OrdersModel).equals(OrdersModel.fromMap(orderJson({ id: 17 })))).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
+    ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
+    ['a 503 answer', (c) => c.reply(503, {}), new ServerFailure('Error occur while communication with Server', 503)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
+    ['a client failure', (c) => c.fail(new HttpClientError('client', 'aborted')), new ServerFailure('Service unavailable', 503)],
+    ['a 200 that is not JSON', (c) => c.handle(() => textResponse(200, '<html>')), new ServerFailure('Data format exception', 422)],
+    ['a 422 with a message', (c) => c.reply(422, { message: 'Bad request.' }), new ServerFailure('Bad request.', 422)],
+    ['an order that breaks its rule', (c) => c.reply(200, { data: { orders: [orderJson(), orderJson({ total: 250.5 })] } }), new ServerFailure('At orders.1.total: expected an integer text, got 250.5', 0)],
+    ['a nested part that breaks its rule', (c) => c.reply(200, { data: { orders: [orderJson({ items: [{ id: 1 }] })] } }), new ServerFailure('At orders.0.items.0.size: expected a text, got nothing', 0)],
+    ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
+    ['"orders" that is no list', (c) => c.reply(200, { data: { orders: { 0: orderJson() } } }), new ServerFailure('At orders: expected a list, got an object', 0)],
+    ['a body that is a list', (c) => c.reply(200, [orderJson()]), new ServerFailure('At body: expected an object, got a list', 0)],
+  ])('the list ends in a failure for %s', async (_, answer, failure) => {
+    answer(client);
+    expect(await repository.getAllOrder('tok-1')).toStrictEqual(failure);
+  });
+
+  it.each([
+    [{ data: { order: null } }, 'At order: expected an object, got null'],
+    [{ data: { order: orderJson({ grand_total: 'free' }) } }, 'At order.grand_total: expected a number text, got "free"'],
+    [{ data: { orders: [orderJson()] } }, 'At order: expected an object, got nothing'],
+  ])('the detail ends in a failure for %j', async (body, message) => {
+    client.reply(200, body);
+    expect(await repository.getOrderDetails('tok-1', '17')).toStrictEqual(new ServerFailure(message, 0));
+  });
+});
+
+describe('any answer', () => {
+  const body = fc.oneof(
+    fc.jsonValue(),
+    fc.record({ data: fc.record({ orders: fc.array(mutatedOrder, { maxLength: 3 }) }) }),
+    fc.record({ data: fc.record({ order: mutatedOrder }) }),
+  );
+  const status = fc.oneof(fc.constant(200), fc.integer({ min: 100, max: 599 }));
+
+  it('gives orders or a failure with a message, never a rejection', async () => {
+    await fc.assert(
+      fc.asyncProperty(status, body, fc.boolean(), async (code, json, detail) => {
+        client.handle(() => textResponse(code, JSON.stringify(json), 'application/json'));
+        const result = detail ? await repository.getOrderDetails('tok-1', '1') : await repository.getAllOrder('tok-1');
+        if (result instanceof Failure) {
+          expect(result.message).not.toBe('');
+          return;
+        }
+        expect(code).toBe(200);
+        if (detail) expect(result).toBeInstanceOf(OrdersModel);
+        else for (const order of result as OrdersModel[]) expect(order).toBeInstanceOf(OrdersModel);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,98 @@
+import { useLayoutEffect, useState } from 'react';
+import { useAppContext } from '../../../../core/react';
+import { Utils } from '../../../../utils/utils';
+import { CustomImage } from '../../../../widget/custom_image';
+import { MainController, useTabIndex } from './main_controller';
+import './bottom_navigation_bar.css';
+
+interface _NavItem {
+  readonly label: string;
+  readonly icon: string;
+  readonly activeIcon: string;
+}
+
+export const navItems: readonly _NavItem[] = [
+  { label: 'Home', icon: 'assets/icons/home_inActive.svg', activeIcon: 'assets/icons/home_active.svg' },
+  { label: 'My Order', icon: 'assets/deliveryMan/orders.svg', activeIcon: 'assets/deliveryMan/orders_act.svg' },
+  { label: 'My Wallet', icon: 'assets/deliveryMan/wallet.svg', activeIcon: 'assets/deliveryMan/wallet_act.svg' },
+  { label: 'Profile', icon: 'assets/icons/profile_inactive.svg', activeIcon: 'assets/icons/profile_active.svg' },
+];
+
+const DEFAULT_INSET = 16;
+
+/** The space the bar keeps below itself and inside itself, given the system's bottom inset. */
+export function barSpacing(systemInset: number): { inset: number; marginBottom: number; innerSpace: number } {
+  const inset = systemInset > 0 ? systemInset : DEFAULT_INSET;
+  return inset > DEFAULT_INSET ? { inset, marginBottom: 0, innerSpace: 10 } : { inset, marginBottom: 8, innerSpace: 14 };
+}
+
+/** The system's bottom inset in CSS pixels (a home indicator, say); 0 where there is none. */
+function readBottomInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  document.body.appendChild(probe);
+  const value = Number.parseFloat(getComputedStyle(probe).paddingBottom);
+  probe.remove();
+  return Number.isFinite(value) ? value : 0;
+}
+
+function useBottomInset(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const update = () => setInset(readBottomInset());
+    update();
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, []);
+  return inset;
+}
+
+export interface MyBottomNavigationBarProps {
+  /** Given by ShellWithNav; without it a tap switches the tab in place. */
+  onTap?: (index: number) => void;
+}
+
+/** The floating bar of the main shell; the selected entry follows the tab stream. */
+export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
+  const ctx = useAppContext();
+  const selected = useTabIndex();
+  const { inset, marginBottom, innerSpace } = barSpacing(useBottomInset());
+  const tap = (index: number) => (onTap ? onTap(index) : MainController.instance.changeTab(index));
+
+  return (
+    <nav className="main-nav-bar-wrap" style={{ paddingBottom: inset + marginBottom }}>
+      <div className="main-nav-bar" role="tablist" style={{ paddingBlock: innerSpace / 2 }}>
+        {navItems.map((item, index) => {
+          const active = index === selected;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              className="main-nav-item"
+              aria-selected={active}
+              data-index={index}
+              onClick={() => tap(index)}
+            >
+              <span className="main-nav-item-inner">
+                <span className="main-nav-icon">
+                  {active ? (
+                    <CustomImage path={item.activeIcon} height={18} width={18} color="#FFFFFF" />
+                  ) : (
+                    <CustomImage path={item.icon} height={18} width={18} />
+                  )}
+                </span>
+                <span className="main-nav-label">{Utils.translatedText(ctx, item.label)}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
