@@ -91,7 +91,7 @@ export function WidgetGallery() {
         <Row>
           <CustomImage path="" />
           <CustomImage path="http://127.0.0.1:9/missing.png" height={60} width={90} />
-          <CustomImage path="assets/images/not_there.png" height={40} width={40} />
+          <CustomImage path="uploads/custom-images/missing.png" height={40} width={40} />
           <ImagePlaceholderBox height={60} width={90} />
           <ImageErrorBox />
         </Row>
@@ -141,9 +141,9 @@ export function WidgetGallery() {
               setRefreshes((n) => n + 1);
             }}
           >
-            {Array.from({ length: 12 }, (_, i) => (
-              <div key={i} style={{ padding: '10px 16px', borderBottom: `1px solid ${AppColors.grey200}` }}>
-                <CustomText text={`طلب رقم ${i + 1}`} />
+            {Array.from({ length: 12 }, (_, i) => `طلب رقم ${i + 1}`).map((line) => (
+              <div key={line} style={{ padding: '10px 16px', borderBottom: `1px solid ${AppColors.grey200}` }}>
+                <CustomText text={line} />
               </div>
             ))}
           </PageRefresh>

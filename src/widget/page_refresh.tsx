@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { log } from '../platform/log';
 import { AppColors } from './my_theme';
 import { ProgressCircle } from './progress';
 
@@ -38,6 +39,9 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
     setRefreshing(true);
     try {
       await refreshRef.current();
+    } catch (error) {
+      // Nobody awaits a pull; the screen shows its own failure state.
+      log(`refresh failed: ${String(error)}`, 'PageRefresh');
     } finally {
       busy.current = false;
       setRefreshing(false);

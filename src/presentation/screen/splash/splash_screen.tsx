@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { useAppContext, useBloc } from '../../../core/react';
+import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
+import { type DashboardState, SplashError, SplashLoaded } from '../../../features/Dashboard/cubit/dashboard_state';
+import { InternetStatusBloc } from '../../../features/Login/bloc/internet_status/internet_status_bloc';
+import {
+  InternetStatusBackState,
+  InternetStatusInitial,
+  InternetStatusLostState,
+  type InternetStatusState,
+} from '../../../features/Login/bloc/internet_status/internet_status_state';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
+import { Utils } from '../../../utils/utils';
+import { CustomImage } from '../../../widget/custom_image';
+import { ProgressCircle } from '../../../widget/progress';
+import { RouteNames } from '../../core/routes/route_names';
+import './splash_screen.css';
 
+export const SPLASH_ANIMATION_MS = 1100;
+
+/** The first route: waits for a connection, loads the settings, then opens the shell or the onboarding. */
 export function SplashScreen() {
-  return <PlaceholderScreen name="SplashScreen" />;
+  const ctx = useAppContext();
+  const loginBloc = useBloc(LoginBloc);
+  const settingCubit = useBloc(DashboardCubit);
+  const [phase, setPhase] = useState<'entering' | 'settled'>('entering');
+  // The connectivity state already acted on, so a remount (or a state seen twice) starts no second request.
+  const handled = useRef<InternetStatusState | null>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    const onSettings = (state: DashboardState) => {
+      if (state instanceof SplashLoaded) {
+        const settings = state.splashModel;
+        void loginBloc.add(new LoginEventLanguageCode(settings.interfaceLanguageCode()));
+        for (const icon of settings.currencyIconsToSend()) void loginBloc.add(new LoginEventCurrencyIcon(icon));
+        // Every route below goes, so back cannot return to the splash.
+        void ctx.navigator.pushNamedAndRemoveUntil(loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen);
+      } else if (state instanceof SplashError) {
+        Utils.errorSnackBar(ctx, state.message);
+      }
+    };
+    const stopSettings = settingCubit.subscribe(onSettings);
+
+    const onInternet = (state: InternetStatusState) => {
+      if (handled.current === state) return;
+      handled.current = state;
+      if (state instanceof InternetStatusBackState) {
+        void settingCubit.getSplashData(loginBloc.state.languageCode);
+      } else if (state instanceof InternetStatusLostState) {
+        Utils.showSnackBar(ctx);
+      }
+    };
+    // Looking the watch up starts it; its first answer may already be in when the screen subscribes.
+    const internet = ctx.container.get(InternetStatusBloc);
+    const stopInternet = internet.subscribe(onInternet);
+    if (!(internet.state instanceof InternetStatusInitial)) onInternet(internet.state);
+
+    return () => {
+      stopInternet();
+      stopSettings();
+    };
+  }, [ctx, loginBloc, settingCubit]);
+
+  return (
+    <div className="splash-screen" data-testid="splash-screen">
+      <div className="splash-circle splash-circle-white" aria-hidden />
+      <div className="splash-circle splash-circle-gold" aria-hidden />
+      <div className="splash-content" data-phase={phase}>
+        <div className="splash-card">
+          <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height={88} width={104} alt="dizadav" />
+        </div>
+        <h1 className="splash-title">dizadav للتوصيل</h1>
+        <p className="splash-subtitle">تطبيق السائق</p>
+        <div className="splash-progress">
+          <ProgressCircle size={28} strokeWidth={2.4} color="#FFFFFF" />
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,198 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { describe, expect, it } from 'vitest';
+import { body, DEMO_EMAIL, makeServer } from './test/fixture';
+
+function distFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'courier-dist-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  return dir;
+}
+
+describe('serving the app', () => {
+  it('answers config.json with same-origin addresses', async () => {
+    const s = makeServer();
+    const res = await s.request('/config.json');
+    expect(await res.json()).toEqual({ apiBaseUrl: '/api/v1/', imageBaseUrl: '/' });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/mainScreen', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/main-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+  ])('serves %s as %s', async (path, type, cache) => {
+    const s = makeServer({ distDir: distFolder() });
+    const res = await s.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    '/assets/missing.js',
+    '/uploads/..%2f..%2fcourier.sqlite',
+    '/uploads/%2e%2e/courier.sqlite',
+    '/uploads/seed/../../courier.sqlite',
+  ])('answers 404 for %s', async (path) => {
+    const s = makeServer({ distDir: distFolder() });
+    expect((await s.request(path)).status).toBe(404);
+  });
+
+  it('serves seeded pictures as PNG', async () => {
+    const s = makeServer();
+    const res = await s.request('/uploads/seed/courier.png');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
+
+describe('API conventions', () => {
+  it('answers an unknown path with a JSON 404 and no caching', async () => {
+    const s = makeServer();
+    const res = await s.api('deliveryman/nothing-here');
+    expect(res.status).toBe(404);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect((await body(res)).message).toBe('المسار غير موجود');
+  });
+
+  it('answers a malformed JSON body with 400', async () => {
+    const s = makeServer();
+    const res = await s.api('deliveryman/withdraw/store', {
+      method: 'POST',
+      headers: s.bearer(await s.login(), { 'Content-Type': 'application/json' }),
+      body: '{"amount":',
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('refuses a JSON body over 1 MB', async () => {
+    const s = makeServer();
+    const res = await s.postJson('deliveryman/location/update', await s.login(), { pad: 'x'.repeat(1024 * 1024) });
+    expect(res.status).toBe(413);
+  });
+
+  it('sends the settings: languages, currencies and translations of the asked language', async () => {
+    const s = makeServer();
+    const ar = await body<{ data: Record<string, unknown> }>(await s.api('deliveryman/splash-screen?lang_code=ar'));
+    const en = await body<{ data: Record<string, unknown> }>(await s.api('deliveryman/splash-screen?lang_code=en'));
+    expect(ar.data.language_list).toEqual([
+      expect.objectContaining({ lang_code: 'ar', is_default: 'Yes', status: 1 }),
+      expect.objectContaining({ lang_code: 'en', status: '1' }),
+    ]);
+    expect(ar.data.currency_list).toEqual([
+      expect.objectContaining({ currency_icon: 'ج.م', is_default: 'Yes', currency_rate: '1', currency_position: 'after_price' }),
+      expect.objectContaining({ currency_icon: '$', currency_rate: 0.021 }),
+    ]);
+    expect((ar.data.localizations as Record<string, string>)['My Order']).toBe('طلباتي');
+    expect((en.data.localizations as Record<string, string>)['My Order']).toBeUndefined();
+  });
+
+  it.each([
+    ['home/privacy-policy', 'en', /Privacy Policy/],
+    ['home/privacy-policy', 'ar', /سياسة الخصوصية/],
+    ['home/terms-conditions', 'en', /Terms and Conditions/],
+    ['home/terms-conditions', 'fr', /الشروط والأحكام/],
+  ])('serves %s in %s', async (path, lang, text) => {
+    const s = makeServer();
+    const { data } = await body<{ data: { id: number; description: string } }>(await s.api(`${path}?lang_code=${lang}`));
+    expect(data.id).toEqual(expect.any(Number));
+    expect(data.description).toMatch(text);
+  });
+});
+
+describe('development helpers', () => {
+  it('are absent unless enabled', async () => {
+    const s = makeServer({ devHelpers: false });
+    expect((await s.request('/__dev/mailbox')).status).toBe(404);
+    expect((await s.request('/__dev/reset', { method: 'POST' })).status).toBe(404);
+  });
+
+  const fault = (s: ReturnType<typeof makeServer>, f: object) =>
+    s.request('/__dev/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
+
+  it('fail the next N answers of a path with the given status and body', async () => {
+    const s = makeServer();
+    await fault(s, { path: 'deliveryman/splash-screen', count: 2, status: 503, body: { message: 'down' } });
+    for (let i = 0; i < 2; i++) {
+      const res = await s.api('deliveryman/splash-screen');
+      expect(res.status).toBe(503);
+      expect(await res.json()).toEqual({ message: 'down' });
+    }
+    expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
+  });
+
+  it('delay an answer and then let it through', async () => {
+    const waits: number[] = [];
+    const s = makeServer({ sleep: async (ms) => void waits.push(ms) });
+    await fault(s, { path: 'home/privacy-policy', count: 1, delayMs: 1500 });
+    expect((await s.api('home/privacy-policy')).status).toBe(200);
+    expect(waits).toEqual([1500]);
+  });
+
+  it('drop the connection without an answer', async () => {
+    const s = makeServer();
+    await fault(s, { path: 'deliveryman/register-data', count: 1, drop: true });
+    const server = serve({ fetch: s.app.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((r) => server.once('listening', r));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await expect(fetch(`http://127.0.0.1:${port}/api/v1/deliveryman/register-data`)).rejects.toThrow();
+      expect((await fetch(`http://127.0.0.1:${port}/api/v1/deliveryman/register-data`)).status).toBe(200);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('clear every fault', async () => {
+    const s = makeServer();
+    await fault(s, { path: 'deliveryman/splash-screen', count: 5, status: 500 });
+    await s.request('/__dev/faults', { method: 'DELETE' });
+    expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
+  });
+
+  it.each([
+    [{ count: 1, status: 500 }],
+    [{ path: 'x', count: 0 }],
+    [{ path: 'x', count: 1, status: 99 }],
+  ])('refuse a malformed fault %o', async (f) => {
+    expect((await fault(makeServer(), f)).status).toBe(422);
+  });
+
+  it('list the e-mailed codes newest first', async () => {
+    const s = makeServer();
+    for (let i = 0; i < 2; i++) await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
+    const codes = await s.mailbox(DEMO_EMAIL);
+    expect(codes).toHaveLength(2);
+    expect(s.logs.filter((l) => l.includes(DEMO_EMAIL)).map((l) => l.slice(-6))).toEqual([...codes].reverse());
+  });
+
+  it('offer at most 5000 orders at once', async () => {
+    const s = makeServer();
+    const res = await s.request('/__dev/orders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, count: 5001 }),
+    });
+    expect(res.status).toBe(422);
+  });
+
+  it('reseed the data', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    await s.postJson('deliveryman/withdraw/store', token, { method_id: '1', amount: '60', description: 'x' });
+    expect((await s.request('/__dev/reset', { method: 'POST' })).status).toBe(200);
+    expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
+    const fresh = await s.login();
+    const list = await body<{ data: { withdraw_list: unknown[] } }>(await s.get('deliveryman/withdraw/my-withdraw', fresh));
+    expect(list.data.withdraw_list).toHaveLength(3);
+    expect((await s.request('/uploads/seed/courier.png')).status).toBe(200);
+  });
+});

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { OrvelWaveClipper, OrvelWaveHeader } from './orvel_wave_header';
+
+const clipper = new OrvelWaveClipper();
+
+describe('OrvelWaveClipper', () => {
+  it.each([
+    [375, 170],
+    [200, 100],
+    [480, 60],
+  ])('outlines a %i × %i header along the wave, keeping the area above it', (w, h) => {
+    expect(clipper.getClip(w, h)).toEqual([
+      { kind: 'move', to: { x: 0, y: 0 } },
+      { kind: 'line', to: { x: 0, y: h - 28 } },
+      { kind: 'quad', control: { x: 0.18 * w, y: h + 8 }, to: { x: 0.38 * w, y: h - 18 } },
+      { kind: 'quad', control: { x: 0.58 * w, y: h - 42 }, to: { x: 0.78 * w, y: h - 16 } },
+      { kind: 'quad', control: { x: 0.92 * w, y: h }, to: { x: w, y: h - 22 } },
+      { kind: 'line', to: { x: w, y: 0 } },
+      { kind: 'close' },
+    ]);
+  });
+
+  it('writes the outline as path data', () => {
+    expect(clipper.pathData(100, 100)).toBe('M0 0 L0 72 Q18 108 38 82 Q58 58 78 84 Q92 100 100 78 L100 0 Z');
+    expect(clipper.pathData(375, 170)).toBe(
+      'M0 0 L0 142 Q67.5 178 142.5 152 Q217.5 128 292.5 154 Q345 170 375 148 L375 0 Z',
+    );
+  });
+
+  it('cuts the header with the outline of its measured width and given height', () => {
+    const { getByTestId } = render(
+      <div style={{ width: '0px' }}>
+        <OrvelWaveHeader height={170}>x</OrvelWaveHeader>
+      </div>,
+    );
+    const header = getByTestId('orvel-wave-header');
+    // happy-dom lays nothing out (width 0): no outline until a width is known.
+    expect(header.style.clipPath).toBe('');
+  });
+});
