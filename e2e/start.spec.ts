@@ -1,11 +1,25 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('start-up', () => {
-  test('opens on the splash screen at phone size, right to left', async ({ page }) => {
+  test('opens on the splash screen at phone size, right to left, then leaves it once settings arrive', async ({ page }) => {
+    // Hold the settings answer so the splash stays while it is looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/deliveryman/splash-screen**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto('/');
     await expect(page.locator('.app-root')).toHaveAttribute('dir', 'rtl');
     await expect(page).toHaveTitle('dizadav للتوصيل - سائق');
-    await expect(page.locator('[data-route="/ss"]')).toBeAttached();
+    await expect(page.locator('[data-route="/ss"]')).toBeVisible();
+    const box = await page.locator('.app-root').boundingBox();
+    expect(box?.width).toBe(375);
+    release();
+    await expect(page.locator('[data-route="/onBoardingScreen"]')).toBeVisible();
+    await expect(page.locator('[data-route="/ss"]')).toHaveCount(0);
   });
 
   test.describe('bad runtime settings', () => {

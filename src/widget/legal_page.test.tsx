@@ -20,7 +20,7 @@ describe('LegalContentCard', () => {
     ['an inline handler', '<p onclick="steal()">a</p>', '[onclick]'],
     ['an image error handler', '<img src="x" onerror="steal()">', '[onerror]'],
     ['a script URL', '<a href="javascript:steal()">a</a>', 'a[href^="javascript"]'],
-    ['an embedded frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['an embedded frame', '<iframe name="steal"></iframe>', 'iframe'],
   ])('strips %s from server HTML', (_name, html, selector) => {
     const page = drawn(html);
     expect(page.querySelector(selector)).toBeNull();

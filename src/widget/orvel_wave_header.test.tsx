@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OrvelWaveClipper, OrvelWaveHeader } from './orvel_wave_header';
 
 const clipper = new OrvelWaveClipper();
@@ -30,13 +30,11 @@ describe('OrvelWaveClipper', () => {
   });
 
   it('cuts the header with the outline of its measured width and given height', () => {
-    const { getByTestId } = render(
-      <div style={{ width: '0px' }}>
-        <OrvelWaveHeader height={170}>x</OrvelWaveHeader>
-      </div>,
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 170));
+    const { getByTestId } = render(<OrvelWaveHeader height={170}>x</OrvelWaveHeader>);
+    expect(getByTestId('orvel-wave-header').getAttribute('style')).toContain(
+      `clip-path: path('${clipper.pathData(375, 170)}')`,
     );
-    const header = getByTestId('orvel-wave-header');
-    // happy-dom lays nothing out (width 0): no outline until a width is known.
-    expect(header.style.clipPath).toBe('');
+    vi.restoreAllMocks();
   });
 });

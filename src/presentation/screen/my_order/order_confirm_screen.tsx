@@ -1,5 +1,88 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import type { ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { OrderDetailsLoaded, OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
+import type { OrdersModel } from '../../../features/Order/model/orders_model';
+import { Utils } from '../../../utils/utils';
+import { CustomAppBar } from '../../../widget/custom_appbar';
+import { FetchErrorText } from '../../../widget/fetch_error_text';
+import { LoadingWidget } from '../../../widget/loading_widget';
+import { AppColors } from '../../../widget/my_theme';
+import { DeliveryManInfoCard } from './component/delivery_man_info_card';
+import { OrderCard } from './component/order_card';
+import { OrderSummary } from './component/order_summary';
 
+const ERROR_RED = '#F54748';
+
+function OrderDetailView({ order }: { order: OrdersModel }) {
+  const ctx = useAppContext();
+  return (
+    <div className="order-detail" style={{ height: '100%', overflowY: 'auto', padding: '0 20px' }}>
+      <section style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, overflow: 'hidden', background: AppColors.white }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 12,
+            padding: '12px 14px',
+            background: AppColors.grey100,
+          }}
+        >
+          <span className="order-detail-id" style={{ fontSize: 14, fontWeight: 500, color: AppColors.navy }}>
+            {`${Utils.translatedText(ctx, 'Order Id')}. `}
+            <bdi>{order.id}</bdi>
+          </span>
+          <bdi className="order-detail-total" style={{ fontSize: 15, fontWeight: 600, color: AppColors.navy }}>
+            {Utils.formatAmount(ctx, order.total)}
+          </bdi>
+        </div>
+        <div style={{ padding: '0 12px' }}>
+          {(order.items ?? []).map((item) => (
+            <OrderCard key={item.id} item={item} />
+          ))}
+        </div>
+      </section>
+      <div style={{ height: 16 }} />
+      <DeliveryManInfoCard order={order} />
+      <div style={{ height: 20 }} />
+      <OrderSummary order={order} />
+      <div style={{ height: 45 }} />
+    </div>
+  );
+}
+
+/** The detail of one order, fetched once when the screen opens. */
 export function OrderConfirmScreen({ orderId }: { orderId: string }) {
-  return <PlaceholderScreen name={`OrderConfirmScreen ${orderId}`} />;
+  const ctx = useAppContext();
+  const orCubit = useBloc(OrdersCubit);
+  const state = useBlocState(orCubit);
+  const [started] = useState(() => ({ done: false }));
+
+  // Before the first paint, so a detail held from an earlier order never shows.
+  useLayoutEffect(() => {
+    if (started.done) return;
+    started.done = true;
+    void orCubit.getOrderDetails(orderId);
+  }, [orCubit, orderId, started]);
+
+  let body: ReactNode = null;
+  if (state instanceof OrderLoading) {
+    body = <LoadingWidget />;
+  } else if (state instanceof OrderError) {
+    body = (
+      <div style={{ padding: 20, textAlign: 'center' }}>
+        <FetchErrorText text={state.message} textColor={ERROR_RED} />
+      </div>
+    );
+  } else if (state instanceof OrderDetailsLoaded) {
+    body = <OrderDetailView order={orCubit.orderDetails ?? state.orderDetails} />;
+  }
+
+  return (
+    <div className="order-confirm-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
+      <CustomAppBar title={Utils.translatedText(ctx, 'Order Confirmation')} />
+      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
 }

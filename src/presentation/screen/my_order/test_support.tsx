@@ -63,6 +63,6 @@ export function renderInApp(ui: ReactNode, app: TestApp) {
 
 /** The decoded JSON body of a recorded request. */
 export function jsonBody(request: { body?: { kind: string; value?: unknown } } | undefined): unknown {
-  if (!request?.body || request.body.kind !== 'json') return undefined;
-  return request.body.value;
+  const body = request?.body;
+  return body?.kind === 'json' ? body.value : undefined;
 }

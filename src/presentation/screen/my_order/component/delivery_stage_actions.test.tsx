@@ -112,6 +112,7 @@ describe('DeliveryStageActions stage update', () => {
   const notJson = (() => {
     try {
       JSON.parse('<html>oops');
+      return '';
     } catch (error) {
       return String(error);
     }
@@ -285,11 +286,7 @@ describe('DeliveryStageActions location reports', () => {
     answer(app, () => jsonResponse(200, { success: true }));
     const ids = Array.from({ length: 20 }, (_, i) => 100 + i);
     renderInApp(
-      <>
-        {ids.map((id) => (
-          <DeliveryStageActions key={id} order={order({ id, delivery_stage: 2, order_request: 1 })} />
-        ))}
-      </>,
+      ids.map((id) => <DeliveryStageActions key={id} order={order({ id, delivery_stage: 2, order_request: 1 })} />),
       app,
     );
     await flush();

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { EncryptedPreferenceStore, type KeyStore, type TextStorage } from './preference_store';
+
+class MemoryKeyStore implements KeyStore {
+  key: CryptoKey | null = null;
+  async load() {
+    return this.key;
+  }
+  async save(key: CryptoKey) {
+    this.key = key;
+  }
+}
+
+class MemoryTextStorage implements TextStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  /** Everything a reader of the browser's storage could see. */
+  dump(): string {
+    return [...this.items].flat().join('\n');
+  }
+}
+
+const TOKEN = '41|zQe8LkJ2pX9vTokenSecret';
+const SESSION = JSON.stringify({ user: null, token: TOKEN, token_type: 'Bearer' });
+
+function setup() {
+  const keys = new MemoryKeyStore();
+  const storage = new MemoryTextStorage();
+  return { keys, storage, open: (k: KeyStore = keys) => EncryptedPreferenceStore.open(k, storage) };
+}
+
+describe('EncryptedPreferenceStore', () => {
+  it('keeps values across a re-open with the same key', async () => {
+    const s = setup();
+    const first = await s.open();
+    await first.setString('exitingUserResponse', SESSION);
+    await first.setString('other', 'ü عربي');
+    const again = await s.open();
+    expect(again.getString('exitingUserResponse')).toBe(SESSION);
+    expect(again.getString('other')).toBe('ü عربي');
+    expect(again.getString('missing')).toBeNull();
+  });
+
+  it('never puts the plain value in storage', async () => {
+    const s = setup();
+    const store = await s.open();
+    await store.setString('exitingUserResponse', SESSION);
+    const seen = s.storage.dump();
+    expect(seen).not.toBe('');
+    expect(seen).not.toContain(TOKEN);
+    expect(seen).not.toContain('zQe8Lk');
+    expect(seen).not.toContain(btoa(SESSION).slice(0, 24));
+    expect(seen).not.toContain('Bearer');
+  });
+
+  it('reads a write back at once, before it is persisted', async () => {
+    const store = await setup().open();
+    const writing = store.setString('k', 'v');
+    expect(store.getString('k')).toBe('v');
+    await writing;
+  });
+
+  it('starts empty, without throwing, when the key is gone', async () => {
+    const s = setup();
+    await (await s.open()).setString('exitingUserResponse', SESSION);
+    const fresh = await s.open(new MemoryKeyStore());
+    expect(fresh.getString('exitingUserResponse')).toBeNull();
+    await fresh.setString('k', 'new');
+    expect((await s.open()).getString('k')).toBeNull();
+  });
+
+  it('starts empty when storage holds something unreadable', async () => {
+    const s = setup();
+    s.storage.setItem('dizadav.prefs', 'not.sealed!');
+    expect((await s.open()).getString('exitingUserResponse')).toBeNull();
+  });
+
+  it('removes a key for good', async () => {
+    const s = setup();
+    const store = await s.open();
+    await store.setString('a', '1');
+    await store.setString('b', '2');
+    await store.remove('a');
+    expect(store.getString('a')).toBeNull();
+    const again = await s.open();
+    expect([again.getString('a'), again.getString('b')]).toEqual([null, '2']);
+  });
+
+  it('persists writes in the order they were made, even when sealing finishes out of order', async () => {
+    const keys = new MemoryKeyStore();
+    const storage = new MemoryTextStorage();
+    let release!: () => void;
+    const firstGate = new Promise<void>((r) => {
+      release = r;
+    });
+    let calls = 0;
+    // The first sealing is held back, so an unordered store would write the older snapshot last.
+    const subtle = new Proxy(crypto.subtle, {
+      get(target, prop) {
+        if (prop === 'encrypt') {
+          return async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+            const sealed = await target.encrypt(...args);
+            if (calls++ === 0) await firstGate;
+            return sealed;
+          };
+        }
+        const value = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const store = await EncryptedPreferenceStore.open(keys, storage, subtle);
+    const writes = [store.setString('k', 'old'), store.setString('k', 'new'), store.setString('n', '1')];
+    release();
+    await Promise.all(writes);
+    const again = await EncryptedPreferenceStore.open(keys, storage);
+    expect([again.getString('k'), again.getString('n')]).toEqual(['new', '1']);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../../../test/render_app';
+import { MainController, switchToTab, TAB_SWITCH_DELAY_MS } from './component/main_controller';
+
+const mounts: Record<string, number> = {};
+
+// Stand-ins for the four tabs: each counts its mounts and keeps a counter of its own.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <Tab name="home" /> }));
+vi.mock('../my_order/my_orders_screen', () => ({ MyOrdersScreen: () => <Tab name="orders" /> }));
+vi.mock('../my_wallet/my_wallet_screen', () => ({ MyWalletScreen: () => <Tab name="wallet" /> }));
+vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <Tab name="profile" /> }));
+
+function Tab({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+  }, [name]);
+  return (
+    <button type="button" data-testid={`tab-${name}`} onClick={() => setTaps((n) => n + 1)}>
+      {`${name} ${taps}`}
+    </button>
+  );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const k of Object.keys(mounts)) delete mounts[k];
+});
+
+async function openShell() {
+  const app = renderApp({ initialRoute: '/mainScreen' });
+  app.http.handle(() => {
+    throw new Error('the shell sends nothing itself');
+  });
+  await screen.findByTestId('tab-home');
+  return app;
+}
+
+const selectedTab = () => document.querySelector('.main-screen')?.getAttribute('data-tab');
+const barEntry = (label: string) => screen.getAllByRole('tab', { name: label }).at(-1)!;
+const selectedLabels = () => screen.getAllByRole('tab', { selected: true }).map((t) => t.textContent);
+
+describe('MainScreen', () => {
+  it('builds the four tabs at once, shows home first, and keeps each tab alive across switches', async () => {
+    await openShell();
+    expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+    expect(selectedTab()).toBe('0');
+    expect(selectedLabels()).toEqual(['الرئيسية']);
+
+    fireEvent.click(screen.getByTestId('tab-home'));
+    fireEvent.click(screen.getByTestId('tab-home'));
+    fireEvent.click(barEntry('طلباتي'));
+    fireEvent.click(screen.getByTestId('tab-orders'));
+    fireEvent.click(barEntry('محفظتي'));
+    expect(selectedTab()).toBe('2');
+    expect(selectedLabels()).toEqual(['محفظتي']);
+    expect(screen.getByTestId('tab-wallet').closest('[data-active]')?.getAttribute('data-active')).toBe('true');
+    expect(screen.getByTestId('tab-home').closest('[data-active]')?.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.click(barEntry('الرئيسية'));
+    expect(screen.getByTestId('tab-home').textContent).toBe('home 2');
+    expect(screen.getByTestId('tab-orders').textContent).toBe('orders 1');
+    expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+  });
+
+  it('a tap on the bar of a screen pushed inside the shell goes back to the main screen on that tab', async () => {
+    const app = await openShell();
+    fireEvent.click(screen.getByTestId('tab-home'));
+    act(() => void app.ctx.navigator.pushNamed('/myOrdersScreen'));
+    const pushed = document.querySelector('[data-route="/myOrdersScreen"]') as HTMLElement;
+    const pushedBar = await within(pushed).findAllByRole('tab');
+    // A newly built bar shows home until an index arrives.
+    expect(pushedBar.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent)).toEqual(['الرئيسية']);
+
+    fireEvent.click(within(pushed).getByRole('tab', { name: 'حسابي' }));
+    expect(app.routeNames()).toEqual(['/mainScreen']);
+    expect(selectedTab()).toBe('3');
+    expect(screen.getByTestId('tab-home').textContent).toBe('home 1');
+  });
+
+  it('switching from elsewhere opens a fresh main screen on home, then the tab after the wait', async () => {
+    const app = await openShell();
+    fireEvent.click(barEntry('محفظتي'));
+    fireEvent.click(screen.getByTestId('tab-wallet'));
+    act(() => void app.ctx.navigator.pushNamed('/orderConfirmScreen', 42));
+
+    vi.useFakeTimers();
+    let done = false;
+    act(() => {
+      void switchToTab(app.ctx, 1).then(() => {
+        done = true;
+      });
+    });
+    expect(app.routeNames()).toEqual(['/mainScreen']);
+    // The fresh screen: new tab instances, home selected whatever was chosen before.
+    expect(selectedTab()).toBe('0');
+    expect(screen.getByTestId('tab-wallet').textContent).toBe('wallet 0');
+    expect(mounts.wallet).toBe(2);
+
+    await act(async () => vi.advanceTimersByTime(TAB_SWITCH_DELAY_MS - 1));
+    expect(selectedTab()).toBe('0');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(selectedTab()).toBe('1');
+    expect(done).toBe(true);
+  });
+
+  it('the tab stream keeps no current index: a late listener sees only later ones', () => {
+    const seen: number[] = [];
+    MainController.instance.changeTab(2);
+    const stop = MainController.instance.naveListener.listen((i) => seen.push(i));
+    MainController.instance.changeTab(3);
+    stop();
+    MainController.instance.changeTab(1);
+    expect(seen).toEqual([3]);
+    expect(MainController.instance).toBe(MainController._instance);
+  });
+});

@@ -1,0 +1,166 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppContext } from '../../../../core/react';
+import type { OrdersModel } from '../../../../features/Order/model/orders_model';
+import { Utils } from '../../../../utils/utils';
+import { AssetPaths } from '../../../../widget/asset_paths';
+import { CustomImage } from '../../../../widget/custom_image';
+import { AppColors } from '../../../../widget/my_theme';
+import { OrderContainer } from './order_container';
+import type { TabController } from './tab_controller';
+
+export const ORDERS_PAGE_BACKGROUND = '#F5F6F8';
+const TAB_STRIP = 'rgba(108, 121, 139, 0.1)';
+const CARD_GAP = 16;
+/** A first guess at a card's height; each card is measured once drawn. */
+const ESTIMATED_CARD = 236;
+
+let keys: ReadonlyMap<number, string> | undefined;
+
+/** Request state to tab label (a translation key), in tab order. */
+function statusKeys(): ReadonlyMap<number, string> {
+  keys ??= new Map([
+    [0, 'Pending'],
+    [1, 'Order Running'],
+    [3, 'Completed'],
+    [4, 'Cancelled'],
+  ]);
+  return keys;
+}
+
+/** The orders of one tab, in the list's order. */
+export function ordersOfTab(orders: readonly OrdersModel[], orderRequest: number): OrdersModel[] {
+  return orders.filter((o) => o.orderRequest === orderRequest);
+}
+
+export interface LoadOrderDataProps {
+  tabController: TabController;
+  orders: readonly OrdersModel[];
+}
+
+function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
+  const ctx = useAppContext();
+  const root = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const index = useSyncExternalStore(tabController.subscribe, tabController.getSnapshot, tabController.getSnapshot);
+  const entries = [...statusKeys()];
+  const labels = entries.map(([, key]) => Utils.translatedText(ctx, key));
+  const selectedKey = entries[index]?.[0] ?? entries[0]![0];
+
+  useLayoutEffect(() => {
+    // The list scrolls with the pull-to-refresh around it, so a pull starts only at its top.
+    const el = root.current;
+    setScrollElement((el?.closest('.mt-refresh-scroll') as HTMLElement | null) ?? el?.parentElement ?? null);
+  }, []);
+
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [index, scrollElement]);
+
+  return (
+    <div ref={root} className="load-order-data" style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
+        <div
+          role="tablist"
+          className="order-tabs"
+          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: 4, borderRadius: 12, background: TAB_STRIP, overflowX: 'auto', scrollbarWidth: 'none' }}
+        >
+          {labels.map((label, i) => (
+            <button
+              key={entries[i]![0]}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              onClick={() => tabController.animateTo(i)}
+              style={{
+                flex: 'none',
+                padding: '6px 14px',
+                border: 'none',
+                borderRadius: 10,
+                background: i === index ? AppColors.brandTeal : 'transparent',
+                color: AppColors.navy,
+                fontSize: 14,
+                fontFamily: 'inherit',
+                fontWeight: 500,
+                whiteSpace: 'nowrap',
+                cursor: 'pointer',
+                transition: 'background-color 200ms ease',
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div role="tabpanel" aria-label={labels[index]} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <OrderTabPage key={selectedKey} orders={orders} orderRequest={selectedKey} scrollElement={scrollElement} />
+      </div>
+    </div>
+  );
+}
+
+function OrderTabPage({
+  orders,
+  orderRequest,
+  scrollElement,
+}: {
+  orders: readonly OrdersModel[];
+  orderRequest: number;
+  scrollElement: HTMLElement | null;
+}) {
+  const shown = useMemo(() => ordersOfTab(orders, orderRequest), [orders, orderRequest]);
+  if (shown.length === 0) {
+    return (
+      <div className="orders-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20 }}>
+        <CustomImage path={AssetPaths.cartNotFound} width={220} alt="" />
+      </div>
+    );
+  }
+  return <VirtualOrderList orders={shown} scrollElement={scrollElement} />;
+}
+
+/** Only the cards in and near view exist; the others are built as they scroll in and removed as they leave. */
+function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersModel[]; scrollElement: HTMLElement | null }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    setMargin(list.current?.offsetTop ?? 0);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD,
+    overscan: 3,
+    scrollMargin: margin,
+    getItemKey: (i) => orders[i]!.id,
+  });
+  return (
+    <div ref={list} className="order-list" style={{ position: 'relative', marginInline: 20, height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInlineStart: 0,
+            width: '100%',
+            paddingBottom: CARD_GAP,
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          <OrderContainer order={orders[item.index]!} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The four request-state tabs over the order list. */
+export const LoadOrderData = Object.defineProperty(LoadOrderDataView, 'statusKeys', { get: statusKeys }) as typeof LoadOrderDataView & {
+  readonly statusKeys: ReadonlyMap<number, string>;
+};

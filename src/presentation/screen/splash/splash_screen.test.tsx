@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import type { HttpRequest } from '../../../platform/http_client';
+import { jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
+import { renderApp, type TestApp } from '../../../test/render_app';
+
+const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });
+const currency = (currency_icon: string, is_default: string) => ({
+  id: 1,
+  currency_name: currency_icon,
+  currency_icon,
+  is_default,
+  currency_rate: 1,
+  currency_position: 'before_price',
+  status: 'active',
+});
+
+/** A settings answer; any key can be replaced or left out (undefined). */
+function settings(overrides: Record<string, unknown> = {}) {
+  return {
+    data: {
+      image: 'uploads/seed/splash.png',
+      heading: 'h',
+      subheading: 's',
+      language_list: [language('ar', 'yes'), language('en', 'no')],
+      currency_list: [currency('$', 'yes')],
+      localizations: {},
+      ...overrides,
+    },
+  };
+}
+
+const isSplash = (r: HttpRequest) => r.url.includes('deliveryman/splash-screen');
+
+function splashRequests(app: TestApp): HttpRequest[] {
+  return app.http.requests.filter(isSplash);
+}
+
+function snackText(): string | null {
+  return document.querySelector('.snack-bar-host')?.textContent ?? null;
+}
+
+/** The splash over fakes; only the settings request is answered by `answers`, in order. */
+async function start({
+  online = true,
+  sessionToken,
+  answers = [jsonResponse(200, settings())],
+}: { online?: boolean; sessionToken?: string; answers?: ReturnType<typeof jsonResponse>[] } = {}) {
+  const queue = [...answers];
+  const app = renderApp({ connectivity: online ? ['wifi'] : ['none'], sessionToken });
+  app.http.handle((req) => (isSplash(req) ? (queue.shift() ?? jsonResponse(500, {})) : jsonResponse(404, { message: 'not here' })));
+  await app.settle();
+  return app;
+}
+
+async function connection(app: TestApp, kinds: Parameters<TestApp['connectivity']['change']>[0]) {
+  act(() => app.connectivity.change(kinds));
+  await app.settle();
+}
+
+describe('SplashScreen', () => {
+  it('without a connection shows "No internet connection", asks for nothing and stays', async () => {
+    const app = await start({ online: false });
+    expect(snackText()).toBe('No internet connection');
+    expect(app.http.requests).toEqual([]);
+    expect(app.routeNames()).toEqual(['/ss']);
+  });
+
+  it.each([
+    ['no stored session', undefined, '/onBoardingScreen'],
+    ['a stored session with a token', 'tok-9', '/mainScreen'],
+    ['a stored session with an empty token', '', '/onBoardingScreen'],
+  ])('when the connection comes back it loads the settings, then with %s opens %s alone', async (_case, token, route) => {
+    const app = await start({ online: false, sessionToken: token });
+    await connection(app, ['wifi']);
+    const requests = splashRequests(app);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toBe('https://api.test/api/v1/deliveryman/splash-screen?lang_code=ar');
+    expect(app.routeNames()).toEqual([route]);
+  });
+
+  it.each([
+    [
+      'an Arabic code with a region after an English default',
+      { language_list: [language('en', 'yes'), language('ar-EG', 'no')] },
+      'ar-EG',
+      '$',
+    ],
+    ['only English and French, neither default', { language_list: [language('en', 'no'), language('fr', 'no')] }, 'ar', '$'],
+    ['no currency list', { currency_list: undefined }, 'ar', 'ج.م'],
+    ['an empty currency list', { currency_list: [] }, 'ar', 'ج.م'],
+    ['two default currencies, one in capitals', { currency_list: [currency('$', 'yes'), currency('€', 'YES')] }, 'ar', '€'],
+  ])('settings with %s set the language and the currency symbol', async (_case, change, code, icon) => {
+    const app = await start({ answers: [jsonResponse(200, settings(change))] });
+    const state = app.container.get(LoginBloc).state;
+    expect(state.languageCode).toBe(code);
+    expect(state.currencyIcon).toBe(icon);
+    expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+
+  it.each([
+    ['a server error', textResponse(500, 'boom'), 'Internal server error'],
+    ['an answer that does not read as settings', jsonResponse(200, settings({ language_list: 'ar' })), null],
+  ])('%s shows the error snack bar, stays, and tries again at the next return of the connection', async (_case, failure, message) => {
+    const app = await start({ answers: [failure, jsonResponse(200, settings())] });
+    const shown = snackText();
+    expect(shown).toBeTruthy();
+    if (message) expect(shown).toBe(message);
+    expect(app.routeNames()).toEqual(['/ss']);
+
+    // The same "back" again is no change, so it starts nothing.
+    await connection(app, ['mobile']);
+    expect(splashRequests(app)).toHaveLength(1);
+
+    await connection(app, ['none']);
+    expect(snackText()).toBe('No internet connection');
+    await connection(app, ['wifi']);
+    expect(splashRequests(app)).toHaveLength(2);
+    expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+});
