@@ -166,6 +166,31 @@ describe('delivery stages', () => {
     expect(Number(list.find((o) => o.id === data.order_ids[0])!.order_request)).toBe(0);
     expect((await stage(s, token, data.order_ids[0], 1)).status).toBe(200);
   });
+
+  it('offers running orders at a given stage, which then only move forward', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.request('/__dev/orders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'courier@dizadav.test', count: 2, stage: 3 }),
+    });
+    const { data } = await body<{ data: { order_ids: number[] } }>(res);
+    const offered = (await orders(s, token)).find((o) => o.id === data.order_ids[0])!;
+    expect([Number(offered.order_request), Number(offered.delivery_stage)]).toEqual([1, 3]);
+    expect((await stage(s, token, data.order_ids[0], 2)).status).not.toBe(200);
+    expect((await stage(s, token, data.order_ids[0], 4)).status).toBe(200);
+  });
+
+  it.each([[5], [-1], [1.5], ['2']])('refuses to offer orders at stage %o', async (bad) => {
+    const s = makeServer();
+    const res = await s.request('/__dev/orders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'courier@dizadav.test', stage: bad }),
+    });
+    expect(res.status).toBe(422);
+  });
 });
 
 describe('stage rules', () => {

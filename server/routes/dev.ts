@@ -59,6 +59,11 @@ export function devRoutes(ctx: AppContext, faults: Faults, reset: () => void): H
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_DEV_ORDERS) {
       return json(c, { message: `count must be an integer from 1 to ${MAX_DEV_ORDERS}` }, 422);
     }
+    // A stage from 1 to 4 offers orders already accepted and under way (for benchmarks of running orders).
+    const stage = body.stage === undefined ? 0 : body.stage;
+    if (typeof stage !== 'number' || !Number.isInteger(stage) || stage < 0 || stage > 4) {
+      return json(c, { message: 'stage must be an integer from 0 to 4' }, 422);
+    }
     const courier = email ? courierByEmail(db(), email) : undefined;
     if (!courier) return json(c, { message: 'no courier with this email' }, 404);
     let state = Date.now() % 2147483647;
@@ -69,10 +74,10 @@ export function devRoutes(ctx: AppContext, faults: Faults, reset: () => void): H
     const now = ctx.now();
     const ids = db().transaction(() =>
       Array.from({ length: count }, () =>
-        insertOrder(db(), { courierId: courier.id, orderRequest: 0, deliveryStage: 0, createdAt: now, pick }),
+        insertOrder(db(), { courierId: courier.id, orderRequest: stage ? 1 : 0, deliveryStage: stage, createdAt: now, pick }),
       ),
     )();
-    return json(c, { message: `${ids.length} pending order(s) offered`, data: { order_ids: ids } });
+    return json(c, { message: `${ids.length} ${stage ? 'running' : 'pending'} order(s) offered`, data: { order_ids: ids } });
   });
 
   app.post('/faults', async (c) => {

@@ -123,4 +123,20 @@ describe('EncryptedPreferenceStore', () => {
     const again = await EncryptedPreferenceStore.open(keys, storage);
     expect([again.getString('k'), again.getString('n')]).toEqual(['new', '1']);
   });
+
+  it('persists later writes after one write failed', async () => {
+    const s = setup();
+    const store = await s.open();
+    const setItem = s.storage.setItem.bind(s.storage);
+    let failures = 1;
+    s.storage.setItem = (key, value) => {
+      if (failures-- > 0) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    await expect(store.setString('exitingUserResponse', SESSION)).rejects.toThrow('full');
+    await store.setString('exitingUserResponse', 'second');
+    await store.setString('k', 'v');
+    const again = await s.open();
+    expect([again.getString('exitingUserResponse'), again.getString('k')]).toEqual(['second', 'v']);
+  });
 });

@@ -107,7 +107,8 @@ export class EncryptedPreferenceStore extends PreferenceStore {
 
   #persist(): Promise<void> {
     const snapshot = JSON.stringify(Object.fromEntries(this.values));
-    this.#chain = this.#chain.then(async () => {
+    // A failed write rejects only its own caller; the next write still runs.
+    const write = this.#chain.then(async () => {
       if (snapshot === '{}') {
         this.storage.removeItem(STORAGE_KEY);
         return;
@@ -116,7 +117,8 @@ export class EncryptedPreferenceStore extends PreferenceStore {
       const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(snapshot));
       this.storage.setItem(STORAGE_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
     });
-    return this.#chain;
+    this.#chain = write.catch(() => undefined);
+    return write;
   }
 }
 

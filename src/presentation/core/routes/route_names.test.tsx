@@ -44,7 +44,7 @@ vi.mock('../../screen/profile/language_screen', () => ({ LanguageScreen: marker(
 /** Renders the route of a name. */
 function open(name: string, args?: unknown) {
   const route = RouteNames.generateRoutes({ name, arguments: args });
-  const view = render(<>{route.build()}</>);
+  const view = render(<div>{route.build()}</div>);
   return { route, view };
 }
 
@@ -70,11 +70,11 @@ const table: Array<[string, string, boolean]> = [
 // Screens load on first use; loading them all once up front keeps each case synchronous.
 beforeAll(async () => {
   render(
-    <>
+    <div>
       {RouteNames.table.map((row) => (
         <div key={row.name}>{RouteNames.generateRoutes({ name: row.name, arguments: 1 }).build()}</div>
       ))}
-    </>,
+    </div>,
   );
   await screen.findByText('OrderConfirmScreen:1');
   for (const [, screenName] of table) await screen.findByText(screenName);

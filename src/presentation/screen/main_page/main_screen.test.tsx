@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test/render_app';
+import { barSpacing } from './component/bottom_navigation_bar';
 import { MainController, switchToTab, TAB_SWITCH_DELAY_MS } from './component/main_controller';
 
 const mounts: Record<string, number> = {};
@@ -116,5 +117,16 @@ describe('MainScreen', () => {
     MainController.instance.changeTab(1);
     expect(seen).toEqual([3]);
     expect(MainController.instance).toBe(MainController._instance);
+  });
+});
+
+describe('MyBottomNavigationBar bottom inset', () => {
+  it.each([
+    ['no system inset: 16 is assumed', 0, { inset: 16, marginBottom: 8, innerSpace: 14 }],
+    ['a small inset', 12, { inset: 12, marginBottom: 8, innerSpace: 14 }],
+    ['exactly 16', 16, { inset: 16, marginBottom: 8, innerSpace: 14 }],
+    ['a home indicator above 16', 34, { inset: 34, marginBottom: 0, innerSpace: 10 }],
+  ])('%s', (_case, system, spacing) => {
+    expect(barSpacing(system)).toEqual(spacing);
   });
 });

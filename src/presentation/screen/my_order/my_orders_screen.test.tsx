@@ -40,16 +40,19 @@ async function openScreen(app: TestApp) {
   return view;
 }
 
-let heights: PropertyDescriptor | undefined;
+const CARD_HEIGHT = 250;
+const saved = new Map<string, PropertyDescriptor | undefined>();
 beforeEach(() => {
   vi.useFakeTimers();
-  // The page lays nothing out; give the list a phone-sized viewport.
-  heights = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 640 });
+  // The page lays nothing out: give the list a phone-sized viewport and each card a height.
+  for (const [name, value] of [['clientHeight', 640], ['offsetHeight', CARD_HEIGHT]] as const) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
 });
 
 afterEach(() => {
-  if (heights) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', heights);
+  for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
   vi.useRealTimers();
 });
 
@@ -173,7 +176,7 @@ describe('MyOrdersScreen', () => {
     expect(first.length).toBeLessThan(15);
 
     const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
-    scroller.scrollTop = 236 * 1000;
+    scroller.scrollTop = CARD_HEIGHT * 1000;
     fireEvent.scroll(scroller);
     await flush();
     const later = cardIds();

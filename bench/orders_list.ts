@@ -1,0 +1,158 @@
+/**
+ * The orders tab with 2,000 orders, in Chromium at 375 × 812 with the CPU
+ * slowed four times: first cards after choosing the tab, cards mounted,
+ * frames and long tasks while scrolling to the end, then, with 20 cards on
+ * screen, position fixes and reports per 12 s tick and heap growth.
+ *
+ *   npx tsx bench/orders_list.ts [--orders 2000] [--soak-minutes 10]
+ */
+import { chromium } from 'playwright-core';
+import { chromiumFlags, chromiumPath, demo, percentile, signIn, startServer, writeResult } from './support';
+
+const arg = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const orderCount = arg('orders', 2000);
+const soakMinutes = arg('soak-minutes', 10);
+
+const server = await startServer(8098);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-EG',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.0444, longitude: 31.2357 },
+    serviceWorkers: 'block',
+  });
+  // Count what the page asks of the geolocation service.
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    (window as unknown as { __fixes: number }).__fixes = 0;
+    geo.getCurrentPosition = (ok, err, opts) => {
+      (window as unknown as { __fixes: number }).__fixes++;
+      original(ok, err, opts);
+    };
+  });
+  const page = await context.newPage();
+  const reports: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/deliveryman/location/update')) reports.push(Date.now());
+  });
+
+  const added = await fetch(`${server.base}/__dev/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: demo.email, count: orderCount }),
+  });
+  if (!added.ok) throw new Error(`could not add orders: ${added.status}`);
+  await signIn(page, server.base);
+  // The shell fetches the orders as it appears; wait for that before timing the tab.
+  await page.waitForResponse((r) => r.url().includes('/deliveryman/order/order-request'), { timeout: 60_000 }).catch(() => undefined);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const firstCardsMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelector<HTMLElement>('.main-nav-item[data-index="1"]');
+        if (!tab) throw new Error('no orders tab in the bottom bar');
+        const t0 = performance.now();
+        const done = () => {
+          if (document.querySelector('[data-route="/mainScreen"] .order-container:not([hidden])')?.getBoundingClientRect().height) {
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+            return true;
+          }
+          return false;
+        };
+        const observer = new MutationObserver(() => {
+          if (done()) observer.disconnect();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        tab.click();
+        if (done()) observer.disconnect();
+      }),
+  );
+  const mounted = await page.locator('.order-container').count();
+
+  // Scroll the running-orders list to its end, watching frames and long tasks.
+  const scroll = await page.evaluate(
+    () =>
+      new Promise<{ frames: number[]; longTasks: number[]; mountedMax: number }>((resolve) => {
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longTasks.push(e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const cards = document.querySelectorAll('.order-container');
+        let el: HTMLElement | null = (cards[0] as HTMLElement | undefined) ?? null;
+        while (el && !(el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+        const scroller = el ?? document.scrollingElement!;
+        const frames: number[] = [];
+        let mountedMax = 0;
+        let last = performance.now();
+        const step = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          mountedMax = Math.max(mountedMax, document.querySelectorAll('.order-container').length);
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+            observer.disconnect();
+            resolve({ frames: frames.slice(1), longTasks, mountedMax });
+            return;
+          }
+          scroller.scrollTop += 60;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+
+  // Back to the top: about 20 cards' stage components on screen and in the overscan.
+  await page.evaluate(() => {
+    const el = document.querySelector('.order-list')?.parentElement;
+    if (el) el.scrollTop = 0;
+  });
+  const onScreen = await page.locator('.order-container').count();
+  await page.evaluate(() => {
+    (window as unknown as { __fixes: number }).__fixes = 0;
+  });
+  reports.length = 0;
+  const tickWindowMs = 36_000;
+  await page.waitForTimeout(tickWindowMs);
+  const fixes = await page.evaluate(() => (window as unknown as { __fixes: number }).__fixes);
+  const ticks = tickWindowMs / 12_000;
+
+  // Heap over the soak, after a collection at both ends.
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await page.waitForTimeout(soakMinutes * 60_000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+  writeResult('orders_list', {
+    orders: orderCount,
+    cpuSlowdown: 4,
+    firstCardsMs: Math.round(firstCardsMs),
+    cardsMountedAtOnce: mounted,
+    cardsMountedMaxWhileScrolling: scroll.mountedMax,
+    scrollFrames: scroll.frames.length,
+    frameP95Ms: Number(percentile(scroll.frames, 95).toFixed(1)),
+    longestTaskMs: Math.round(Math.max(0, ...scroll.longTasks)),
+    longTasksOver50ms: scroll.longTasks.filter((d) => d > 50).length,
+    cardsOnScreenForTicks: onScreen,
+    fixesPerTick: Number((fixes / ticks).toFixed(2)),
+    reportsPerTick: Number((reports.length / ticks).toFixed(2)),
+    soakMinutes,
+    heapGrowthMB: Number(((after - before) / 1024 / 1024).toFixed(3)),
+  });
+} finally {
+  await browser.close();
+  server.stop();
+}

@@ -1,0 +1,191 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type HistoryLike, NavigatorView, type RouteSettings } from './navigator';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A browser history: entries, a position, and popstate delivered after the move like a browser does. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  leftApp = false;
+  onPop: (() => void) | null = null;
+
+  get state() {
+    return this.entries[this.index];
+  }
+
+  pushState(data: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+
+  back() {
+    if (this.index === 0) {
+      this.leftApp = true;
+      return;
+    }
+    this.index--;
+    queueMicrotask(() => this.onPop?.());
+  }
+
+  /** The courier presses the phone's back key. */
+  async pressBack() {
+    this.back();
+    await flush();
+  }
+}
+
+const page = (settings: RouteSettings) => ({ settings, transition: 'slide' as const, build: () => settings.name });
+
+function setup(first = '/a') {
+  const nav = new AppNavigator(page);
+  const history = new FakeHistory();
+  history.onPop = nav.attachHistory(history);
+  void nav.pushNamed(first);
+  const names = () => nav.routes.map((r) => r.settings.name);
+  return { nav, history, names };
+}
+
+describe('AppNavigator stack', () => {
+  it.each([
+    ['push', (nav: AppNavigator) => [nav.pushNamed('/b'), nav.pushNamed('/c')], ['/a', '/b', '/c']],
+    ['replace the top', (nav: AppNavigator) => [nav.pushNamed('/b'), nav.pushReplacementNamed('/c')], ['/a', '/c']],
+    ['push and remove all below', (nav: AppNavigator) => [nav.pushNamed('/b'), nav.pushNamedAndRemoveUntil('/c')], ['/c']],
+    ['pop', (nav: AppNavigator) => [nav.pushNamed('/b'), nav.pushNamed('/c'), nav.pop()], ['/a', '/b']],
+    ['pop the last route', (nav: AppNavigator) => [nav.pop()], ['/a']],
+    [
+      'pop to the first route',
+      (nav: AppNavigator) => [nav.pushNamed('/b'), nav.showDialog(() => 'dialog'), nav.pushNamed('/c'), nav.popUntilFirst()],
+      ['/a'],
+    ],
+  ])('%s', (_, run, expected) => {
+    const { nav, names } = setup();
+    run(nav);
+    expect(names()).toEqual(expected);
+  });
+
+  it('settles each pushed route with what it was popped with, and removed routes with nothing', async () => {
+    const { nav } = setup();
+    const b = nav.pushNamed('/b');
+    const c = nav.pushNamed('/c');
+    nav.pop('picked');
+    await expect(c).resolves.toBe('picked');
+    const d = nav.pushReplacementNamed('/d');
+    await expect(b).resolves.toBeUndefined();
+    nav.pushNamedAndRemoveUntil('/e');
+    await expect(d).resolves.toBeUndefined();
+  });
+
+  it('keeps dialogs and sheets on the same stack', async () => {
+    const { nav, names } = setup();
+    const dialog = nav.showDialog(() => 'Sure?', { name: 'confirm' });
+    void nav.showBottomSheet(() => 'Pick', { name: 'picker' });
+    expect(nav.routes.map((r) => [r.kind, r.settings.name])).toEqual([
+      ['page', '/a'],
+      ['dialog', 'confirm'],
+      ['sheet', 'picker'],
+    ]);
+    nav.pop();
+    nav.pop(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(names()).toEqual(['/a']);
+  });
+});
+
+describe('the back action', () => {
+  it('pops the top route each time, then leaves the app from the last one', async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed('/b');
+    void nav.showDialog(() => 'dialog', { name: 'dialog' });
+    await history.pressBack();
+    expect(names()).toEqual(['/a', '/b']);
+    await history.pressBack();
+    expect(names()).toEqual(['/a']);
+    expect(history.leftApp).toBe(false);
+    await history.pressBack();
+    expect(history.leftApp).toBe(true);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('cannot reach routes removed by a push that removes all below', async () => {
+    const { nav, history, names } = setup('/ss');
+    void nav.pushNamed('/authenticationScreen');
+    void nav.pushNamed('/forgotPassScreen');
+    void nav.pushNamedAndRemoveUntil('/mainScreen');
+    await flush();
+    await history.pressBack();
+    expect(history.leftApp).toBe(true);
+    expect(names()).toEqual(['/mainScreen']);
+  });
+
+  it('reaches routes pushed after a remove-all', async () => {
+    const { nav, history, names } = setup('/ss');
+    void nav.pushNamed('/b');
+    void nav.pushNamedAndRemoveUntil('/mainScreen');
+    await flush();
+    void nav.pushNamed('/myOrdersScreen');
+    await history.pressBack();
+    expect([names(), history.leftApp]).toEqual([['/mainScreen'], false]);
+  });
+
+  it('leaves a dialog that refuses the back action in place, and still works afterwards', async () => {
+    const { nav, history, names } = setup();
+    void nav.showDialog(() => 'Loading', { name: 'loading', popOnBack: false });
+    await history.pressBack();
+    expect(names()).toEqual(['/a', 'loading']);
+    expect(history.leftApp).toBe(false);
+    nav.pop();
+    void nav.pushNamed('/b');
+    await history.pressBack();
+    expect(names()).toEqual(['/a']);
+  });
+});
+
+function NameField({ label }: { label: string }) {
+  const [value, setValue] = useState('');
+  return <input aria-label={label} value={value} onChange={(e) => setValue(e.target.value)} />;
+}
+
+describe('NavigatorView', () => {
+  function mount() {
+    const nav = new AppNavigator((settings) => ({
+      settings,
+      transition: 'slide',
+      build: () => <NameField label={settings.name} />,
+    }));
+    void nav.pushNamed('/authenticationScreen');
+    render(<NavigatorView navigator={nav} />);
+    return nav;
+  }
+
+  const pageOf = (label: string) => screen.getByLabelText(label).closest('.route-page') as HTMLElement;
+
+  it('keeps a route below the top mounted, with its state, and shows only the top', () => {
+    const nav = mount();
+    fireEvent.change(screen.getByLabelText('/authenticationScreen'), { target: { value: 'omar@example.test' } });
+    act(() => void nav.pushNamed('/forgotPassScreen'));
+    expect(pageOf('/authenticationScreen').hidden).toBe(true);
+    expect(pageOf('/forgotPassScreen').hidden).toBe(false);
+    act(() => nav.pop());
+    expect(screen.queryByLabelText('/forgotPassScreen')).toBeNull();
+    expect(pageOf('/authenticationScreen').hidden).toBe(false);
+    expect((screen.getByLabelText('/authenticationScreen') as HTMLInputElement).value).toBe('omar@example.test');
+  });
+
+  it('draws a dialog over the page below, which stays visible', () => {
+    const nav = mount();
+    act(() => void nav.showDialog((close) => <button type="button" onClick={() => close('ok')}>OK</button>));
+    expect(screen.getByRole('dialog').textContent).toBe('OK');
+    expect(pageOf('/authenticationScreen').hidden).toBe(false);
+    act(() => fireEvent.click(screen.getByText('OK')));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+});
