@@ -17,7 +17,7 @@ const ERROR_RED = '#F54748';
 function OrderDetailView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();
   return (
-    <div className="order-detail" style={{ height: '100%', overflowY: 'auto', padding: '0 20px' }}>
+    <div className="order-detail" style={{ height: '100%', overflowY: 'auto', padding: '8px 20px 0' }}>
       <section style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, overflow: 'hidden', background: AppColors.white }}>
         <div
           style={{

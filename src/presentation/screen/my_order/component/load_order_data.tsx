@@ -138,7 +138,7 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     getItemKey: (i) => orders[i]!.id,
   });
   return (
-    <div ref={list} className="order-list" style={{ position: 'relative', marginInline: 20, height: virtualizer.getTotalSize() }}>
+    <div ref={list} className="order-list" style={{ position: 'relative', margin: '0 20px 8px', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}

@@ -20,7 +20,7 @@ export function OrderCard({ item }: { item: Items }) {
         <span className="order-card-title" style={{ fontSize: 15, fontWeight: 500, color: AppColors.navy, overflowWrap: 'anywhere' }}>
           {product ? product.name : 'Not Item'}
         </span>
-        <bdi className="order-card-price" style={{ fontSize: 14, fontWeight: 500, color: AppColors.brandTeal }}>
+        <bdi className="order-card-price" style={{ alignSelf: 'flex-start', fontSize: 14, fontWeight: 500, color: AppColors.brandTeal }}>
           {Utils.formatAmount(ctx, product ? product.price : '0.0')}
         </bdi>
       </div>
