@@ -60,7 +60,7 @@ export async function signIn(page: Page, base: string): Promise<void> {
   const screen = page.locator('[data-route="/authenticationScreen"]');
   await screen.locator('input[type="email"], input[inputmode="email"]').first().fill(demo.email);
   await screen.locator('input[type="password"]').first().fill(demo.password);
-  await screen.locator('button[type="submit"]').first().click();
+  await screen.locator('.auth-button').first().click();
   await page.locator('[data-route="/mainScreen"]').waitFor({ timeout: 30_000 });
 }
 

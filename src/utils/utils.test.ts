@@ -160,6 +160,25 @@ describe('Utils.formatAmount', () => {
     expect(Utils.formatAmount(ctx, amount)).toBe(text);
   });
 
+  it.each([
+    // [currencies of the settings, amount, shown]
+    [[{ is_default: 'Yes' }], 10, '20.00ج.م'],
+    [[{ is_default: 'no' }], 10, '$10.00'],
+    [[{ is_default: 'yes', currency_icon: 'A', currency_rate: 1 }, { is_default: 'YES', currency_icon: 'B', currency_rate: 1 }], 3, '3.00B'],
+  ])('before a currency is chosen, the default currency of the settings %j formats %j as %j', async (list, amount, text) => {
+    const ctx = await appContext({ localizations: {} });
+    const dashboard = new DashboardCubit(
+      new SettingsRepository(SplashModel.fromMap({ currency_list: list.map((c) => currency(c).toMap()) })),
+      ctx.container.get(LoginBloc),
+    );
+    await dashboard.getSplashData('ar');
+    const withSettings = new Container()
+      .registerValue(LoginBloc, ctx.container.get(LoginBloc))
+      .registerValue(DashboardCubit, dashboard)
+      .registerValue(CurrencyCubit, new CurrencyCubit());
+    expect(Utils.formatAmount({ ...ctx, container: withSettings }, amount)).toBe(text);
+  });
+
   it('uses the first chosen currency only', async () => {
     const ctx = await appContext({
       currencies: [currency({ currency_icon: 'A', currency_rate: 1 }), currency({ currency_icon: 'B', currency_rate: 9 })],

@@ -101,6 +101,15 @@ export class Utils {
       chosen = undefined;
     }
     if (chosen) return Utils.convertCurrency(ctx, amount, chosen);
+    // Before the courier picks a currency, amounts are in the platform's default
+    // one; a bare "$" would misstate every amount of a platform that is not in dollars.
+    let fallback: CurrencyList | undefined;
+    try {
+      fallback = ctx.container.get(DashboardCubit).settingModel?.defaultCurrency();
+    } catch {
+      fallback = undefined;
+    }
+    if (fallback) return Utils.convertCurrency(ctx, amount, fallback);
     return Utils.priceSeparator('$', amountValue(amount));
   }
 

@@ -3,13 +3,24 @@ import { isFailure } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
 import { RemoteUrls, withQuery } from '../../../data/remote_url';
 import { debugPrint } from '../../../platform/log';
+import type { DashboardModel } from '../model/dashboard_model';
 import type { SplashModel } from '../model/splash_model';
 import type { DashboardRepository } from '../repository/dashboard_repository';
-import { DashboardInitial, type DashboardState, SplashError, SplashLoaded, SplashLoading } from './dashboard_state';
+import {
+  DashboardError,
+  DashboardInitial,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardState,
+  SplashError,
+  SplashLoaded,
+  SplashLoading,
+} from './dashboard_state';
 
 /** Holds the app settings (and, beside them, the dashboard) in one state stream. */
 export class DashboardCubit extends Cubit<DashboardState> {
   #settingModel: SplashModel | null = null;
+  #dashboardModel: DashboardModel | null = null;
 
   constructor(
     private readonly repository: DashboardRepository,
@@ -21,6 +32,11 @@ export class DashboardCubit extends Cubit<DashboardState> {
   /** The last settings loaded; none until the first success, kept when a reload fails. */
   get settingModel(): SplashModel | null {
     return this.#settingModel;
+  }
+
+  /** The last dashboard received; none until the first success, kept when a later fetch fails. */
+  get dashboardModel(): DashboardModel | null {
+    return this.#dashboardModel;
   }
 
   async getSplashData(languageCode: string): Promise<void> {
@@ -36,5 +52,19 @@ export class DashboardCubit extends Cubit<DashboardState> {
     this.emit(new SplashLoaded(result));
   }
 
-  // The dashboard operation (getDashboardData, dashboardModel) is added here with the dashboard record.
+  async getDashboardData(): Promise<void> {
+    this.emit(new DashboardLoading());
+    const token = this.loginBloc.userInformation?.token;
+    if (!token) {
+      this.emit(new DashboardError('Unauthenticated', 401));
+      return;
+    }
+    const result = await this.repository.getResDashboardData(token);
+    if (isFailure(result)) {
+      this.emit(new DashboardError(result.message, result.statusCode));
+      return;
+    }
+    this.#dashboardModel = result;
+    this.emit(new DashboardLoaded(result));
+  }
 }

@@ -1,3 +1,4 @@
+import type { DashboardModel } from '../model/dashboard_model';
 import type { SplashModel } from '../model/splash_model';
 
 /** One state stream for both duties of DashboardCubit: the app settings and the dashboard. */
@@ -22,4 +23,19 @@ export class SplashError extends DashboardState {
   }
 }
 
-// Dashboard states (DashboardLoading, DashboardLoaded, DashboardError) go here with the dashboard request.
+export class DashboardLoading extends DashboardState {}
+
+export class DashboardLoaded extends DashboardState {
+  constructor(readonly dashboardModel: DashboardModel) {
+    super();
+  }
+}
+
+export class DashboardError extends DashboardState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}

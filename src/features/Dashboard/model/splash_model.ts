@@ -186,6 +186,11 @@ export class SplashModel {
     return currencies.filter((c) => c.isDefaultCurrency).map((c) => c.currencyIcon);
   }
 
+  /** The platform's default currency: the last one marked default, as the splash hands to the session. */
+  defaultCurrency(): CurrencyList | undefined {
+    return (this.currencyList ?? []).filter((c) => c.isDefaultCurrency).at(-1);
+  }
+
   toMap(): JsonMap {
     return {
       image: this.image,

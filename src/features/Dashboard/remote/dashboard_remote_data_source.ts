@@ -1,12 +1,13 @@
 import { NetworkParser } from '../../../data/network_parser';
-import { publicJsonHeaders } from '../../../data/remote_url';
+import { bearerJsonHeaders, publicJsonHeaders, RemoteUrls } from '../../../data/remote_url';
 import type { HttpClient } from '../../../platform/http_client';
 import { debugPrint } from '../../../platform/log';
 
 export abstract class DashboardRemoteDataSource {
   /** The settings request: GET of the given URL, public JSON headers, no token. */
   abstract getSplash(url: string): Promise<unknown>;
-  // The dashboard request (getResDashboard, given the token) is added here with the dashboard record.
+  /** The dashboard request: GET with the bearer JSON headers; the decoded body. */
+  abstract getResDashboard(token: string): Promise<unknown>;
 }
 
 export class DashboardRemoteDataSourceImpl extends DashboardRemoteDataSource {
@@ -18,6 +19,14 @@ export class DashboardRemoteDataSourceImpl extends DashboardRemoteDataSource {
     debugPrint(`splash url : ${url}`);
     return NetworkParser.callClientWithCatchException(() =>
       this.client.send({ method: 'GET', url, headers: publicJsonHeaders(), body: { kind: 'none' } }),
+    );
+  }
+
+  getResDashboard(token: string): Promise<unknown> {
+    const url = RemoteUrls.dashboard;
+    debugPrint(`Dashboard====${url}`);
+    return NetworkParser.callClientWithCatchException(() =>
+      this.client.send({ method: 'GET', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } }),
     );
   }
 }

@@ -1,11 +1,13 @@
 import type { Outcome } from '../../../core/outcome';
+import { asMap } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
+import { DashboardModel } from '../model/dashboard_model';
 import { SplashModel } from '../model/splash_model';
 import type { DashboardRemoteDataSource } from '../remote/dashboard_remote_data_source';
 
 export abstract class DashboardRepository {
   abstract getSplash(url: string): Promise<Outcome<SplashModel>>;
-  // getResDashboardData (given the token) is added here with the dashboard record.
+  abstract getResDashboardData(token: string): Promise<Outcome<DashboardModel>>;
 }
 
 export class DashboardRepositoryImpl extends DashboardRepository {
@@ -16,6 +18,14 @@ export class DashboardRepositoryImpl extends DashboardRepository {
   /** An answer whose "data" does not read as settings is a failure too, so the splash never waits for ever. */
   getSplash(url: string): Promise<Outcome<SplashModel>> {
     return guard(async () => SplashModel.fromMap(dataOf(await this.remote.getSplash(url))));
+  }
+
+  /** "data" must be an object; an answer that does not read as a dashboard is a failure with the reason. */
+  getResDashboardData(token: string): Promise<Outcome<DashboardModel>> {
+    return guard(async () => {
+      const body = asMap(await this.remote.getResDashboard(token), 'body');
+      return DashboardModel.fromMap(asMap(body.data, 'data'));
+    });
   }
 }
 

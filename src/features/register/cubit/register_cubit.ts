@@ -1,0 +1,199 @@
+import { Cubit } from '../../../core/cubit';
+import type { Outcome } from '../../../core/outcome';
+import { Failure, InvalidAuthData } from '../../../data/errors/failure';
+import { RemoteUrls } from '../../../data/remote_url';
+import { type RegisterStateChanges, RegisterStateModel } from '../model/register_state_model';
+import type { RegisterRepository } from '../repository/register_repository';
+import {
+  RegisterInitial,
+  RegisterOtpError,
+  RegisterOtpLoading,
+  RegisterOtpSuccess,
+  type RegisterState,
+  RegisterStateOneError,
+  RegisterStateOneLoading,
+  RegisterStateOneSuccess,
+  RegisterStateThreeError,
+  RegisterStateThreeLoading,
+  RegisterStateThreeSuccess,
+  RegisterStateTwoError,
+  RegisterStateTwoLoading,
+  RegisterStateTwoSuccess,
+  RegisterValidateStateError,
+  ResendCodeError,
+  ResendCodeLoading,
+  ResendCodeSuccess,
+  SetPasswordError,
+  SetPasswordLoading,
+  SetPasswordSuccess,
+} from './register_state';
+
+export * from './register_state';
+
+/** The states one request operation moves through. */
+interface Road {
+  loading: RegisterState;
+  success: new (message: string) => RegisterState;
+  error: new (message: string, statusCode: number) => RegisterState;
+  /** Whether a 422 answer shows its field messages (otherwise it is an error like any other). */
+  showsFieldErrors: boolean;
+}
+
+const stepOne: Road = {
+  loading: new RegisterStateOneLoading(),
+  success: RegisterStateOneSuccess,
+  error: RegisterStateOneError,
+  showsFieldErrors: true,
+};
+const stepTwo: Road = {
+  loading: new RegisterStateTwoLoading(),
+  success: RegisterStateTwoSuccess,
+  error: RegisterStateTwoError,
+  showsFieldErrors: true,
+};
+const stepThree: Road = {
+  loading: new RegisterStateThreeLoading(),
+  success: RegisterStateThreeSuccess,
+  error: RegisterStateThreeError,
+  showsFieldErrors: true,
+};
+const otp: Road = { loading: new RegisterOtpLoading(), success: RegisterOtpSuccess, error: RegisterOtpError, showsFieldErrors: false };
+const resend: Road = { loading: new ResendCodeLoading(), success: ResendCodeSuccess, error: ResendCodeError, showsFieldErrors: false };
+const password: Road = {
+  loading: new SetPasswordLoading(),
+  success: SetPasswordSuccess,
+  error: SetPasswordError,
+  showsFieldErrors: true,
+};
+
+/**
+ * The one state holder of the whole registration road: the three steps, the
+ * e-mailed code and the password. It is never reset, so a second
+ * registration in the same run starts from the values of the first.
+ */
+export class RegisterCubit extends Cubit<RegisterStateModel> {
+  /** The last picked paths, for the step screens' previews; null until picked. */
+  pickedProfileImage: string | null = null;
+  pickedDocument: string | null = null;
+  pickedVehicleImage: string | null = null;
+
+  constructor(private readonly repository: RegisterRepository) {
+    super(RegisterStateModel.initial());
+  }
+
+  changeFName(text: string): void {
+    this.#edit({ fname: text });
+  }
+  changeLName(text: string): void {
+    this.#edit({ lname: text });
+  }
+  changeGender(text: string): void {
+    this.#edit({ gender: text });
+  }
+  changeCountryCode(text: string): void {
+    this.#edit({ countryCode: text });
+  }
+  changePhone(text: string): void {
+    this.#edit({ phone: text });
+  }
+  changeEmail(text: string): void {
+    this.#edit({ email: text });
+  }
+  changeDateOfBirth(text: string): void {
+    this.#edit({ dateOfBirth: text });
+  }
+  changeCity(id: string): void {
+    this.#edit({ cityId: id });
+  }
+  changeZipCode(text: string): void {
+    this.#edit({ zipCode: text });
+  }
+  changeAddress(text: string): void {
+    this.#edit({ address: text });
+  }
+  changeDocumentType(id: string): void {
+    this.#edit({ documentTypeId: id });
+  }
+  changeDocumentNumber(text: string): void {
+    this.#edit({ documentNumber: text });
+  }
+  changeProfilImg(path: string): void {
+    this.pickedProfileImage = path;
+    this.#edit({ profileImg: path });
+  }
+  changeDocumentImg(path: string): void {
+    this.pickedDocument = path;
+    this.#edit({ document: path });
+  }
+  changeShortNote(text: string): void {
+    this.#edit({ shortNote: text });
+  }
+  changeVehicleType(id: string): void {
+    this.#edit({ vehicleTypeId: id });
+  }
+  changeVehicleNumber(text: string): void {
+    this.#edit({ vehicleNumber: text });
+  }
+  changeVehicleImg(path: string): void {
+    this.pickedVehicleImage = path;
+    this.#edit({ vehicleImage: path });
+  }
+  changePassword(text: string): void {
+    this.#edit({ password: text });
+  }
+  changeConPassword(text: string): void {
+    this.#edit({ confirmPassword: text });
+  }
+  showPassword(): void {
+    this.#edit({ showPassword: !this.state.showPassword });
+  }
+  showConfirmPassword(): void {
+    this.#edit({ showConPassword: !this.state.showConPassword });
+  }
+  /** Typing the code keeps the outcome of the last check on screen. */
+  changeOtp(text: string): void {
+    this.emit(this.state.copyWith({ otp: text }));
+  }
+
+  registerStepOne(): Promise<void> {
+    return this.#request(stepOne, (s) => this.repository.registerStepOne(s));
+  }
+
+  registerStepTwo(): Promise<void> {
+    return this.#request(stepTwo, (s) => this.repository.registerStepTwo(s, RemoteUrls.registerStepTwo));
+  }
+
+  registerStepThree(): Promise<void> {
+    return this.#request(stepThree, (s) => this.repository.registerStepThree(s, RemoteUrls.registerStepThree));
+  }
+
+  verifyRegOtp(): Promise<void> {
+    return this.#request(otp, (s) => this.repository.verifyRegOtp(s));
+  }
+
+  resendVerificationCode(): Promise<void> {
+    return this.#request(resend, (s) => this.repository.resendVerificationCode({ email: s.email, lang_code: s.langCode }));
+  }
+
+  setPassword(): Promise<void> {
+    return this.#request(password, (s) => this.repository.setPassword(s));
+  }
+
+  /** A field edit clears the outcome, and with it the field errors on screen. */
+  #edit(changes: RegisterStateChanges): void {
+    this.emit(this.state.copyWith({ ...changes, registerState: new RegisterInitial() }));
+  }
+
+  async #request(road: Road, call: (state: RegisterStateModel) => Promise<Outcome<string>>): Promise<void> {
+    this.emit(this.state.copyWith({ registerState: road.loading }));
+    const result = await call(this.state);
+    // Built on the state as it is now, so anything typed meanwhile is kept.
+    this.emit(this.state.copyWith({ registerState: outcomeState(road, result) }));
+  }
+}
+
+function outcomeState(road: Road, result: Outcome<string>): RegisterState {
+  if (result instanceof InvalidAuthData && road.showsFieldErrors) return new RegisterValidateStateError(result.errors);
+  if (result instanceof Failure) return new road.error(result.message, result.statusCode);
+  return new road.success(result);
+}
