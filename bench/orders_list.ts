@@ -28,6 +28,8 @@ try {
     geolocation: { latitude: 30.0444, longitude: 31.2357 },
     serviceWorkers: 'block',
   });
+  // The TypeScript runner names functions through a helper that the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // Count what the page asks of the geolocation service.
   await context.addInitScript(() => {
     const geo = navigator.geolocation;
@@ -44,12 +46,18 @@ try {
     if (r.url().endsWith('/deliveryman/location/update')) reports.push(Date.now());
   });
 
-  const added = await fetch(`${server.base}/__dev/orders`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, count: orderCount }),
-  });
-  if (!added.ok) throw new Error(`could not add orders: ${added.status}`);
+  // The pending tab gets the long list; the running tab gets 20 orders whose cards report positions.
+  for (const [count, stage] of [
+    [orderCount, 0],
+    [20, 2],
+  ]) {
+    const added = await fetch(`${server.base}/__dev/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, count, stage }),
+    });
+    if (!added.ok) throw new Error(`could not add orders: ${added.status}`);
+  }
   await signIn(page, server.base);
   // The shell fetches the orders as it appears; wait for that before timing the tab.
   await page.waitForResponse((r) => r.url().includes('/deliveryman/order/order-request'), { timeout: 60_000 }).catch(() => undefined);
@@ -113,11 +121,9 @@ try {
       }),
   );
 
-  // Back to the top: about 20 cards' stage components on screen and in the overscan.
-  await page.evaluate(() => {
-    const el = document.querySelector('.order-list')?.parentElement;
-    if (el) el.scrollTop = 0;
-  });
+  // The running tab: its mounted cards each run their stage component's location loop.
+  await page.locator('[data-route="/mainScreen"] .order-tabs [role="tab"]').nth(1).click();
+  await page.waitForTimeout(1000);
   const onScreen = await page.locator('.order-container').count();
   await page.evaluate(() => {
     (window as unknown as { __fixes: number }).__fixes = 0;

@@ -45,3 +45,53 @@ describe("the app's record readers", () => {
     expect(session.token.length).toBeGreaterThan(40);
   });
 });
+
+// Loaded here so that this block stays apart from the imports above.
+const { Errors } = await import('../src/data/errors/errors_model');
+const { NetworkParser } = await import('../src/data/network_parser');
+const { CityDocumentVehicleModel } = await import('../src/features/CityDocumentVehicle/model/city_document_vehicle_model');
+const { passwordForm } = await import('../src/features/ForgotPassword/cubit/forgot_password_fixtures');
+const { filledForm } = await import('../src/features/register/model/register_fixtures');
+const { RegisterStateModel } = await import('../src/features/register/model/register_state_model');
+
+describe('registration and password answers read by the app', () => {
+  it.each([
+    ['ar', 'القاهرة'],
+    ['en', 'Cairo'],
+  ])('the reference lists in %s parse with the app records', async (lang, firstCity) => {
+    const s = makeServer();
+    const answer = await body<{ data: unknown }>(await s.api(`deliveryman/register-data?lang_code=${lang}`));
+    const lists = CityDocumentVehicleModel.fromMap(answer.data);
+    expect(lists.cities?.[0]?.toMap()).toEqual({ id: 1, name: firstCity });
+    expect(lists.documentTypes?.length).toBeGreaterThan(1);
+    expect(lists.vehicleTypes?.every((v) => v.id > 0 && v.slug !== '')).toBe(true);
+  });
+
+  it('step one accepts the form the app sends, and answers a message text', async () => {
+    const s = makeServer();
+    const form = filledForm({ email: 'app.form@dizadav.test', cityId: '1' });
+    const res = await s.postForm('deliveryman/auth/register/step-one', form.toMap());
+    expect(res.status).toBe(200);
+    expect((await body<{ message: unknown }>(res)).message).toEqual(expect.any(String));
+  });
+
+  it('the field errors of an empty step one land in the fields the app shows', async () => {
+    const s = makeServer();
+    const res = await s.postForm('deliveryman/auth/register/step-one', RegisterStateModel.initial().toMap());
+    expect(res.status).toBe(422);
+    const errors = Errors.fromMap(NetworkParser.parsingError(await res.text()));
+    for (const field of ['name', 'lname', 'email', 'zipCode', 'address'] as const) expect(errors.first(field)).not.toBe('');
+  });
+
+  it('a wrong current password comes back as the field error the change screen shows', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.api(`deliveryman/profile/change-password?token=${token}&lang_code=en`, {
+      method: 'PUT',
+      headers: s.bearer(token),
+      body: new URLSearchParams(passwordForm({ currentPassword: 'Nope@2026' }).toMap()),
+    });
+    expect(res.status).toBe(422);
+    expect(Errors.fromMap(NetworkParser.parsingError(await res.text())).first('currentPassword')).toBe('The current password is incorrect');
+  });
+});

@@ -1,12 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Outcome } from '../../../core/outcome';
+import { ServerFailure } from '../../../data/errors/failure';
 import { RemoteUrls } from '../../../data/remote_url';
 import { HttpClientError } from '../../../platform/http_client';
 import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
+import { DashboardModel } from '../model/dashboard_model';
+import { countersJson, dashboardJson, statisticsJson } from '../model/dashboard_model_fixtures';
 import { SplashModel } from '../model/splash_model';
 import { DashboardRemoteDataSourceImpl } from '../remote/dashboard_remote_data_source';
-import { DashboardRepositoryImpl } from '../repository/dashboard_repository';
+import { DashboardRepository, DashboardRepositoryImpl } from '../repository/dashboard_repository';
 import { DashboardCubit } from './dashboard_cubit';
-import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from './dashboard_state';
+import {
+  DashboardError,
+  DashboardLoaded,
+  DashboardLoading,
+  type DashboardState,
+  SplashError,
+  SplashLoaded,
+  SplashLoading,
+} from './dashboard_state';
 
 const settings = (overrides: Record<string, unknown> = {}) => ({
   language_list: [{ id: 1, lang_name: 'العربية', lang_code: 'ar', is_default: 'yes', status: '1' }],
@@ -83,5 +95,100 @@ describe('DashboardCubit.getSplashData', () => {
     await cubit.getSplashData('ar');
     await cubit.getSplashData('ar');
     expect(states.map((s) => s.constructor.name)).toEqual(['SplashLoading', 'SplashLoaded', 'SplashLoading', 'SplashLoaded']);
+  });
+});
+
+/** Answers each dashboard call with the next queued outcome. */
+class QueuedDashboardRepository extends DashboardRepository {
+  readonly tokens: string[] = [];
+  readonly queue: Array<Outcome<DashboardModel>> = [];
+
+  async getSplash(): Promise<Outcome<SplashModel>> {
+    throw new Error('not used');
+  }
+
+  async getResDashboardData(token: string): Promise<Outcome<DashboardModel>> {
+    this.tokens.push(token);
+    const next = this.queue.shift();
+    if (!next) throw new Error('no answer queued');
+    return next;
+  }
+}
+
+const dashboard = (total: number) => DashboardModel.fromMap(dashboardJson({ statistics: statisticsJson({ orders: countersJson({ total }) }) }));
+
+function dashboardSetup(token: string | null = 'tok-1') {
+  const repository = new QueuedDashboardRepository();
+  const session = { userInformation: token === null ? null : { token }, state: { languageCode: 'ar' } };
+  const cubit = new DashboardCubit(repository, session);
+  const states: DashboardState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return { repository, session, cubit, states };
+}
+
+describe('DashboardCubit.getDashboardData', () => {
+  it('loads with the session token and keeps the dashboard', async () => {
+    const { repository, cubit, states } = dashboardSetup();
+    const model = dashboard(11);
+    repository.queue.push(model);
+    expect(cubit.dashboardModel).toBeNull();
+    await cubit.getDashboardData();
+    expect(states).toStrictEqual([new DashboardLoading(), new DashboardLoaded(model)]);
+    expect(cubit.dashboardModel).toBe(model);
+    expect(repository.tokens).toEqual(['tok-1']);
+  });
+
+  it.each([
+    ['a client failure', new ServerFailure('Service unavailable', 503)],
+    ['a 503 answer', new ServerFailure('Error occur while communication with Server', 503)],
+    ['no network', new ServerFailure('No internet connection', 10061)],
+  ])('a failed refresh after %s emits the error and keeps the dashboard held', async (_, failure) => {
+    const { repository, cubit, states } = dashboardSetup();
+    const model = dashboard(11);
+    repository.queue.push(model, failure);
+    await cubit.getDashboardData();
+    await cubit.getDashboardData();
+    expect(states.slice(2)).toStrictEqual([new DashboardLoading(), new DashboardError(failure.message, failure.statusCode)]);
+    expect(cubit.dashboardModel).toBe(model);
+  });
+
+  it('replaces the held dashboard with a newer one, passing through loading again', async () => {
+    const { repository, cubit, states } = dashboardSetup();
+    repository.queue.push(dashboard(11), dashboard(12));
+    await cubit.getDashboardData();
+    await cubit.getDashboardData();
+    expect(states.map((s) => s.constructor.name)).toEqual(['DashboardLoading', 'DashboardLoaded', 'DashboardLoading', 'DashboardLoaded']);
+    expect(cubit.dashboardModel?.statistics?.orders?.total).toBe(12);
+  });
+
+  it('without a session ends in an error at once, asking for nothing', async () => {
+    const { repository, cubit, states } = dashboardSetup(null);
+    await cubit.getDashboardData();
+    expect(states).toStrictEqual([new DashboardLoading(), new DashboardError('Unauthenticated', 401)]);
+    expect(repository.tokens).toEqual([]);
+  });
+
+  it('keeps the settings and the dashboard apart in the one state stream', async () => {
+    const http = new FakeHttpClient().reply(200, { data: settings() }).reply(200, { data: dashboardJson() });
+    const cubit = new DashboardCubit(new DashboardRepositoryImpl(new DashboardRemoteDataSourceImpl(http)), {
+      userInformation: { token: 'tok-1' },
+      state: { languageCode: 'ar' },
+    });
+    await cubit.getSplashData('ar');
+    await cubit.getDashboardData();
+    expect(cubit.state).toBeInstanceOf(DashboardLoaded);
+    expect(cubit.settingModel?.equals(SplashModel.fromMap(settings()))).toBe(true);
+    expect(cubit.dashboardModel?.equals(DashboardModel.fromMap(dashboardJson()))).toBe(true);
+  });
+
+  it('an answer that does not read as a dashboard ends in DashboardError with the reason', async () => {
+    const http = new FakeHttpClient().reply(200, { data: dashboardJson({ withdraw_history: 'none' }) });
+    const cubit = new DashboardCubit(new DashboardRepositoryImpl(new DashboardRemoteDataSourceImpl(http)), {
+      userInformation: { token: 'tok-1' },
+      state: { languageCode: 'ar' },
+    });
+    await cubit.getDashboardData();
+    expect(cubit.state).toStrictEqual(new DashboardError('At withdraw_history: expected a list, got "none"', 0));
+    expect(cubit.dashboardModel).toBeNull();
   });
 });

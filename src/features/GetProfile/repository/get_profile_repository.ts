@@ -1,0 +1,61 @@
+import type { Outcome } from '../../../core/outcome';
+import { asMap, atPath, readObjReq } from '../../../core/readers';
+import { camelCase, type ErrorField, errorKeys, type Errors } from '../../../data/errors/errors_model';
+import { ServerException } from '../../../data/errors/exception';
+import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
+import { guard } from '../../../data/repository_guard';
+import { User } from '../../Login/model/user_response_model';
+import type { ProfileStateModel } from '../model/profile_state_model';
+import type { GetProfileRemoteDataSource } from '../remote/get_profile_remote_data_source';
+
+export abstract class GetProfileRepository {
+  abstract getProfileData(url: string, token: string): Promise<Outcome<User>>;
+  abstract updateProfile(state: ProfileStateModel, url: string, token: string): Promise<Outcome<User>>;
+}
+
+/** The first message the server named for any field. */
+function firstFieldMessage(errors: Errors): string {
+  for (const key of errorKeys) {
+    const message = errors.first(camelCase(key) as ErrorField);
+    if (message) return message;
+  }
+  return errors.imageGalleries[0] ?? '';
+}
+
+/** The text an error that is no server exception is reported with. */
+function textOf(error: unknown): string {
+  if (error instanceof InvalidAuthData) return firstFieldMessage(error.errors) || 'The given data was invalid.';
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export class GetProfileRepositoryImpl extends GetProfileRepository {
+  constructor(private readonly remote: GetProfileRemoteDataSource) {
+    super();
+  }
+
+  /** "data" → "delivery_man" read as the courier; an answer that does not read so is a failure with the reason. */
+  getProfileData(url: string, token: string): Promise<Outcome<User>> {
+    return guard(async () => {
+      const body = asMap(await this.remote.getProfileData(url, token), 'body');
+      return readObjReq(asMap(body.data, 'data'), 'delivery_man', User.fromMap);
+    });
+  }
+
+  /**
+   * The courier as the server stored it. Besides the server exceptions, any
+   * other error (a failure while sending, a 422, an answer that does not read)
+   * becomes a failure with its text and the code 500.
+   */
+  updateProfile(state: ProfileStateModel, url: string, token: string): Promise<Outcome<User>> {
+    return guard(async () => {
+      try {
+        const courier = await this.remote.updateProfile(state, url, token);
+        return atPath('delivery_man', () => User.fromMap(courier));
+      } catch (error) {
+        if (error instanceof ServerException) throw error;
+        return new ServerFailure(textOf(error), 500);
+      }
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import type { NewWithdrawResponse } from '../model/new_withdraw_response';
+import type { WithdrawModel } from '../model/withdraw_model';
+
+/** Progress of the method fetch or of the withdraw request; always carried inside a WithdrawStoreStateModel. */
+export abstract class WithdrawState {}
+
+/** Nothing loaded: at start and after a successful request. */
+export class WithdrawMethodInitial extends WithdrawState {}
+
+/** The method list loads, or a withdraw request is being sent. */
+export class WithdrawMethodLoading extends WithdrawState {}
+
+export class WithdrawMethodLoaded extends WithdrawState {
+  constructor(readonly withdrawModel: WithdrawModel) {
+    super();
+  }
+}
+
+/** Either operation failed. */
+export class WithdrawMethodError extends WithdrawState {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {
+    super();
+  }
+}
+
+export class WithdrawStoreLoaded extends WithdrawState {
+  constructor(readonly response: NewWithdrawResponse) {
+    super();
+  }
+}
