@@ -1,20 +1,53 @@
 import { Container, type Token } from './core/container';
-import { DashboardCubit } from './features/Dashboard/cubit/dashboard_cubit';
+import { LocalDataSources, LocalDataSourcesImpl } from './data/local_data_source';
+import { CityDocumentVehicleCubit } from './features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
+import {
+  CityDocumentVehicleRemoteDataSource,
+  CityDocumentVehicleRemoteDataSourceImpl,
+} from './features/CityDocumentVehicle/remote/city_document_vehicle_remote_data_source';
+import {
+  CityDocumentVehicleRepository,
+  CityDocumentVehicleRepositoryImpl,
+} from './features/CityDocumentVehicle/repository/city_document_vehicle_repository';
 import { CurrencyCubit } from './features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from './features/Dashboard/cubit/dashboard_cubit';
 import { DashboardRemoteDataSource, DashboardRemoteDataSourceImpl } from './features/Dashboard/remote/dashboard_remote_data_source';
 import { DashboardRepository, DashboardRepositoryImpl } from './features/Dashboard/repository/dashboard_repository';
+import { EarningCubit } from './features/EarningData/cubit/earning_cubit';
+import { EarningRemoteDataSource, EarningRemoteDataSourceImpl } from './features/EarningData/remote/earning_remote_data_source';
+import { EarningRepository, EarningRepositoryImpl } from './features/EarningData/repository/earning_repository';
+import { ForgotPasswordCubit } from './features/ForgotPassword/cubit/forgot_password_cubit';
+import {
+  ForgotPasswordRemoteDataSource,
+  ForgotPasswordRemoteDataSourceImpl,
+} from './features/ForgotPassword/remote/forgot_password_remote_data_source';
+import { ForgotPasswordRepository, ForgotPasswordRepositoryImpl } from './features/ForgotPassword/repository/forgot_password_repository';
+import { GetProfileCubit } from './features/GetProfile/cubit/get_profile_cubit';
+import { GetProfileRemoteDataSource, GetProfileRemoteDataSourceImpl } from './features/GetProfile/remote/get_profile_remote_data_source';
+import { GetProfileRepository, GetProfileRepositoryImpl } from './features/GetProfile/repository/get_profile_repository';
 import { InternetStatusBloc } from './features/Login/bloc/internet_status/internet_status_bloc';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
 import { LoginRemoteDataSource, LoginRemoteDataSourceImpl } from './features/Login/remote/login_remote_data_source';
 import { LoginRepository, LoginRepositoryImpl } from './features/Login/repository/login_repository';
-import { OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { OrderStatusCubit } from './features/Order/cubit/order_status_cubit';
-import { OrdersRemoteDataSource, OrdersRemoteDataSourceImpl } from './features/Order/remote/orders_remote_data_source';
+import { OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { OrderStatusRemoteDataSource, OrderStatusRemoteDataSourceImpl } from './features/Order/remote/order_status_remote_data_source';
-import { OrdersRepository, OrdersRepositoryImpl } from './features/Order/repository/orders_repository';
+import { OrdersRemoteDataSource, OrdersRemoteDataSourceImpl } from './features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepository, OrderStatusRepositoryImpl } from './features/Order/repository/order_status_repository';
-import { LocalDataSources, LocalDataSourcesImpl } from './data/local_data_source';
-import { ConnectivityMonitor, BrowserConnectivityMonitor } from './platform/connectivity';
+import { OrdersRepository, OrdersRepositoryImpl } from './features/Order/repository/orders_repository';
+import { PrivacyPolicyCubit } from './features/Privacy/cubit/privacy_policy_cubit';
+import {
+  PrivacyPolicyRemoteDataSource,
+  PrivacyPolicyRemoteDataSourceImpl,
+} from './features/Privacy/remote/privacy_policy_remote_data_source';
+import { PrivacyPolicyRepository, PrivacyPolicyRepositoryImpl } from './features/Privacy/repository/privacy_policy_repository';
+import { RegisterCubit } from './features/register/cubit/register_cubit';
+import { RegisterRemoteDataSource, RegisterRemoteDataSourceImpl } from './features/register/remote/register_remote_data_source';
+import { RegisterRepository, RegisterRepositoryImpl } from './features/register/repository/register_repository';
+import { WithdrawCubit } from './features/WithdrawData/cubit/withdraw_cubit';
+import { WithdrawRemoteDataSource, WithdrawRemoteDataSourceImpl } from './features/WithdrawData/remote/withdraw_remote_data_source';
+import { WithdrawRepository, WithdrawRepositoryImpl } from './features/WithdrawData/repository/withdraw_repository';
+import { BrowserConnectivityMonitor, ConnectivityMonitor } from './platform/connectivity';
 import { BrowserGeolocation, Geolocation } from './platform/geolocation';
 import { FetchHttpClient, HttpClient } from './platform/http_client';
 import { BrowserPicturePicker, PicturePicker } from './platform/picker';
@@ -24,7 +57,7 @@ export type Registration = readonly [Token<unknown>, (c: Container) => unknown];
 
 const reg = <T>(token: Token<T>, factory: (c: Container) => T): Registration => [token, factory];
 
-/** The platform services beside the two lists; tests register fakes instead. */
+/** The platform services the wiring starts from; tests hand in fakes. */
 export interface PlatformServices {
   readonly store: PreferenceStore;
   readonly client?: HttpClient;
@@ -50,16 +83,26 @@ export class DInjector {
       reg(LocalDataSources, (c) => new LocalDataSourcesImpl(c.get(PreferenceStore))),
       reg(LoginRemoteDataSource, (c) => new LoginRemoteDataSourceImpl(c.get(HttpClient))),
       reg(LoginRepository, (c) => new LoginRepositoryImpl(c.get(LoginRemoteDataSource), c.get(LocalDataSources))),
+      reg(GetProfileRemoteDataSource, (c) => new GetProfileRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(GetProfileRepository, (c) => new GetProfileRepositoryImpl(c.get(GetProfileRemoteDataSource))),
+      reg(RegisterRemoteDataSource, (c) => new RegisterRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(RegisterRepository, (c) => new RegisterRepositoryImpl(c.get(RegisterRemoteDataSource))),
+      reg(ForgotPasswordRemoteDataSource, (c) => new ForgotPasswordRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(ForgotPasswordRepository, (c) => new ForgotPasswordRepositoryImpl(c.get(ForgotPasswordRemoteDataSource))),
       reg(DashboardRemoteDataSource, (c) => new DashboardRemoteDataSourceImpl(c.get(HttpClient))),
       reg(DashboardRepository, (c) => new DashboardRepositoryImpl(c.get(DashboardRemoteDataSource))),
+      reg(PrivacyPolicyRemoteDataSource, (c) => new PrivacyPolicyRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(PrivacyPolicyRepository, (c) => new PrivacyPolicyRepositoryImpl(c.get(PrivacyPolicyRemoteDataSource))),
+      reg(CityDocumentVehicleRemoteDataSource, (c) => new CityDocumentVehicleRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(CityDocumentVehicleRepository, (c) => new CityDocumentVehicleRepositoryImpl(c.get(CityDocumentVehicleRemoteDataSource))),
+      reg(EarningRemoteDataSource, (c) => new EarningRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(EarningRepository, (c) => new EarningRepositoryImpl(c.get(EarningRemoteDataSource))),
+      reg(WithdrawRemoteDataSource, (c) => new WithdrawRemoteDataSourceImpl(c.get(HttpClient))),
+      reg(WithdrawRepository, (c) => new WithdrawRepositoryImpl(c.get(WithdrawRemoteDataSource))),
       reg(OrdersRemoteDataSource, (c) => new OrdersRemoteDataSourceImpl(c.get(HttpClient))),
       reg(OrdersRepository, (c) => new OrdersRepositoryImpl(c.get(OrdersRemoteDataSource))),
       reg(OrderStatusRemoteDataSource, (c) => new OrderStatusRemoteDataSourceImpl(c.get(HttpClient))),
       reg(OrderStatusRepository, (c) => new OrderStatusRepositoryImpl(c.get(OrderStatusRemoteDataSource))),
-      // Platform services the screens use directly (geolocation, picture picking).
-      reg(ConnectivityMonitor, () => platform.connectivity ?? new BrowserConnectivityMonitor()),
-      reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
-      reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
     ];
   }
 
@@ -67,19 +110,34 @@ export class DInjector {
   static blocProvider(): readonly Registration[] {
     return [
       reg(LoginBloc, (c) => new LoginBloc(c.get(LoginRepository))),
+      reg(GetProfileCubit, (c) => new GetProfileCubit(c.get(GetProfileRepository), c.get(LoginBloc))),
+      reg(RegisterCubit, (c) => new RegisterCubit(c.get(RegisterRepository))),
+      reg(ForgotPasswordCubit, (c) => new ForgotPasswordCubit(c.get(ForgotPasswordRepository), c.get(LoginBloc))),
       reg(DashboardCubit, (c) => new DashboardCubit(c.get(DashboardRepository), c.get(LoginBloc))),
+      reg(PrivacyPolicyCubit, (c) => new PrivacyPolicyCubit(c.get(PrivacyPolicyRepository), c.get(LoginBloc))),
+      reg(CityDocumentVehicleCubit, (c) => new CityDocumentVehicleCubit(c.get(CityDocumentVehicleRepository))),
+      reg(EarningCubit, (c) => new EarningCubit(c.get(EarningRepository), c.get(LoginBloc))),
       reg(InternetStatusBloc, (c) => new InternetStatusBloc(c.get(ConnectivityMonitor))),
+      reg(WithdrawCubit, (c) => new WithdrawCubit(c.get(WithdrawRepository), c.get(LoginBloc))),
       reg(OrdersCubit, (c) => new OrdersCubit(c.get(OrdersRepository), c.get(LoginBloc))),
       reg(OrderStatusCubit, (c) => new OrderStatusCubit(c.get(OrderStatusRepository), c.get(LoginBloc))),
       reg(CurrencyCubit, () => new CurrencyCubit()),
     ];
   }
 
+  /** Browser services that screens and state holders reach directly. */
+  static platformProvider(platform: PlatformServices): readonly Registration[] {
+    return [
+      reg(ConnectivityMonitor, () => platform.connectivity ?? new BrowserConnectivityMonitor()),
+      reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
+      reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
+    ];
+  }
+
   static buildContainer(platform: PlatformServices): Container {
     const container = new Container();
-    for (const [token, factory] of [...DInjector.repositoryProvider(platform), ...DInjector.blocProvider()]) {
-      container.register(token, factory);
-    }
+    const lists = [DInjector.platformProvider(platform), DInjector.repositoryProvider(platform), DInjector.blocProvider()];
+    for (const [token, factory] of lists.flat()) container.register(token, factory);
     return container;
   }
 }

@@ -68,6 +68,18 @@ describe('FetchHttpClient bodies', () => {
     const file = form.get('profile_image') as File;
     expect(file.name).toBe(PickedFiles.nameOf(path));
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(file.type).toBe('image/png');
+  });
+
+  it('gives a file part the content type its caller names', async () => {
+    const files = new PickedFiles();
+    const path = files.add(new Blob(['x'], { type: '' }), 'face.webp');
+    const fetch = fakeFetch();
+    await new FetchHttpClient(files, fetch.impl).send(
+      post({ kind: 'multipart', fields: {}, files: [{ field: 'man_image', path, type: 'image/webp' }] }, {}),
+    );
+    const file = (await fetch.calls[0]!.formData()).get('man_image') as File;
+    expect(file.type).toBe('image/webp');
   });
 
   it('refuses a file path that is not picked, before anything is sent', async () => {

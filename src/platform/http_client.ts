@@ -4,7 +4,14 @@ export type HttpBody =
   | { kind: 'none' }
   | { kind: 'form'; fields: Record<string, string> }
   | { kind: 'json'; value: unknown }
-  | { kind: 'multipart'; fields: Record<string, string>; files: Array<{ field: string; path: string }> };
+  | { kind: 'multipart'; fields: Record<string, string>; files: Array<MultipartFile> };
+
+/** A file part read from a local path; `type` overrides the picked file's own content type. */
+export interface MultipartFile {
+  field: string;
+  path: string;
+  type?: string;
+}
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -49,7 +56,8 @@ async function buildBody(body: HttpBody | undefined, files: PickedFiles): Promis
   for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
   for (const file of body.files) {
     // A path that cannot be read is a plain error, not a transport failure.
-    const blob = files.read(file.path);
+    const read = files.read(file.path);
+    const blob = file.type && file.type !== read.type ? new Blob([read], { type: file.type }) : read;
     form.append(file.field, blob, PickedFiles.nameOf(file.path));
   }
   return form;

@@ -70,7 +70,8 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
   const platform = { store, client: http, connectivity, geolocation, picker };
   const replaced = new Map<Token<unknown>, unknown>((options.overrides ?? []).map((o) => [o.token, o.value]));
   const container = new AppContainer();
-  for (const [token, factory] of [...DInjector.repositoryProvider(platform), ...DInjector.blocProvider()]) {
+  const lists = [DInjector.platformProvider(platform), DInjector.repositoryProvider(platform), DInjector.blocProvider()];
+  for (const [token, factory] of lists.flat()) {
     if (replaced.has(token)) container.registerValue(token, replaced.get(token));
     else container.register(token, factory);
   }

@@ -5,6 +5,7 @@ import type { AppContext } from '../core/react';
 import { DatabaseFailure } from '../data/errors/failure';
 import { CurrencyCubit } from '../features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '../features/Dashboard/cubit/dashboard_cubit';
+import type { DashboardModel } from '../features/Dashboard/model/dashboard_model';
 import { CurrencyList, SplashModel } from '../features/Dashboard/model/splash_model';
 import { DashboardRepository } from '../features/Dashboard/repository/dashboard_repository';
 import { LoginBloc } from '../features/Login/bloc/login_bloc';
@@ -35,6 +36,9 @@ class SettingsRepository extends DashboardRepository {
   }
   async getSplash(): Promise<Outcome<SplashModel>> {
     return this.model;
+  }
+  getResDashboardData(): Promise<Outcome<DashboardModel>> {
+    throw new Error('not used');
   }
 }
 

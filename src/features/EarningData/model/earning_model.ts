@@ -2,7 +2,7 @@ import { describeValue, type JsonMap, RecordError, readId, readIntText, readList
 import { field, readRecord, recordClass } from '../../Order/model/record';
 
 /** A JSON number, whole or real; missing or null gives 0. */
-export function readReal(map: JsonMap, key: string): number {
+function readReal(map: JsonMap, key: string): number {
   const v = readRaw(map, key);
   if (v === null) return 0;
   if (typeof v !== 'number') throw new RecordError(key, `expected a number, got ${describeValue(v)}`);
@@ -10,7 +10,7 @@ export function readReal(map: JsonMap, key: string): number {
 }
 
 /** A JSON number with its fraction dropped (150.75 gives 150); missing or null gives 0. */
-export function readTruncated(map: JsonMap, key: string): number {
+function readTruncated(map: JsonMap, key: string): number {
   return Math.trunc(readReal(map, key)) || 0;
 }
 

@@ -43,13 +43,13 @@ export class GetProfileRemoteDataSourceImpl extends GetProfileRemoteDataSource {
       man_type: state.manType || 'male',
     };
     if (state.address !== '') fields.address = state.address;
-    const picture = this.localPicture(state.image);
+    const picture = this.#localPicture(state.image);
     // Sent before the answer is handed on: an error while sending stays a plain error.
     const response = await this.client.send({
       method: 'POST',
       url,
       headers: bearerFormHeaders(token),
-      body: { kind: 'multipart', fields, files: picture ? [{ field: 'man_image', path: picture }] : [] },
+      body: { kind: 'multipart', fields, files: picture ? [{ field: 'man_image', path: picture, type: pictureType(picture) }] : [] },
     });
     const body = await NetworkParser.callClientWithCatchException(() => Promise.resolve(response));
     const data = asMap(asMap(body, 'body').data, 'data');
@@ -61,9 +61,17 @@ export class GetProfileRemoteDataSourceImpl extends GetProfileRemoteDataSource {
    * (beginning with "/" or "file") of a picked file that still exists is sent;
    * a server path ("uploads/…") or a web address keeps the current picture.
    */
-  localPicture(image: string): string | null {
+  #localPicture(image: string): string | null {
     if (!image.startsWith('/') && !image.startsWith('file')) return null;
     const path = `file://${image.replace(/^file:\/\//, '')}`;
     return this.files.exists(path) ? path : null;
   }
+}
+
+/** The content type the platform expects for a picture, by the path's ending. */
+export function pictureType(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
 }

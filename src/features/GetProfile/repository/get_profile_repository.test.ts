@@ -113,9 +113,22 @@ describe('updateProfile request', () => {
     const picked = files.add(new Blob(['png'], { type: 'image/png' }), 'ME.PNG');
     client.reply(200, answer());
     await repository.updateProfile(edited({ image: imageOf(picked) }), UPDATE_URL, 'tok-1');
-    expect(multipart().files).toEqual(sent ? [{ field: 'man_image', path: picked }] : []);
+    expect(multipart().files).toEqual(sent ? [{ field: 'man_image', path: picked, type: 'image/png' }] : []);
     expect(multipart().fields).not.toHaveProperty('man_image');
   });
+});
+
+it.each([
+  ['face.PNG', 'image/png'],
+  ['face.webp', 'image/webp'],
+  ['face.jpg', 'image/jpeg'],
+  ['face.heic', 'image/jpeg'],
+])('sends the picture %s as %s, by its ending', async (name, type) => {
+  const picked = files.add(new Blob(['x'], { type: 'application/octet-stream' }), name);
+  client.reply(200, answer());
+  await repository.updateProfile(edited({ image: picked }), UPDATE_URL, 'tok-1');
+  const body = client.last?.body as Extract<HttpBody, { kind: 'multipart' }>;
+  expect(body.files[0]?.type).toBe(type);
 });
 
 describe('updateProfile failures', () => {

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import { isFailure, type Outcome } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
-import { ServerFailure } from '../../../data/errors/failure';
+import { type Failure, ServerFailure } from '../../../data/errors/failure';
 import { WithdrawStoreStateModel } from '../model/withdraw_store_state_model';
 import type { WithdrawRepository } from '../repository/withdraw_repository';
 import { WithdrawMethodError, WithdrawMethodLoaded, WithdrawMethodLoading, WithdrawStoreLoaded } from './withdraw_state';
@@ -56,7 +56,7 @@ export class WithdrawCubit extends Cubit<WithdrawStoreStateModel> {
     return request(token);
   }
 
-  #fail(failure: { message: string; statusCode: number }): void {
+  #fail(failure: Failure): void {
     this.emit(this.state.copyWith({ withdrawState: new WithdrawMethodError(failure.message, failure.statusCode) }));
   }
 }
