@@ -59,8 +59,11 @@ try {
     if (!added.ok) throw new Error(`could not add orders: ${added.status}`);
   }
   await signIn(page, server.base);
-  // The shell fetches the orders as it appears; wait for that before timing the tab.
-  await page.waitForResponse((r) => r.url().includes('/deliveryman/order/order-request'), { timeout: 60_000 }).catch(() => undefined);
+  // The shell fetches the orders as it appears. Time the load of the list on its own, then
+  // the tab choice once the list is held (what a courier who opens the tab a moment later sees).
+  const loaded = await page.waitForResponse((r) => r.url().includes('/deliveryman/order/order-request'), { timeout: 60_000 });
+  await loaded.finished();
+  await page.waitForTimeout(5000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -16,7 +16,7 @@ export class PickedFiles {
   #next = 1;
 
   add(blob: Blob, name: string): string {
-    const safe = name.replace(/[^\w.\-]+/g, '_') || 'picture';
+    const safe = name.replace(/[^\w.-]+/g, '_') || 'picture';
     const path = `file:///picked/${this.#next++}/${safe}`;
     this.#files.set(path, blob);
     return path;

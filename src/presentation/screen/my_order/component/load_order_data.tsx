@@ -138,7 +138,8 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     getItemKey: (i) => orders[i]!.id,
   });
   return (
-    <div ref={list} className="order-list" style={{ position: 'relative', margin: '0 20px 8px', height: virtualizer.getTotalSize() }}>
+    // Containment keeps a card's layout and paint to itself, so a card built or removed while scrolling does not re-lay the list.
+    <div ref={list} className="order-list" style={{ position: 'relative', margin: '0 20px 8px', height: virtualizer.getTotalSize(), contain: 'layout paint style' }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -150,6 +151,7 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
             insetInlineStart: 0,
             width: '100%',
             paddingBottom: CARD_GAP,
+            contain: 'layout paint style',
             transform: `translateY(${item.start - margin}px)`,
           }}
         >
