@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../../../../core/react';
 import type { OrdersModel } from '../../../../features/Order/model/orders_model';
 import { Utils } from '../../../../utils/utils';
@@ -14,6 +14,7 @@ const TAB_STRIP = 'rgba(108, 121, 139, 0.1)';
 const CARD_GAP = 16;
 /** A first guess at a card's height; each card is measured once drawn. */
 const ESTIMATED_CARD = 236;
+const estimateSize = () => ESTIMATED_CARD;
 
 let keys: ReadonlyMap<number, string> | undefined;
 
@@ -129,13 +130,17 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
   useLayoutEffect(() => {
     setMargin(list.current?.offsetTop ?? 0);
   }, []);
+  // Stable callbacks: the virtualizer recomputes every item's position whenever one of them changes.
+  const getItemKey = useCallback((i: number) => orders[i]!.id, [orders]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD,
+    estimateSize,
     overscan: 3,
     scrollMargin: margin,
-    getItemKey: (i) => orders[i]!.id,
+    getItemKey,
+    // Drawing inside the scroll event would hold up every frame of a fling.
+    useFlushSync: false,
   });
   return (
     // Containment keeps a card's layout and paint to itself, so a card built or removed while scrolling does not re-lay the list.

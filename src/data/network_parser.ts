@@ -1,0 +1,176 @@
+import { HttpClientError, type HttpResponse } from '../platform/http_client';
+import { log } from '../platform/log';
+import {
+  BadRequestException,
+  DataFormatException,
+  FetchDataException,
+  InternalServerException,
+  NetworkException,
+  UnauthorisedException,
+} from './errors/exception';
+import { Errors } from './errors/errors_model';
+import { InvalidInputException } from './errors/exception';
+
+const LOG_NAME = 'RemoteDataSourceImpl';
+
+/** Text that could not be read as the format it should have had. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+function charsetOf(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/**
+ * The body as text in the charset its content type names. JSON without a
+ * charset is UTF-8 by its own definition; reading it as Latin-1 would garble
+ * every Arabic message, so only other types fall back to Latin-1.
+ */
+export function decodeBody(response: HttpResponse): string {
+  const contentType = response.headers['content-type'];
+  const charset = charsetOf(contentType);
+  const bytes = response.body;
+  if (charset === 'utf-8' || charset === 'utf8' || (charset === null && /[/+]json\b/i.test(contentType ?? ''))) {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    let out = '';
+    for (const b of bytes) {
+      if (b > 0x7f) throw new FormatError('Invalid value in input: a byte beyond ASCII');
+      out += String.fromCharCode(b);
+    }
+    return out;
+  }
+  let out = '';
+  for (const b of bytes) out += String.fromCharCode(b);
+  return out;
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the one place that maps answers, addressed as NetworkParser.x
+export class NetworkParser {
+  /**
+   * Sends through the given operation; returns the decoded body of a 200
+   * answer or throws one of the typed exceptions.
+   */
+  static async callClientWithCatchException(
+    send: () => Promise<HttpResponse>,
+    options: { logBody?: boolean } = {},
+  ): Promise<unknown> {
+    try {
+      const response = await send();
+      log(String(response.status), LOG_NAME);
+      // An answer that carries the session token never reaches the log.
+      log(options.logBody === false ? '<body withheld>' : decodeBodyForLog(response), LOG_NAME);
+      return NetworkParser._responseParser(response);
+    } catch (error) {
+      if (error instanceof HttpClientError && error.kind === 'socket') {
+        log('SocketException', LOG_NAME);
+        throw new NetworkException('No internet connection', 10061);
+      }
+      if (error instanceof FormatError) {
+        log('FormatException', LOG_NAME);
+        throw new DataFormatException('Data format exception', 422);
+      }
+      if (error instanceof HttpClientError && error.kind === 'timeout') {
+        log('TimeoutException', LOG_NAME);
+        throw new NetworkException('Request timeout', 408);
+      }
+      if (error instanceof HttpClientError) {
+        log('http ClientException', LOG_NAME);
+        throw new NetworkException('Service unavailable', 503);
+      }
+      throw error;
+    }
+  }
+
+  static _responseParser(response: HttpResponse): unknown {
+    const body = () => decodeBody(response);
+    switch (response.status) {
+      case 200:
+        return decodeJson(body());
+      case 400:
+        throw new BadRequestException(NetworkParser.parsingDoseNotExist(body()), 400);
+      case 401:
+      case 402:
+      case 403:
+        throw new UnauthorisedException(NetworkParser.parsingDoseNotExist(body()), response.status);
+      case 404:
+        throw new UnauthorisedException('Request not found', 404);
+      case 405:
+        throw new UnauthorisedException('Method not allowed', 405);
+      case 408:
+        throw new NetworkException('Request timeout', 408);
+      case 415:
+        throw new DataFormatException('Data formate exception', 415);
+      case 422: {
+        const fields = NetworkParser.parsingError(body());
+        log('errorMsg', LOG_NAME);
+        log(JSON.stringify(fields), LOG_NAME);
+        throw new InvalidInputException(Errors.fromMap(fields));
+      }
+      case 500:
+        throw new InternalServerException('Internal server error', 500);
+      default:
+        throw new FetchDataException('Error occur while communication with Server', response.status);
+    }
+  }
+
+  /** The message of a 400 to 403 answer. */
+  static parsingDoseNotExist(text: string): string {
+    const json = decodeJson(text);
+    if (isMap(json)) {
+      for (const key of ['notification', 'message', 'error']) {
+        const value = json[key];
+        if (value === undefined || value === null) continue;
+        if (typeof value === 'string') return value;
+        log(`type '${typeof value}' is not a subtype of type 'String'`, LOG_NAME);
+        break;
+      }
+    } else {
+      log(`the answer is not an object: ${typeof json}`, LOG_NAME);
+    }
+    return 'Credentials does not match';
+  }
+
+  /** The field map of a 422 answer. */
+  static parsingError(text: string): Record<string, unknown> {
+    const json = decodeJson(text);
+    const unknown = { message: 'Unknown error' };
+    if (!isMap(json)) {
+      log(`the answer is not an object: ${typeof json}`, LOG_NAME);
+      return unknown;
+    }
+    for (const key of ['data', 'errors']) {
+      const value = json[key];
+      if (value === undefined || value === null) continue;
+      if (isMap(value)) return value;
+      log(`"${key}" is not an object`, LOG_NAME);
+      return unknown;
+    }
+    const message = json.message;
+    if (message !== undefined && message !== null) return { message };
+    return unknown;
+  }
+}
+
+function decodeBodyForLog(response: HttpResponse): string {
+  try {
+    return decodeBody(response);
+  } catch {
+    return '<undecodable body>';
+  }
+}
