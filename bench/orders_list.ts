@@ -91,38 +91,47 @@ try {
   );
   const mounted = await page.locator('.order-container').count();
 
-  // Scroll the running-orders list to its end, watching frames and long tasks.
-  const scroll = await page.evaluate(
-    () =>
-      new Promise<{ frames: number[]; longTasks: number[]; mountedMax: number }>((resolve) => {
-        const longTasks: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longTasks.push(e.duration);
-        });
-        observer.observe({ type: 'longtask', buffered: false });
-        const cards = document.querySelectorAll('.order-container');
-        let el: HTMLElement | null = (cards[0] as HTMLElement | undefined) ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-        const scroller = el ?? document.scrollingElement!;
-        const frames: number[] = [];
-        let mountedMax = 0;
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          mountedMax = Math.max(mountedMax, document.querySelectorAll('.order-container').length);
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
-            observer.disconnect();
-            resolve({ frames: frames.slice(1), longTasks, mountedMax });
-            return;
-          }
-          scroller.scrollTop += 60;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  // Fling the pending list to its end with the wheel (the compositor scrolls, as on a phone),
+  // watching frames and long tasks on the page's main thread.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number[]; __mounted: number; __raf: number };
+    w.__frames = [];
+    w.__long = [];
+    w.__mounted = 0;
+    let last = performance.now();
+    const frame = () => {
+      const now = performance.now();
+      w.__frames.push(now - last);
+      last = now;
+      w.__mounted = Math.max(w.__mounted, document.querySelectorAll('.order-container').length);
+      w.__raf = requestAnimationFrame(frame);
+    };
+    w.__raf = requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const remaining = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-route="/mainScreen"] .mt-refresh-scroll:not([hidden])') as HTMLElement | null;
+      const list = [...document.querySelectorAll<HTMLElement>('.mt-refresh-scroll')].find((e) => e.querySelector('.order-container')) ?? el;
+      return list ? list.scrollHeight - list.clientHeight - list.scrollTop : 0;
+    });
+  for (let left = await remaining(); left > 2; left = await remaining()) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 600,
+      yDistance: -Math.min(left, 20_000),
+      speed: 4000,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  }
+  const scroll = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number[]; __mounted: number; __raf: number };
+    cancelAnimationFrame(w.__raf);
+    return { frames: w.__frames.slice(2), longTasks: w.__long, mountedMax: w.__mounted };
+  });
 
   // The running tab: its mounted cards each run their stage component's location loop.
   await page.locator('[data-route="/mainScreen"] .order-tabs [role="tab"]').nth(1).click();
