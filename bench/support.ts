@@ -29,7 +29,8 @@ export interface RunningServer {
 /** The local platform server on its own fresh database. */
 export async function startServer(port: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dz-bench-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
+  // Node itself with the TypeScript loader, so stopping the child stops the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: 'ignore',

@@ -3,8 +3,10 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
@@ -78,12 +80,37 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+const packed = new Map<string, { mtimeMs: number; bytes: Uint8Array }>();
+
+/** The file's bytes in the best encoding the client takes; compressed once per file version. */
+async function encoded(file: string, type: string, accept: string): Promise<{ bytes: Uint8Array; encoding?: string }> {
+  const raw = new Uint8Array(await readFile(file));
+  if (!COMPRESSIBLE.test(type) || raw.length < 1024) return { bytes: raw };
+  const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
+  if (!encoding) return { bytes: raw };
+  const { mtimeMs } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const hit = packed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return { bytes: hit.bytes, encoding };
+  const bytes = new Uint8Array(
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 }),
+  );
+  packed.set(key, { mtimeMs, bytes });
+  return { bytes, encoding };
+}
+
 async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return c.body(new Uint8Array(await readFile(file)), 200, {
+  const { bytes, encoding } = await encoded(file, type, c.req.header('accept-encoding') ?? '');
+  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
     'Content-Type': type,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
 }
 
@@ -127,6 +154,9 @@ export function createApp(options: AppOptions): CourierApp {
     log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return message(c, 'serverError', 500, c.get('lang') ?? 'ar');
   });
+
+  // A courier's list of orders is megabytes of JSON: compress answers for clients that take it.
+  app.use('/api/*', compress());
 
   app.use('/api/*', async (c, next) => {
     c.set('lang', langOf(c.req.query('lang_code')));

@@ -43,13 +43,23 @@ export function parseConfig(text: string, pageUrl: string): AppConfig {
   };
 }
 
-export async function loadConfig(fetchImpl: typeof fetch = fetch, pageUrl = window.location.href): Promise<AppConfig> {
+/**
+ * Loads and checks config.json. The page may have started the request already
+ * (`early`); a failed early request is made again here.
+ */
+export async function loadConfig(
+  fetchImpl: typeof fetch = fetch,
+  pageUrl = window.location.href,
+  early: Promise<Response | null> | undefined = (globalThis as { __configRequest?: Promise<Response | null> }).__configRequest,
+): Promise<AppConfig> {
   const url = new URL('config.json', pageUrl).href;
-  let response: Response;
-  try {
-    response = await fetchImpl(url, { cache: 'no-store' });
-  } catch {
-    throw new ConfigError('config.json could not be loaded');
+  let response: Response | null = early ? await early : null;
+  if (!response) {
+    try {
+      response = await fetchImpl(url, { cache: 'no-store' });
+    } catch {
+      throw new ConfigError('config.json could not be loaded');
+    }
   }
   if (!response.ok) throw new ConfigError(`config.json could not be loaded (HTTP ${response.status})`);
   return parseConfig(await response.text(), pageUrl);

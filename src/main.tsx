@@ -4,6 +4,8 @@ import { MyApp } from './app';
 import { ConfigError, loadConfig } from './app_config';
 import { RemoteUrls } from './data/remote_url';
 import { DInjector } from './dependency_injection';
+import { LoginBloc } from './features/Login/bloc/login_bloc';
+import { preloadRoute, RouteNames } from './presentation/core/routes/route_names';
 import { lockPortrait } from './platform/orientation';
 
 function showStartError(title: string, detail: string): void {
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   await lockPortrait();
   await DInjector.initDB();
   const container = DInjector.buildContainer({ store: DInjector._sharedPreferences! });
+  // The screen after the splash is known now; its code loads while the settings are asked for.
+  void (container.get(LoginBloc).isLoggedIn ? preloadRoute(RouteNames.mainScreen) : preloadRoute(RouteNames.onBoardingScreen));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp container={container} />

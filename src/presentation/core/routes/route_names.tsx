@@ -2,14 +2,24 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { SplashScreen } from '../../screen/splash/splash_screen';
 import type { PageRoute, RouteSettings } from './navigator';
 
+const loaders = new Map<ComponentType<never>, () => Promise<unknown>>();
+
 // Screens off the first road load when first opened, to keep the first load small.
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
+  let pending: Promise<ComponentType<P>> | null = null;
+  const once = () => {
+    pending ??= load();
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await once() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module load, never during a render
+  const Screen = (props: P) => (
     <Suspense fallback={<div className="route-loading" />}>
       <Lazy {...props} />
     </Suspense>
   );
+  loaders.set(Screen as ComponentType<never>, once);
+  return Screen;
 }
 
 const OnBoardingScreen = later(() => import('../../screen/on_boarding_screen/on_boarding_screen').then((m) => m.OnBoardingScreen));
@@ -117,6 +127,19 @@ export class RouteNames {
     const page = row.inShell ? <ShellWithNav child={screen} /> : screen;
     return slideTransitionRoute(page, settings);
   }
+}
+
+const routeScreens: Readonly<Record<string, ComponentType<never>>> = {
+  [RouteNames.onBoardingScreen]: OnBoardingScreen as ComponentType<never>,
+  [RouteNames.mainScreen]: MainScreen as ComponentType<never>,
+  [RouteNames.authenticationScreen]: AuthenticationScreen as ComponentType<never>,
+};
+
+/** Starts loading the code of a route's screen ahead of its navigation. */
+export function preloadRoute(name: string): Promise<unknown> {
+  const screen = routeScreens[name];
+  const load = screen ? loaders.get(screen) : undefined;
+  return load ? load().catch(() => undefined) : Promise.resolve();
 }
 
 /** The page slides in from one full width to the right, ease-in-out. */

@@ -1,0 +1,25 @@
+/**
+ * One Lighthouse run of a page with its main diagnostics, for finding what
+ * holds up the first paint (not part of the figures).
+ *
+ *   npx tsx bench/lh_once.ts http://127.0.0.1:8080/
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumFlags, chromiumPath } from './support';
+
+const url = process.argv[2] ?? 'http://127.0.0.1:8080/';
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()] });
+try {
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const a = result!.lhr.audits;
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'interactive']) {
+    console.log(id, Math.round(a[id]!.numericValue!));
+  }
+  console.log('LCP element', String(JSON.stringify(a['largest-contentful-paint-element']?.details)).slice(0, 600));
+  console.log('chains', String(JSON.stringify(a['critical-request-chains']?.details)).slice(0, 1500));
+  const items = (a['network-requests']?.details as { items?: Array<Record<string, unknown>> })?.items ?? [];
+  for (const i of items) console.log(Math.round(Number(i.networkRequestTime)), Math.round(Number(i.networkEndTime)), i.transferSize, i.url);
+} finally {
+  chrome.kill();
+}
