@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { body, DEMO_EMAIL, makeServer } from './test/fixture';
@@ -46,6 +47,33 @@ describe('serving the app', () => {
     expect((await s.request(path)).status).toBe(404);
   });
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends the app code compressed for "Accept-Encoding: %s"', async (accept, encoding, inflate) => {
+    const dir = distFolder();
+    const code = `export const big = ${JSON.stringify('x'.repeat(5000))};`;
+    writeFileSync(join(dir, 'assets', 'big-1.js'), code);
+    const s = makeServer({ distDir: dir });
+    const res = await s.request('/assets/big-1.js', { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.length).toBeLessThan(code.length / 10);
+    expect(inflate(bytes).toString()).toBe(code);
+  });
+
+  it('sends the code as it is to a client that takes no encoding, and pictures always as they are', async () => {
+    const dir = distFolder();
+    writeFileSync(join(dir, 'assets', 'big-2.js'), 'y'.repeat(5000));
+    const s = makeServer({ distDir: dir });
+    const plain = await s.request('/assets/big-2.js');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect((await plain.text()).length).toBe(5000);
+    const picture = await s.request('/uploads/seed/courier.png', { headers: { 'Accept-Encoding': 'br' } });
+    expect(picture.headers.get('content-encoding')).toBeNull();
+  });
+
   it('serves seeded pictures as PNG', async () => {
     const s = makeServer();
     const res = await s.request('/uploads/seed/courier.png');
@@ -55,6 +83,16 @@ describe('serving the app', () => {
 });
 
 describe('API conventions', () => {
+  it('compresses answers for a client that takes gzip', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip' };
+    const res = await s.request('/api/v1/deliveryman/order/order-request', { headers });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    const orders = JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).data.orders;
+    expect(orders.length).toBeGreaterThan(5);
+  });
+
   it('answers an unknown path with a JSON 404 and no caching', async () => {
     const s = makeServer();
     const res = await s.api('deliveryman/nothing-here');
