@@ -41,9 +41,11 @@ try {
     };
   });
   const page = await context.newPage();
-  const reports: number[] = [];
+  const reports: Array<{ at: number; orderId: number }> = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/deliveryman/location/update')) reports.push(Date.now());
+    if (!r.url().endsWith('/deliveryman/location/update')) return;
+    const orderId = Number((r.postDataJSON() as { order_id?: unknown } | null)?.order_id);
+    reports.push({ at: Date.now(), orderId });
   });
 
   // The pending tab gets the long list; the running tab gets 20 orders whose cards report positions.
@@ -137,6 +139,11 @@ try {
   await page.locator('[data-route="/mainScreen"] .order-tabs [role="tab"]').nth(1).click();
   await page.waitForTimeout(1000);
   const onScreen = await page.locator('.order-container').count();
+  const onScreenIds = new Set(
+    (await page.locator('.order-container').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.orderId)))) as number[],
+  );
+  // Every card built while flinging sent its one report at once; count those apart from the ticks.
+  const reportsWhileScrolling = reports.length;
   await page.evaluate(() => {
     (window as unknown as { __fixes: number }).__fixes = 0;
   });
@@ -166,7 +173,9 @@ try {
     longTasksOver50ms: scroll.longTasks.filter((d) => d > 50).length,
     cardsOnScreenForTicks: onScreen,
     fixesPerTick: Number((fixes / ticks).toFixed(2)),
-    reportsPerTick: Number((reports.length / ticks).toFixed(2)),
+    reportsPerTickFromCardsOnScreen: Number((reports.filter((r) => onScreenIds.has(r.orderId)).length / ticks).toFixed(2)),
+    reportsSentDuringTicksInAll: reports.length,
+    reportsWhileScrolling,
     soakMinutes,
     heapGrowthMB: Number(((after - before) / 1024 / 1024).toFixed(3)),
   });
