@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ConfigError, parseConfig } from './app_config';
+import { describe, expect, it, vi } from 'vitest';
+import { ConfigError, loadConfig, parseConfig } from './app_config';
 
 const PAGE = 'https://courier.dizadav.test/app/index.html';
 const config = (overrides: Record<string, unknown> = {}) =>
@@ -38,5 +38,24 @@ describe('parseConfig', () => {
     ['a fragment', config({ imageBaseUrl: 'https://img.dizadav.test/#x' }), PAGE],
   ])('refuses %s', (_, text, page) => {
     expect(() => parseConfig(text, page)).toThrow(ConfigError);
+  });
+});
+
+describe('loadConfig', () => {
+  const page = 'http://127.0.0.1:8080/';
+  const good = JSON.stringify({ apiBaseUrl: '/api/v1/', imageBaseUrl: '/' });
+
+  it('uses the request the page started early, without asking again', async () => {
+    const fetchImpl = vi.fn<typeof fetch>();
+    const config = await loadConfig(fetchImpl, page, Promise.resolve(new Response(good)));
+    expect(config.apiBaseUrl).toBe('http://127.0.0.1:8080/api/v1/');
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('asks again when the early request failed, and refuses a missing file', async () => {
+    const fetchImpl = vi.fn<typeof fetch>(async () => new Response(good));
+    await expect(loadConfig(fetchImpl, page, Promise.resolve(null))).resolves.toMatchObject({ imageBaseUrl: page });
+    expect(fetchImpl).toHaveBeenCalledWith('http://127.0.0.1:8080/config.json', { cache: 'no-store' });
+    await expect(loadConfig(fetchImpl, page, Promise.resolve(new Response('gone', { status: 404 })))).rejects.toThrow(ConfigError);
   });
 });

@@ -15,7 +15,6 @@ import { Utils } from '../../../utils/utils';
 import { CustomImage } from '../../../widget/custom_image';
 import { ProgressCircle } from '../../../widget/progress';
 import { RouteNames } from '../../core/routes/route_names';
-import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;
 
@@ -28,10 +27,16 @@ export function SplashScreen() {
   // The connectivity state already acted on, so a remount (or a state seen twice) starts no second request.
   const handled = useRef<InternetStatusState | null>(null);
 
+  // The page painted the splash before the code arrived; its entrance goes on from where it is.
+  const [alreadyMs] = useState(() => {
+    const started = (globalThis as { __splashStartedAt?: number }).__splashStartedAt;
+    return started === undefined ? 0 : Math.min(SPLASH_ANIMATION_MS, Math.max(0, performance.now() - started));
+  });
+
   useEffect(() => {
-    const timer = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS);
+    const timer = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS - alreadyMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [alreadyMs]);
 
   useEffect(() => {
     const onSettings = (state: DashboardState) => {
@@ -71,7 +76,7 @@ export function SplashScreen() {
     <div className="splash-screen" data-testid="splash-screen">
       <div className="splash-circle splash-circle-white" aria-hidden />
       <div className="splash-circle splash-circle-gold" aria-hidden />
-      <div className="splash-content" data-phase={phase}>
+      <div className="splash-content" data-phase={phase} style={alreadyMs ? { animationDelay: `-${alreadyMs}ms` } : undefined}>
         <div className="splash-card">
           <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height={88} width={104} alt="dizadav" />
         </div>
