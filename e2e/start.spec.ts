@@ -22,6 +22,29 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-route="/ss"]')).toHaveCount(0);
   });
 
+  test('without a network the splash says so and waits; when the network returns it loads the settings', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __online: boolean };
+      w.__online = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__online });
+    });
+    const settingsRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/deliveryman/splash-screen')) settingsRequests.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('status')).toContainText('No internet connection');
+    await expect(page.locator('[data-route="/ss"]')).toBeVisible();
+    expect(settingsRequests).toEqual([]);
+
+    await page.evaluate(() => {
+      (window as unknown as { __online: boolean }).__online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(page.locator('[data-route="/onBoardingScreen"]')).toBeVisible();
+    expect(settingsRequests).toHaveLength(1);
+  });
+
   test.describe('bad runtime settings', () => {
     const cases: Array<[string, string]> = [
       ['not JSON', '{ apiBaseUrl: '],
