@@ -63,13 +63,24 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-function isMap(value: unknown): value is JsonMap {
+/** True for a decoded JSON object (not an array, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object a text holds as JSON, or null when the text is not JSON of an object. */
+export function decodeJsonMap(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Checks that a decoded JSON value is an object; `path` names it in the error. */
 export function asMap(value: unknown, path: string): JsonMap {
-  if (!isMap(value)) throw new RecordError(path, `expected an object, got ${describeValue(value)}`);
+  if (!isJsonMap(value)) throw new RecordError(path, `expected an object, got ${describeValue(value)}`);
   return value;
 }
 
@@ -247,4 +258,14 @@ export function readListReq<T>(map: JsonMap, key: string, fromMap: (value: unkno
 export function readRaw(map: JsonMap, key: string): unknown {
   const v = member(map, key);
   return v === undefined ? null : v;
+}
+
+/** The object under "data" of a decoded answer. */
+export function answerData(body: unknown): JsonMap {
+  return asMap(asMap(body, 'body').data, 'data');
+}
+
+/** A text member (such as "message") of a decoded answer; it must be there. */
+export function answerText(body: unknown, key: string): string {
+  return readTextReq(asMap(body, 'body'), key);
 }

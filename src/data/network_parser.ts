@@ -1,3 +1,4 @@
+import { isJsonMap } from '../core/readers';
 import { HttpClientError, type HttpResponse } from '../platform/http_client';
 import { log } from '../platform/log';
 import {
@@ -56,9 +57,6 @@ function decodeJson(text: string): unknown {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the one place that maps answers, addressed as NetworkParser.x
 export class NetworkParser {
@@ -132,7 +130,7 @@ export class NetworkParser {
   /** The message of a 400 to 403 answer. */
   static parsingDoseNotExist(text: string): string {
     const json = decodeJson(text);
-    if (isMap(json)) {
+    if (isJsonMap(json)) {
       for (const key of ['notification', 'message', 'error']) {
         const value = json[key];
         if (value === undefined || value === null) continue;
@@ -150,14 +148,14 @@ export class NetworkParser {
   static parsingError(text: string): Record<string, unknown> {
     const json = decodeJson(text);
     const unknown = { message: 'Unknown error' };
-    if (!isMap(json)) {
+    if (!isJsonMap(json)) {
       log(`the answer is not an object: ${typeof json}`, LOG_NAME);
       return unknown;
     }
     for (const key of ['data', 'errors']) {
       const value = json[key];
       if (value === undefined || value === null) continue;
-      if (isMap(value)) return value;
+      if (isJsonMap(value)) return value;
       log(`"${key}" is not an object`, LOG_NAME);
       return unknown;
     }

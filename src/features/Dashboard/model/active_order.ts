@@ -9,7 +9,9 @@ import {
   parseIntegerText,
   RecordError,
   atPath,
+  decodeJsonMap,
   describeValue,
+  isJsonMap,
   readDate,
   readDateLenient,
   readId,
@@ -31,8 +33,13 @@ import { userFields } from '../../Order/model/user';
 
 type TextMap = Readonly<Record<string, string>>;
 
+function textMapOf(value: JsonMap): TextMap {
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, textForm(v)]));
+}
+
 const NOT_JSON = Symbol('not JSON');
 
+/** Any JSON value a text holds, or NOT_JSON. */
 function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -41,27 +48,19 @@ function decodeJson(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMapOf(value: JsonMap): TextMap {
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, textForm(v)]));
-}
-
 /** A map of texts from a string holding JSON of an object; anything else gives an empty map. */
 function decodeStringMap(map: JsonMap, key: string): TextMap {
   const v = readRaw(map, key);
   if (typeof v !== 'string' || v === '') return {};
-  const decoded = decodeJson(v);
-  return isObject(decoded) ? textMapOf(decoded) : {};
+  const decoded = decodeJsonMap(v);
+  return decoded ? textMapOf(decoded) : {};
 }
 
 /** As `decodeStringMap`, but an object is taken directly too. */
 function readTextMap(map: JsonMap, key: string): TextMap {
   const v = readRaw(map, key);
   const decoded = typeof v === 'string' ? decodeJson(v) : v;
-  return isObject(decoded) ? textMapOf(decoded) : {};
+  return isJsonMap(decoded) ? textMapOf(decoded) : {};
 }
 
 /** A list of texts from an array or a string holding JSON of an array; anything else gives an empty list. */
@@ -154,7 +153,7 @@ const itemFields = {
   updatedAt: field('updated_at', readDateLenient, writeIso),
   products: field('products', (m, k) => {
     const v = readRaw(m, k);
-    return isObject(v) ? atPath(k, () => Product.fromMap(v)) : null;
+    return isJsonMap(v) ? atPath(k, () => Product.fromMap(v)) : null;
   }),
 };
 

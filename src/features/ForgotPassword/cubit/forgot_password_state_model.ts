@@ -1,5 +1,6 @@
 import { equals } from '../../../core/equality';
 import { ForgotPasswordStateInitial, type PasswordState } from './forgot_password_state';
+import { definedOnly } from '../../../core/copy_with';
 
 /** The fields the password screens may change; a key left out keeps its value. */
 export interface ForgotPasswordStateChanges {
@@ -103,7 +104,3 @@ export class ForgotPasswordStateModel {
   }
 }
 
-/** An explicit undefined means "not given", as a left-out key does. */
-function definedOnly<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}

@@ -1,4 +1,4 @@
-import { asMap, readTextReq } from '../../../core/readers';
+import { answerText } from '../../../core/readers';
 import { NetworkParser } from '../../../data/network_parser';
 import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '../../../data/remote_url';
 import type { HttpRequest, HttpClient } from '../../../platform/http_client';
@@ -16,10 +16,6 @@ export abstract class ForgotPasswordRemoteDataSource {
   abstract updatePassword(body: ForgotPasswordStateModel, url: string, token: string): Promise<unknown>;
 }
 
-function messageOf(answer: unknown): string {
-  return readTextReq(asMap(answer, 'body'), 'message');
-}
-
 export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteDataSource {
   readonly #formHeaders = formHeaders();
 
@@ -34,7 +30,7 @@ export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteData
   async forgotPassword(body: Record<string, string>): Promise<string> {
     const url = RemoteUrls.forgotPassword;
     debugPrint(`forgot password url : ${url}`);
-    return messageOf(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: { ...body } } }));
+    return answerText(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: { ...body } } }), 'message');
   }
 
   forgotPassOtpVerify(body: ForgotPasswordStateModel): Promise<unknown> {
@@ -46,7 +42,7 @@ export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteData
   async resetPassword(body: ForgotPasswordStateModel): Promise<string> {
     const url = RemoteUrls.resetPassword;
     debugPrint(`reset password url : ${url}`);
-    return messageOf(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } }));
+    return answerText(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } }), 'message');
   }
 
   updatePassword(body: ForgotPasswordStateModel, url: string, token: string): Promise<unknown> {

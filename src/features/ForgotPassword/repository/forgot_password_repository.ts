@@ -1,5 +1,5 @@
 import type { Outcome } from '../../../core/outcome';
-import { asMap, readTextReq } from '../../../core/readers';
+import { answerText } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
 import type { ForgotPasswordStateModel } from '../cubit/forgot_password_state_model';
 import type { ForgotPasswordRemoteDataSource } from '../remote/forgot_password_remote_data_source';
@@ -13,10 +13,6 @@ export abstract class ForgotPasswordRepository {
 }
 
 /** The text under `key`; an answer without one is no success. */
-function textOf(answer: unknown, key: string): string {
-  return readTextReq(asMap(answer, 'body'), key);
-}
-
 export class ForgotPasswordRepositoryImpl extends ForgotPasswordRepository {
   constructor(private readonly remote: ForgotPasswordRemoteDataSource) {
     super();
@@ -27,7 +23,7 @@ export class ForgotPasswordRepositoryImpl extends ForgotPasswordRepository {
   }
 
   verifyForgotPassOtp(body: ForgotPasswordStateModel): Promise<Outcome<string>> {
-    return guard(async () => textOf(await this.remote.forgotPassOtpVerify(body), 'message'), { fieldErrors: true });
+    return guard(async () => answerText(await this.remote.forgotPassOtpVerify(body), 'message'), { fieldErrors: true });
   }
 
   resetPassword(body: ForgotPasswordStateModel): Promise<Outcome<string>> {
@@ -36,6 +32,6 @@ export class ForgotPasswordRepositoryImpl extends ForgotPasswordRepository {
 
   /** The change answers its text under "data". */
   updatePassword(body: ForgotPasswordStateModel, url: string, token: string): Promise<Outcome<string>> {
-    return guard(async () => textOf(await this.remote.updatePassword(body, url, token), 'data'), { fieldErrors: true });
+    return guard(async () => answerText(await this.remote.updatePassword(body, url, token), 'data'), { fieldErrors: true });
   }
 }

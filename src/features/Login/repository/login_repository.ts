@@ -1,5 +1,5 @@
 import { isFailure, type Outcome } from '../../../core/outcome';
-import { asMap, readTextOf } from '../../../core/readers';
+import { asMap, isJsonMap, readTextOf } from '../../../core/readers';
 import { DatabaseFailure } from '../../../data/errors/failure';
 import type { LocalDataSources } from '../../../data/local_data_source';
 import { guard } from '../../../data/repository_guard';
@@ -40,7 +40,7 @@ export class LoginRepositoryImpl extends LoginRepository {
       const answer = await this.remote.logout(url, token);
       await this.local.clearUserResponse();
       // The server has ended the session; an odd "message" must not undo that.
-      return isMap(answer) ? readTextOf(answer, 'message') : '';
+      return isJsonMap(answer) ? readTextOf(answer, 'message') : '';
     });
     // A 500 answer counts as a finished logout on this side.
     if (isFailure(result) && result.statusCode === 500) await this.local.clearUserResponse();
@@ -57,6 +57,3 @@ export class LoginRepositoryImpl extends LoginRepository {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

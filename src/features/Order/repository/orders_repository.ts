@@ -1,5 +1,5 @@
 import type { Outcome } from '../../../core/outcome';
-import { asMap, readListReq, readObjReq } from '../../../core/readers';
+import { answerData, readListReq, readObjReq } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
 import { OrdersModel } from '../model/orders_model';
 import type { OrdersRemoteDataSource } from '../remote/orders_remote_data_source';
@@ -10,10 +10,6 @@ export abstract class OrdersRepository {
 }
 
 /** The object under "data" of an answer body. */
-function dataOf(body: unknown) {
-  return asMap(asMap(body, 'body').data, 'data');
-}
-
 export class OrdersRepositoryImpl extends OrdersRepository {
   constructor(private readonly remote: OrdersRemoteDataSource) {
     super();
@@ -21,11 +17,11 @@ export class OrdersRepositoryImpl extends OrdersRepository {
 
   /** "data" → "orders", in the server's order; an answer that does not read as orders is a failure. */
   getAllOrder(token: string): Promise<Outcome<OrdersModel[]>> {
-    return guard(async () => readListReq(dataOf(await this.remote.getAllOrder(token)), 'orders', OrdersModel.fromMap));
+    return guard(async () => readListReq(answerData(await this.remote.getAllOrder(token)), 'orders', OrdersModel.fromMap));
   }
 
   /** "data" → "order"; an answer that does not read as an order is a failure. */
   getOrderDetails(token: string, id: string): Promise<Outcome<OrdersModel>> {
-    return guard(async () => readObjReq(dataOf(await this.remote.getOrderDetails(token, id)), 'order', OrdersModel.fromMap));
+    return guard(async () => readObjReq(answerData(await this.remote.getOrderDetails(token, id)), 'order', OrdersModel.fromMap));
   }
 }

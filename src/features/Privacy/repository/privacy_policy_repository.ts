@@ -1,5 +1,5 @@
 import type { Outcome } from '../../../core/outcome';
-import { asMap } from '../../../core/readers';
+import { answerData } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from '../model/privacy_response_model';
 import type { PrivacyPolicyRemoteDataSource } from '../remote/privacy_policy_remote_data_source';
@@ -9,10 +9,6 @@ export abstract class PrivacyPolicyRepository {
   abstract getTermsAndCondition(languageCode: string): Promise<Outcome<TermsAndConditionResponseModel>>;
 }
 
-function dataOf(body: unknown) {
-  return asMap(asMap(body, 'body').data, 'data');
-}
-
 export class PrivacyPolicyRepositoryImpl extends PrivacyPolicyRepository {
   constructor(private readonly remote: PrivacyPolicyRemoteDataSource) {
     super();
@@ -20,12 +16,12 @@ export class PrivacyPolicyRepositoryImpl extends PrivacyPolicyRepository {
 
   /** "data" read as the page; an answer that does not read so is a failure with the reason. */
   getPrivacyPolicy(languageCode: string): Promise<Outcome<PrivacyResponseModel>> {
-    return guard(async () => PrivacyResponseModel.fromMap(dataOf(await this.remote.getPrivacyPolicy(languageCode))));
+    return guard(async () => PrivacyResponseModel.fromMap(answerData(await this.remote.getPrivacyPolicy(languageCode))));
   }
 
   getTermsAndCondition(languageCode: string): Promise<Outcome<TermsAndConditionResponseModel>> {
     return guard(async () =>
-      TermsAndConditionResponseModel.fromMap(dataOf(await this.remote.getTermsAndCondition(languageCode))),
+      TermsAndConditionResponseModel.fromMap(answerData(await this.remote.getTermsAndCondition(languageCode))),
     );
   }
 }

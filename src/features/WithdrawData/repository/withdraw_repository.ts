@@ -1,5 +1,5 @@
 import type { Outcome } from '../../../core/outcome';
-import { asMap, atPath, type JsonMap } from '../../../core/readers';
+import { asMap, atPath, isJsonMap } from '../../../core/readers';
 import { ServerFailure } from '../../../data/errors/failure';
 import { guard } from '../../../data/repository_guard';
 import { NewWithdrawResponse } from '../model/new_withdraw_response';
@@ -12,9 +12,6 @@ export abstract class WithdrawRepository {
   abstract addNewWithdraw(state: WithdrawStoreStateModel, token: string): Promise<Outcome<NewWithdrawResponse>>;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class WithdrawRepositoryImpl extends WithdrawRepository {
   constructor(private readonly remote: WithdrawRemoteDataSource) {
@@ -38,8 +35,8 @@ export class WithdrawRepositoryImpl extends WithdrawRepository {
     return guard(
       async () => {
         const body = await this.remote.addNewWithdraw(state, token);
-        const data = isMap(body) ? body.data : undefined;
-        if (isMap(data) && data.new_withdraw !== undefined && data.new_withdraw !== null) {
+        const data = isJsonMap(body) ? body.data : undefined;
+        if (isJsonMap(data) && data.new_withdraw !== undefined && data.new_withdraw !== null) {
           const stored = data.new_withdraw;
           // The echoed record sits one "new_withdraw" deeper still.
           return atPath('new_withdraw', () => NewWithdrawResponse.fromMap(stored));

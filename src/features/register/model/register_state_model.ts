@@ -1,5 +1,6 @@
 import { equals } from '../../../core/equality';
 import { RegisterInitial, type RegisterState } from '../cubit/register_state';
+import { definedOnly } from '../../../core/copy_with';
 
 /** The fields a registration screen may change; a key left out keeps its value. */
 export interface RegisterStateChanges {
@@ -179,7 +180,3 @@ export class RegisterStateModel {
   }
 }
 
-/** An explicit undefined means "not given", as a left-out key does. */
-function definedOnly<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}

@@ -1,5 +1,5 @@
 import type { Outcome } from '../../../core/outcome';
-import { asMap, readTextReq } from '../../../core/readers';
+import { answerText } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
 import type { RegisterStateModel } from '../model/register_state_model';
 import type { RegisterRemoteDataSource } from '../remote/register_remote_data_source';
@@ -15,10 +15,6 @@ export abstract class RegisterRepository {
 }
 
 /** The text under "message"; an answer without one is no success. */
-function messageOf(answer: unknown): string {
-  return readTextReq(asMap(answer, 'body'), 'message');
-}
-
 /**
  * Every call runs guarded: besides the server's failures, a picked file that
  * cannot be read and a failure to send a multipart body arrive here as plain
@@ -54,6 +50,6 @@ export class RegisterRepositoryImpl extends RegisterRepository {
   }
 
   #message(call: () => Promise<unknown>): Promise<Outcome<string>> {
-    return guard(async () => messageOf(await call()), { fieldErrors: true });
+    return guard(async () => answerText(await call(), 'message'), { fieldErrors: true });
   }
 }

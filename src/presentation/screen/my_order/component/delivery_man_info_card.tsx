@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { decodeJsonMap } from '../../../../core/readers';
 import { useAppContext } from '../../../../core/react';
 import { RemoteUrls } from '../../../../data/remote_url';
 import type { OrdersModel } from '../../../../features/Order/model/orders_model';
@@ -14,14 +15,7 @@ const GREY = '#9E9E9E';
  * the text is not JSON of an object with a text address.
  */
 export function deliveryAddressText(deliveryAddress: string): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(deliveryAddress);
-  } catch {
-    return '';
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return '';
-  const address = (decoded as Record<string, unknown>).address;
+  const address = decodeJsonMap(deliveryAddress)?.address;
   return typeof address === 'string' ? address : '';
 }
 
