@@ -134,7 +134,7 @@ test.describe('my orders', () => {
     await expect(detail.locator('.delivery-man-info-card')).toContainText(/العنوان: \S/);
     await expect(detail.locator('.order-summary-row')).toHaveCount(3);
 
-    await detail.getByRole('button', { name: 'back' }).click();
+    await detail.getByRole('button', { name: 'رجوع' }).click();
     await expect(detail).toHaveCount(0);
     await expect(card(page, id)).toBeVisible();
   });

@@ -28,7 +28,7 @@ export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarPro
         <button
           type="button"
           className="mt-icon-button"
-          aria-label="back"
+          aria-label="رجوع"
           onClick={() => navigator.pop()}
           style={{ position: 'absolute', insetInlineStart: 8, width: 44, height: 44, color: AppColors.appBarBack }}
         >

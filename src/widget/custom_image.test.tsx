@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CustomImage, type ImageKind, imageKind } from './custom_image';
 
-const errorBox = () => screen.queryByRole('img', { name: 'broken image' });
+const errorBox = () => screen.queryByRole('img', { name: 'صورة غير متاحة' });
 const placeholder = (c: HTMLElement) => c.querySelector('[data-image-state="placeholder"]');
 const picture = (c: HTMLElement) => c.querySelector('img');
 

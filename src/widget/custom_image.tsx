@@ -71,8 +71,8 @@ function PathImage({ path, fit = 'contain', height, width, color, alt = '' }: Cu
       {waiting && <ImagePlaceholderBox height={height} width={width} />}
       {tinted && !waiting && (
         <span
-          role="img"
-          aria-label={alt}
+          // A picture without a name is decoration: screen readers skip it.
+          {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
           data-image-kind={kind}
           style={{
             ...box,
@@ -117,7 +117,7 @@ export function ImageErrorBox({ height, width }: BoxProps) {
   return (
     <span
       role="img"
-      aria-label="broken image"
+      aria-label="صورة غير متاحة"
       data-image-state="error"
       style={{
         display: 'flex',

@@ -20,6 +20,6 @@ describe('FileImage', () => {
 
   it('shows the error box for a path that names no picked file', () => {
     render(<FileImage path="file:///picked/9/gone.png" files={new PickedFiles()} height={80} width={80} />);
-    expect(screen.getByRole('img', { name: 'broken image' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'صورة غير متاحة' })).toBeTruthy();
   });
 });

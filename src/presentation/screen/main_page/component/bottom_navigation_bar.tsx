@@ -65,7 +65,7 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
   const tap = (index: number) => (onTap ? onTap(index) : MainController.instance.changeTab(index));
 
   return (
-    <nav className="main-nav-bar-wrap" style={{ paddingBottom: inset + marginBottom }}>
+    <nav className="main-nav-bar-wrap" aria-label="التنقل الرئيسي" style={{ paddingBottom: inset + marginBottom }}>
       <div className="main-nav-bar" role="tablist" style={{ paddingBlock: innerSpace / 2 }}>
         {navItems.map((item, index) => {
           const active = index === selected;
