@@ -1,3 +1,7 @@
+import { browserPictureScaler, checkPicture, type PictureScaler } from './picture_check';
+
+export { PictureRefusedError } from './picture_check';
+
 /** A picture the courier picked, addressed like a local file. */
 export interface PickedFile {
   path: string;
@@ -40,35 +44,49 @@ export class PickedFiles {
 export type PictureSource = 'gallery' | 'camera';
 
 export abstract class PicturePicker {
-  /** The picked picture, or null when the courier cancelled. */
+  /**
+   * The picked picture, or null when the courier cancelled. A file that is no
+   * JPEG, PNG or WebP image, or is over 10 MB, rejects with a
+   * `PictureRefusedError` whose message is for the courier; larger photos come
+   * back scaled down.
+   */
   abstract pick(source: PictureSource): Promise<PickedFile | null>;
 }
 
 /** The browser's picker: a file input, with `capture` for the camera. */
 export class BrowserPicturePicker extends PicturePicker {
-  constructor(private readonly files: PickedFiles = PickedFiles.shared) {
+  constructor(
+    private readonly files: PickedFiles = PickedFiles.shared,
+    private readonly scaler: () => PictureScaler | null = browserPictureScaler,
+  ) {
     super();
   }
 
-  pick(source: PictureSource): Promise<PickedFile | null> {
+  async pick(source: PictureSource): Promise<PickedFile | null> {
+    const file = await this.#choose(source);
+    if (!file) return null;
+    const picture = await checkPicture(file, file.name, this.scaler());
+    const path = this.files.add(picture.blob, picture.name);
+    return { path, name: PickedFiles.nameOf(path), type: picture.type };
+  }
+
+  #choose(source: PictureSource): Promise<File | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
+      // Any image is offered; the check after the pick says plainly why one is not taken.
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const finish = (value: PickedFile | null) => {
+      const finish = (value: File | null) => {
         if (settled) return;
         settled = true;
         input.remove();
         resolve(value);
       };
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(null);
-        const path = this.files.add(file, file.name);
-        finish({ path, name: PickedFiles.nameOf(path), type: file.type });
+        finish(input.files?.[0] ?? null);
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);
