@@ -140,9 +140,9 @@ describe('AuthenticationScreen', () => {
   it('the eye button shows and hides the password', () => {
     const s = setup();
     expect(s.password().type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
     expect(s.password().type).toBe('text');
-    fireEvent.click(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إخفاء كلمة السر' }));
     expect(s.password().type).toBe('password');
   });
 
