@@ -1,25 +1,129 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { renderScreen } from '../../../test/render_app';
+import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { renderScreen, TEST_IMAGE_BASE_URL } from '../../../test/render_app';
+import { RouteNames } from '../../core/routes/route_names';
 import { ProfileScreen } from './profile_screen';
+import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 
-describe('ProfileScreen logout', () => {
-  it.each([
-    ['200', 200, { message: 'Logged out' }, ['/authenticationScreen'], false],
-    ['500 (counted as done)', 500, {}, ['/authenticationScreen'], false],
-    ['401 (the session stays)', 401, { message: 'Unauthenticated.' }, ['/mainScreen'], true],
-  ])('answered %s', async (_case, status, body, routes, signedIn) => {
-    const app = renderScreen(<ProfileScreen />, { route: '/mainScreen', sessionToken: 'tok-1' });
-    app.http.reply(status, body);
-    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+/** The tab over a shell route, its requests answered by `answer` from the first one on. */
+const open = (answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => profileAnswer()) =>
+  renderScreen(
+    <>
+      <ProfileScreen />
+      <OverlayLayer />
+    </>,
+    { route: RouteNames.mainScreen, sessionToken: 'tok-1', http: new FakeHttpClient().handle(answer) },
+  );
+
+const header = () => document.querySelector('.profile-header') as HTMLElement;
+const headerPicture = () => header().querySelector('img')?.getAttribute('src');
+
+describe('ProfileScreen header', () => {
+  it('shows "سائق", no e-mail and the placeholder picture until the profile arrives, then the courier', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const app = open(() => new Promise((resolve) => (answer = resolve)));
+    // The fetch ran when the tab was built; nothing has come back yet.
+    expect(within(header()).getByText('سائق')).toBeTruthy();
+    expect(header().querySelector('.profile-header-email')).toBeNull();
+    expect(headerPicture()).toMatch(/assets\/images\/profile\.png$/);
+
+    await app.settle();
+    answer(profileAnswer({ fname: 'Sami', lname: 'Nour', email: 'sami@example.test', man_image: 'uploads/man.png' }));
     await app.settle();
 
-    expect(app.http.last?.url).toBe('https://api.test/api/v1/deliveryman/auth/logout?token=tok-1&lang_code=ar');
+    expect(pathOf(app.http.requests[0])).toBe('/api/v1/deliveryman/profile/edit');
+    expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
+    expect(header().querySelector('.profile-header-email')!.textContent).toBe('sami@example.test');
+    expect(headerPicture()).toBe(`${TEST_IMAGE_BASE_URL}uploads/man.png`);
+    expect(app.routeNames()).toEqual([RouteNames.mainScreen]);
+  });
+
+  it('keeps the placeholder picture for a courier without one, and the last courier after a failed fetch', async () => {
+    const answers = [profileAnswer({ man_image: '' }), jsonResponse(500, {})];
+    const app = open(() => answers.shift()!);
+    await app.settle();
+    expect(headerPicture()).toMatch(/assets\/images\/profile\.png$/);
+    expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
+
+    await app.container.get(GetProfileCubit).getProfileData();
+    await app.settle();
+    expect(app.http.requests).toHaveLength(2);
+    expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
+    expect(header().querySelector('.profile-header-email')!.textContent).toBe('sami@example.test');
+  });
+});
+
+describe('ProfileScreen menu', () => {
+  it.each([
+    ['ملفي الشخصي', RouteNames.editProfileScreen],
+    ['اللغة', RouteNames.languageScreen],
+    ['تغيير كلمة المرور', RouteNames.changePasswordScreen],
+    ['سياسة الخصوصية', RouteNames.privacyPolicyScreen],
+    ['الشروط والأحكام', RouteNames.termsConditionScreen],
+  ])('"%s" pushes %s over the shell', async (title, route) => {
+    const app = open();
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(app.routeNames()).toEqual([RouteNames.mainScreen, route]);
+  });
+
+  it('lists the six lines in order, and the pencil opens the edit screen', async () => {
+    const app = open();
+    await app.settle();
+    const lines = [...document.querySelectorAll('.profile-menu .drawer-item')].map((l) => l.textContent);
+    expect(lines).toEqual(['ملفي الشخصي', 'اللغة', 'تغيير كلمة المرور', 'سياسة الخصوصية', 'الشروط والأحكام', 'تسجيل الخروج']);
+    fireEvent.click(within(header()).getByRole('button', { name: 'تعديل الملف الشخصي' }));
+    expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.editProfileScreen]);
+  });
+});
+
+describe('Logout through the dialog only', () => {
+  const logoutRequests = (app: ReturnType<typeof open>) => app.http.requests.filter((r) => pathOf(r).endsWith('/auth/logout'));
+
+  const withAnswers = (logout: () => ReturnType<typeof jsonResponse>) => {
+    return open((request) => (pathOf(request).endsWith('/auth/logout') ? logout() : profileAnswer()));
+  };
+
+  it('the menu line only asks; "Cancel" and the close icon send nothing', async () => {
+    const app = withAnswers(() => jsonResponse(200, { message: 'Logged out' }));
+    await app.settle();
+    expect(screen.getAllByRole('button', { name: 'تسجيل الخروج' })).toHaveLength(1);
+
+    for (const close of ['إلغاء', 'close']) {
+      fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      const dialog = screen.getByRole('dialog');
+      expect(dialog.textContent).toContain('هل أنت متأكد أنك تريد تسجيل الخروج؟');
+      expect(app.routeNames()).toEqual([RouteNames.mainScreen, 'logoutDialog']);
+      fireEvent.click(within(dialog).getByRole('button', { name: close }));
+      await app.settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(logoutRequests(app)).toEqual([]);
+    expect(app.container.get(LoginBloc).isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['200', 200, { message: 'Logged out' }, [RouteNames.authenticationScreen], false],
+    ['500 (counted as done)', 500, {}, [RouteNames.authenticationScreen], false],
+    ['401 (the session stays, the dialog stays with its button)', 401, { message: 'Unauthenticated.' }, [RouteNames.mainScreen, 'logoutDialog'], true],
+  ])('"Logout" in the dialog, answered %s', async (_case, status, body, routes, signedIn) => {
+    const app = withAnswers(() => jsonResponse(status, body));
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' }));
+    // The button gives way to a progress circle while the request runs.
+    expect(within(screen.getByRole('dialog')).queryByRole('button', { name: 'تسجيل الخروج' })).toBeNull();
+    expect(within(screen.getByRole('dialog')).getByRole('progressbar')).toBeTruthy();
+    await app.settle();
+
+    expect(logoutRequests(app).map((r) => r.url)).toEqual(['https://api.test/api/v1/deliveryman/auth/logout?token=tok-1&lang_code=ar']);
     expect(app.routeNames()).toEqual(routes);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(signedIn);
-    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
+    if (signedIn) expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
   });
 });

@@ -1,45 +1,85 @@
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { MdEdit } from 'react-icons/md';
+import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { RemoteUrls } from '../../../data/remote_url';
+import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventLogout } from '../../../features/Login/bloc/login_event';
-import { LoginStateLogoutLoaded, LoginStateLogoutLoading } from '../../../features/Login/bloc/login_state';
+import { LoginStateLogoutLoaded } from '../../../features/Login/bloc/login_state';
+import type { User } from '../../../features/Login/model/user_response_model';
 import { Utils } from '../../../utils/utils';
-import { LoadingWidget } from '../../../widget/loading_widget';
-import { PrimaryButton } from '../../../widget/primary_button';
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { AssetPaths } from '../../../widget/asset_paths';
+import { CircleImage } from '../../../widget/circle_image';
 import { RouteNames } from '../../core/routes/route_names';
+import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
+import { useFirstBuild } from './component/first_build';
+import { showLogoutDialog } from './component/logout_dialog';
+import './profile.css';
 
-/**
- * Tab 3 of the main shell. The profile itself comes later; until then the
- * courier can still sign out here.
- */
+/** The picture, name and e-mail of the header, from the last courier record (none before the first fetch). */
+export function profileHeader(user: User | null): { picture: string; name: string; email: string } {
+  if (!user) return { picture: AssetPaths.profile, name: 'سائق', email: '' };
+  return {
+    picture: user.manImage === '' ? AssetPaths.profile : RemoteUrls.imageUrl(user.manImage),
+    name: `${user.fname} ${user.lname}`,
+    email: user.email,
+  };
+}
+
+/** The menu lines in order; a new line is one more entry here. */
+export function profileMenu(ctx: AppContext): DrawerItemProps[] {
+  const t = (text: string) => Utils.translatedText(ctx, text);
+  const push = (route: string) => () => void ctx.navigator.pushNamed(route);
+  return [
+    { title: t('My Profile'), icon: AssetPaths.profileInactive, onTap: push(RouteNames.editProfileScreen) },
+    { title: t('Language'), icon: AssetPaths.language, onTap: push(RouteNames.languageScreen) },
+    { title: t('Change Password'), icon: AssetPaths.changePass, onTap: push(RouteNames.changePasswordScreen) },
+    { title: t('Privacy Policy'), icon: AssetPaths.privacy, onTap: push(RouteNames.privacyPolicyScreen) },
+    { title: t('Terms of Condition'), icon: AssetPaths.help, onTap: push(RouteNames.termsConditionScreen) },
+    { title: t('Logout'), icon: AssetPaths.logoutIcon, onTap: () => void showLogoutDialog(ctx) },
+  ];
+}
+
+/** Tab 3 of the main shell: the courier's header and the menu behind it. */
 export function ProfileScreen() {
   const ctx = useAppContext();
+  const profileCubit = useBloc(GetProfileCubit);
   const loginBloc = useBloc(LoginBloc);
-  const state = useBlocState(loginBloc);
+  // Redrawn on every emission, so the header follows the record the state holder keeps.
+  useBlocState(profileCubit);
+  useBlocState(loginBloc);
 
-  useBlocListener(loginBloc, (current) => {
-    // Only the sign-in screen is left, so back cannot return to the shell.
-    if (current.loginState instanceof LoginStateLogoutLoaded) {
+  useFirstBuild(() => void profileCubit.getProfileData());
+
+  // Lives with the tab, not the dialog, so a logout finished after the dialog closed still leaves the shell.
+  useBlocListener(loginBloc, (current, previous) => {
+    if (current.loginState instanceof LoginStateLogoutLoaded && !(previous.loginState instanceof LoginStateLogoutLoaded)) {
+      // Only the sign-in screen is left, so back cannot return to the shell.
       void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen);
     }
   });
 
+  const header = profileHeader(profileCubit.user);
+  const editProfile = () => void ctx.navigator.pushNamed(RouteNames.editProfileScreen);
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <PlaceholderScreen name="ProfileScreen" />
-      </div>
-      <div style={{ flex: 'none', height: 52, margin: '0 20px 20px' }}>
-        {state.loginState instanceof LoginStateLogoutLoading ? (
-          <LoadingWidget />
-        ) : (
-          <PrimaryButton
-            text={Utils.translatedText(ctx, 'Logout')}
-            bgColor="#F54748"
-            onPressed={() => void loginBloc.add(new LoginEventLogout())}
-          />
-        )}
-      </div>
+    <div className="profile-screen">
+      <header className="profile-header">
+        <h1 className="profile-header-title">{Utils.translatedText(ctx, 'Profile')}</h1>
+        <div className="profile-header-picture">
+          <CircleImage image={header.picture} />
+        </div>
+        <div className="profile-header-name-row">
+          <span className="profile-header-name">{header.name}</span>
+          <button type="button" className="mt-icon-button profile-header-edit" aria-label={Utils.translatedText(ctx, 'Edit Profile')} onClick={editProfile}>
+            <MdEdit size={16} aria-hidden />
+          </button>
+        </div>
+        {header.email !== '' && <span className="profile-header-email">{header.email}</span>}
+      </header>
+      <nav className="profile-menu" aria-label={Utils.translatedText(ctx, 'Profile')}>
+        {profileMenu(ctx).map((item) => (
+          <DrawerItem key={item.title} {...item} />
+        ))}
+      </nav>
     </div>
   );
 }

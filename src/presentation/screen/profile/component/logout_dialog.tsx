@@ -1,0 +1,58 @@
+import { MdClose } from 'react-icons/md';
+import type { AppContext } from '../../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
+import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
+import { LoginEventLogout } from '../../../../features/Login/bloc/login_event';
+import { LoginStateLogoutLoading } from '../../../../features/Login/bloc/login_state';
+import { Utils } from '../../../../utils/utils';
+import { AssetPaths } from '../../../../widget/asset_paths';
+import { CustomImage } from '../../../../widget/custom_image';
+import { ProgressCircle } from '../../../../widget/progress';
+
+const RED = '#F54748';
+const DARK = '#061533';
+
+/** The only way to log out: a question with "Cancel" and "Logout". */
+export function LogoutDialog({ close }: { close: () => void }) {
+  const ctx = useAppContext();
+  const loginBloc = useBloc(LoginBloc);
+  const state = useBlocState(loginBloc);
+  const busy = state.loginState instanceof LoginStateLogoutLoading;
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  return (
+    <div className="logout-dialog" aria-labelledby="logout-dialog-question">
+      <button type="button" className="mt-icon-button logout-dialog-close" aria-label="close" onClick={close}>
+        <MdClose size={24} color={RED} aria-hidden />
+      </button>
+      <CustomImage path={AssetPaths.logout} width={96} height={96} />
+      <p id="logout-dialog-question" className="logout-dialog-question">
+        {t('Are you sure you want Logout ?')}
+      </p>
+      <div className="logout-dialog-buttons">
+        <button type="button" className="logout-dialog-button" style={{ background: DARK }} onClick={close}>
+          {t('Cancel')}
+        </button>
+        {busy ? (
+          <span className="logout-dialog-button logout-dialog-busy">
+            <ProgressCircle size={28} color={RED} />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="logout-dialog-button"
+            style={{ background: RED }}
+            onClick={() => void loginBloc.add(new LoginEventLogout())}
+          >
+            {t('Logout')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the logout dialog as a route above the current screen. */
+export function showLogoutDialog(ctx: AppContext): Promise<unknown> {
+  return ctx.navigator.showDialog((close) => <LogoutDialog close={() => close()} />, { name: 'logoutDialog' });
+}
