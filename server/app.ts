@@ -6,17 +6,18 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { compressAnswers } from './compression';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
 import { type AppContext, BadBody, type Env, json, message } from './http';
 import { langOf } from './messages';
+import { OrderLists } from './order_lists';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { devRoutes, Faults } from './routes/dev';
 import { legalRoutes } from './routes/legal';
-import { orderRoutes } from './routes/orders';
+import { courierOrders, orderRoutes } from './routes/orders';
 import { passwordRoutes } from './routes/password';
 import { profileRoutes } from './routes/profile';
 import { registerRoutes } from './routes/register';
@@ -133,11 +134,13 @@ export function createApp(options: AppOptions): CourierApp {
   const empty = (sql(db, 'SELECT COUNT(*) AS n FROM couriers').get() as { n: number }).n === 0;
   if (empty) seed(db, seedOptions());
 
-  const ctx: AppContext = { db, now, uploadsDir, log };
+  const orderLists = new OrderLists(() => db, courierOrders);
+  const ctx: AppContext = { db, now, uploadsDir, log, orderLists };
   const faults = new Faults();
   const reset = () => {
     dropAll(db);
     migrate(db);
+    orderLists.clear();
     rmSync(uploadsDir, { recursive: true, force: true });
     mkdirSync(uploadsDir, { recursive: true });
     seed(db, seedOptions());
@@ -156,7 +159,7 @@ export function createApp(options: AppOptions): CourierApp {
   });
 
   // A courier's list of orders is megabytes of JSON: compress answers for clients that take it.
-  app.use('/api/*', compress());
+  app.use('/api/*', compressAnswers());
 
   app.use('/api/*', async (c, next) => {
     c.set('lang', langOf(c.req.query('lang_code')));

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import { type Lang, type MessageKey, t } from './messages';
+import type { OrderLists } from './order_lists';
 
 export interface CourierRow {
   id: number;
@@ -44,6 +45,8 @@ export interface AppContext {
   uploadsDir: string;
   /** Where "e-mailed" codes are written besides the mailbox (the server log). */
   log: (line: string) => void;
+  /** Each courier's order list, built once per change: every write to a courier's orders tells it. */
+  orderLists: OrderLists;
 }
 
 export type Env = {

@@ -77,6 +77,7 @@ export function devRoutes(ctx: AppContext, faults: Faults, reset: () => void): H
         insertOrder(db(), { courierId: courier.id, orderRequest: stage ? 1 : 0, deliveryStage: stage, createdAt: now, pick }),
       ),
     )();
+    ctx.orderLists.changed(courier.id);
     return json(c, { message: `${ids.length} ${stage ? 'running' : 'pending'} order(s) offered`, data: { order_ids: ids } });
   });
 

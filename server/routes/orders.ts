@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import { requireCourier } from '../auth';
+import { COMPRESS_THRESHOLD, compressBytes, pickEncoding } from '../compression';
 import { type Db, sql } from '../db';
 import { type AppContext, type Ctx, type Env, json, readJson } from '../http';
 import { type MessageKey, t } from '../messages';
+import { bytesOf, matchesTag } from '../order_lists';
 import { type OrderRow, orderById, ordersJson } from '../records';
 
 export const COMMISSION_PERCENT = 10;
@@ -76,8 +78,22 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   }
 
-  app.get('/deliveryman/order/order-request', auth, (c) => {
-    return json(c, { data: { orders: ordersJson(db, courierOrders(db, c.get('courier').id)) } });
+  // Built once per change of the courier's orders; a poll that names the current tag gets an empty 304.
+  app.get('/deliveryman/order/order-request', auth, async (c) => {
+    const list = await ctx.orderLists.get(c.get('courier'));
+    c.header('ETag', list.etag);
+    c.header('Vary', 'Accept-Encoding');
+    if (matchesTag(c.req.header('if-none-match'), list.etag)) return c.body(null, 304);
+    const encoding = pickEncoding(c.req.header('accept-encoding'));
+    c.header('Content-Type', 'application/json; charset=utf-8');
+    if (!encoding || list.body.length < COMPRESS_THRESHOLD) return c.body(bytesOf(list.body), 200);
+    let packed = list.encoded.get(encoding);
+    if (!packed) {
+      packed = compressBytes(list.body, encoding);
+      list.encoded.set(encoding, packed);
+    }
+    c.header('Content-Encoding', encoding);
+    return c.body(bytesOf(await packed), 200);
   });
 
   app.get('/deliveryman/order/detail/:id', auth, (c) => {
@@ -141,6 +157,7 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
       return changed.changes === 1;
     })();
     if (!applied) return refuse(c, 'stageOrder', 409);
+    ctx.orderLists.changed(courierId);
     return json(c, {
       success: true,
       message: t(c.get('lang'), step.message),

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { sql } from './db';
+import { matchesTag, OrderLists } from './order_lists';
+import { courierOrders } from './routes/orders';
+import { body, DEMO_EMAIL, makeServer, OTHER_EMAIL, type TestServer } from './test/fixture';
+
+const LIST = 'deliveryman/order/order-request';
+
+async function listWith(s: TestServer, token: string, etag?: string) {
+  return s.api(LIST, { headers: s.bearer(token, etag ? { 'If-None-Match': etag } : {}) });
+}
+
+const offer = (s: TestServer, email: string, count: number) =>
+  s.request('/__dev/orders', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, count }),
+  });
+
+describe('order list tags', () => {
+  it('answers a request that names the current tag with an empty 304, and a stale tag with the list', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const first = await listWith(s, token);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    const again = await listWith(s, token, etag);
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('etag')).toBe(etag);
+    expect(again.headers.get('cache-control')).toBe('no-store');
+    const stale = await listWith(s, token, 'W/"something-else"');
+    expect(stale.status).toBe(200);
+    expect((await body<{ data: { orders: unknown[] } }>(stale)).data.orders.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    [
+      'a stage step',
+      async (s: TestServer, token: string, ids: number[]) => {
+        const pending = ids[0];
+        expect((await s.postJson(`deliveryman/order/stage/update/${pending}`, token, { stage: 1 })).status).toBe(200);
+      },
+    ],
+    ['an order offered by the development helper', async (s: TestServer) => void (await offer(s, DEMO_EMAIL, 1))],
+    [
+      'a change of the courier record the orders carry',
+      async (s: TestServer, token: string) => {
+        const form = new URLSearchParams({ fname: 'Renamed', lname: 'Courier', email: DEMO_EMAIL, phone: '01000000000' });
+        expect((await s.api('deliveryman/profile/update', { method: 'POST', headers: s.bearer(token), body: form })).status).toBe(200);
+      },
+    ],
+  ])('builds the list again after %s', async (_name, change) => {
+    const s = makeServer();
+    const token = await s.login();
+    const first = await listWith(s, token);
+    const etag = first.headers.get('etag')!;
+    const orders = (await body<{ data: { orders: { id: number; order_request: unknown }[] } }>(first)).data.orders;
+    const pendingIds = orders.filter((o) => Number(o.order_request) === 0).map((o) => o.id);
+    await change(s, token, pendingIds);
+    const after = await listWith(s, token, etag);
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(etag);
+    const fresh = sql(s.db, 'SELECT COUNT(*) AS n FROM orders WHERE delivery_man_id = 1').get() as { n: number };
+    const text = await after.text();
+    expect((JSON.parse(text) as { data: { orders: unknown[] } }).data.orders).toHaveLength(fresh.n);
+    expect(await listWith(s, token, after.headers.get('etag')!).then((r) => r.status)).toBe(304);
+  });
+
+  it("keeps one courier's tag when another courier's orders change", async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const etag = (await listWith(s, token)).headers.get('etag')!;
+    await offer(s, OTHER_EMAIL, 2);
+    expect((await listWith(s, token, etag)).status).toBe(304);
+  });
+
+  it('sends the same list compressed and plain, under one tag', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const plain = await listWith(s, token);
+    const packed = await s.api(LIST, { headers: s.bearer(token, { 'Accept-Encoding': 'br' }) });
+    expect(packed.headers.get('content-encoding')).toBe('br');
+    expect(packed.headers.get('etag')).toBe(plain.headers.get('etag'));
+    const { brotliDecompressSync } = await import('node:zlib');
+    expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(await plain.text());
+  });
+
+});
+
+describe('the kept lists', () => {
+  function counted() {
+    const s = makeServer();
+    let builds = 0;
+    const lists = new OrderLists(
+      () => s.db,
+      (db, id) => {
+        builds += 1;
+        return courierOrders(db, id);
+      },
+    );
+    const courier = sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
+    return { lists, courier, builds: () => builds };
+  }
+
+  it('builds once for requests that arrive together, and once again after a change', async () => {
+    const { lists, courier, builds } = counted();
+    const four = await Promise.all([1, 2, 3, 4].map(() => lists.get(courier)));
+    expect(new Set(four).size).toBe(1);
+    await lists.get(courier);
+    expect(builds()).toBe(1);
+    lists.changed(courier.id);
+    await lists.get(courier);
+    expect(builds()).toBe(2);
+  });
+
+  it('does not keep a list that changed while it was being built', async () => {
+    const { lists, courier, builds } = counted();
+    const during = lists.get(courier);
+    lists.changed(courier.id);
+    await during;
+    await lists.get(courier);
+    expect(builds()).toBe(2);
+  });
+
+  it('answers another courier while a large list is being built', async () => {
+    const s = makeServer();
+    expect((await offer(s, DEMO_EMAIL, 1200)).status).toBe(200);
+    const other = await s.login(OTHER_EMAIL);
+    const done: string[] = [];
+    let dashboard: Promise<unknown> = Promise.resolve();
+    const lists = new OrderLists(
+      () => s.db,
+      (db, id) => {
+        // Another courier's request arrives just as the build starts.
+        dashboard = s.get('deliveryman/dashboard', other).then((r) => done.push(`dashboard ${r.status}`));
+        return courierOrders(db, id);
+      },
+    );
+    const courier = sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
+    const list = lists.get(courier).then((l) => done.push(`list of ${l.body.length > 1_000_000 ? 'megabytes' : 'less'}`));
+    await Promise.all([list, dashboard]);
+    expect(done).toEqual(['dashboard 200', 'list of megabytes']);
+  });
+
+  it('forgets the least recently used list beyond its budget', async () => {
+    const s = makeServer();
+    let builds = 0;
+    const lists = new OrderLists(
+      () => s.db,
+      (db, id) => {
+        builds += 1;
+        return courierOrders(db, id);
+      },
+      1,
+    );
+    const couriers = sql(s.db, 'SELECT * FROM couriers ORDER BY id LIMIT 2').all() as Parameters<OrderLists['get']>[0][];
+    await lists.get(couriers[0]);
+    await lists.get(couriers[1]);
+    await lists.get(couriers[1]);
+    expect(builds).toBe(2);
+    await lists.get(couriers[0]);
+    expect(builds).toBe(3);
+  });
+});
+
+describe('tag matching', () => {
+  it.each([
+    [undefined, false],
+    ['W/"abc"', true],
+    ['"abc"', true],
+    ['"x", W/"abc"', true],
+    ['*', true],
+    ['W/"abcd"', false],
+  ])('If-None-Match %s against W/"abc" is %s', (header, expected) => {
+    expect(matchesTag(header, 'W/"abc"')).toBe(expected);
+  });
+});
