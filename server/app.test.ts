@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -5,12 +6,18 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
+import { pagePolicy } from './csp';
 import { body, DEMO_EMAIL, makeServer } from './test/fixture';
+
+const INLINE_SCRIPT = "window.__early = fetch('./config.json');";
 
 function distFolder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'courier-dist-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>app</title><script>${INLINE_SCRIPT}</script><script type="module" src="./assets/main-abc123.js"></script>`,
+  );
   writeFileSync(join(dir, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   return dir;
@@ -82,7 +89,72 @@ describe('serving the app', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['/', 'page'],
+    ['/assets/main-abc123.js', 'page'],
+    ['/config.json', 'data'],
+    ['/api/v1/deliveryman/splash-screen', 'data'],
+    ['/api/v1/deliveryman/nothing-here', 'data'],
+    ['/uploads/seed/courier.png', 'data'],
+    ['/uploads/missing.png', 'data'],
+    ['/__dev/mailbox', 'data'],
+  ])('are on the answer to %s', async (path, kind) => {
+    const s = makeServer({ distDir: distFolder() });
+    const res = await s.request(`http://127.0.0.1${path}`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    if (kind === 'data') expect(policy).toMatch(/^default-src 'none'/);
+    else expect(policy).toMatch(/script-src 'self'/);
+    expect(res.headers.get('strict-transport-security')).toBeNull();
+    if (path.startsWith('/api/') || path.startsWith('/__dev/')) expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it("lets the page's own inline scripts run, and nothing else inline", async () => {
+    const s = makeServer({ distDir: distFolder() });
+    const policy = (await s.request('/mainScreen')).headers.get('content-security-policy')!;
+    const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src'))!;
+    const digest = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(scripts.trim()).toBe(`script-src 'self' 'sha256-${digest}'`);
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+  });
+
+  it.each([
+    ['https://courier.example/', {}],
+    ['http://127.0.0.1/', { 'X-Forwarded-Proto': 'https' }],
+  ])('ask for https only when the page came over it (%s)', async (url, headers) => {
+    const s = makeServer({ distDir: distFolder() });
+    const res = await s.request(url, { headers });
+    expect(res.headers.get('strict-transport-security')).toMatch(/^max-age=\d+/);
+  });
+
+  it('take the API and image hosts of the settings into the policy', () => {
+    const policy = pagePolicy({ apiBaseUrl: 'https://api.example/api/v1/', imageBaseUrl: 'https://img.example/' }, []);
+    expect(policy).toContain("connect-src 'self' https://api.example");
+    expect(policy).toContain("img-src 'self' data: blob: https://img.example");
+    expect(pagePolicy({ apiBaseUrl: '/api/v1/', imageBaseUrl: '/' }, [])).toContain("connect-src 'self';");
+  });
+});
+
 describe('API conventions', () => {
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ] as const)('compresses answers for "Accept-Encoding: %s" as %s', async (accept, encoding, inflate) => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.api('deliveryman/dashboard', { headers: s.bearer(token, { 'Accept-Encoding': accept }) });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toContain('Accept-Encoding');
+    const data = JSON.parse(inflate(Buffer.from(await res.arrayBuffer())).toString()).data;
+    expect(data.recent_orders.data.length).toBeGreaterThan(0);
+  });
+
+
   it('compresses answers for a client that takes gzip', async () => {
     const s = makeServer();
     const token = await s.login();

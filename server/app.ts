@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -9,6 +9,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { compressAnswers } from './compression';
+import { COMMON_HEADERS, DATA_POLICY, HSTS, inlineScriptHashes, type PageConfig, pagePolicy } from './csp';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
 import { type AppContext, BadBody, type Env, json, message } from './http';
 import { langOf } from './messages';
@@ -103,16 +104,36 @@ async function encoded(file: string, type: string, accept: string): Promise<{ by
   return { bytes, encoding };
 }
 
-async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
+/** What the served app reads from config.json: the API and the pictures on this server. */
+const PAGE_CONFIG: PageConfig = { apiBaseUrl: '/api/v1/', imageBaseUrl: '/' };
+
+const pageHashes = new Map<string, { mtimeMs: number; hashes: string[] }>();
+
+/** The hashes of a page's inline scripts, read once per version of the file. */
+function hashesOf(file: string): string[] {
+  const { mtimeMs } = statSync(file);
+  const hit = pageHashes.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.hashes;
+  const hashes = inlineScriptHashes(readFileSync(file, 'utf8'));
+  pageHashes.set(file, { mtimeMs, hashes });
+  return hashes;
+}
+
+async function sendFile(c: Context, file: string, cacheControl: string, policy = DATA_POLICY): Promise<Response> {
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const { bytes, encoding } = await encoded(file, type, c.req.header('accept-encoding') ?? '');
   return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
     'Content-Type': type,
     'Cache-Control': cacheControl,
-    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': policy,
     Vary: 'Accept-Encoding',
     ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
+}
+
+/** Whether the page came over https, directly or through a proxy that says so. */
+function overHttps(c: Context): boolean {
+  return c.req.url.startsWith('https:') || c.req.header('x-forwarded-proto')?.split(',')[0]?.trim() === 'https';
 }
 
 export function createApp(options: AppOptions): CourierApp {
@@ -147,6 +168,15 @@ export function createApp(options: AppOptions): CourierApp {
   };
 
   const app = new Hono<Env>();
+
+  // Every answer: no sniffing, no referrer (some requests carry the token in the query), no framing.
+  app.use('*', async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) headers.set(name, value);
+    if (!headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', DATA_POLICY);
+    if (overHttps(c)) headers.set('Strict-Transport-Security', HSTS);
+  });
 
   app.onError((err, c) => {
     if (err instanceof DroppedConnection) throw err;
@@ -217,7 +247,7 @@ export function createApp(options: AppOptions): CourierApp {
 
   app.get('/config.json', (c) => {
     c.header('Cache-Control', 'no-cache');
-    return json(c, { apiBaseUrl: '/api/v1/', imageBaseUrl: '/' });
+    return json(c, PAGE_CONFIG);
   });
 
   app.get('/uploads/*', async (c) => {
@@ -226,16 +256,19 @@ export function createApp(options: AppOptions): CourierApp {
     return sendFile(c, file, 'public, max-age=86400');
   });
 
+  // The app's files carry the page's policy: a page needs it, and the service worker's script takes it too.
+  const policyFor = (file: string) => pagePolicy(PAGE_CONFIG, extname(file) === '.html' ? hashesOf(file) : []);
+
   app.get('*', async (c) => {
     const path = c.req.path;
     const file = path === '/' ? null : fileUnder(distDir, path);
     if (file) {
       const hashed = path.startsWith('/assets/');
-      return sendFile(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return sendFile(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache', policyFor(file));
     }
     // Routes of the single-page app fall back to its page; a missing asset stays missing.
     const index = join(distDir, 'index.html');
-    if (extname(path) === '' && existsSync(index)) return sendFile(c, index, 'no-cache');
+    if (extname(path) === '' && existsSync(index)) return sendFile(c, index, 'no-cache', policyFor(index));
     return c.text('Not found', 404);
   });
 
