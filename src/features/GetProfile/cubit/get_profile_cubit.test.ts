@@ -7,7 +7,7 @@ import { User } from '../../Login/model/user_response_model';
 import { deliverymanJson } from '../../Order/model/order_fixtures';
 import { ProfileStateModel } from '../model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
-import { GetProfileRepository, GetProfileRepositoryImpl } from '../repository/get_profile_repository';
+import { GetProfileRepository, GetProfileRepositoryImpl, PROFILE_ANSWER_UNREADABLE } from '../repository/get_profile_repository';
 import {
   GetProfileCubit,
   GetProfileError,
@@ -213,6 +213,6 @@ describe('GetProfileCubit with the real repository', () => {
     const client = new FakeHttpClient().reply(200, { data: { delivery_man: deliverymanJson({ id: '4' }) } });
     const real = new GetProfileCubit(new GetProfileRepositoryImpl(new GetProfileRemoteDataSourceImpl(client)), session);
     await real.getProfileData();
-    expect(real.state.getProfileState).toStrictEqual(new GetProfileError('At delivery_man.id: expected an integer, got "4"', 0));
+    expect(real.state.getProfileState).toStrictEqual(new GetProfileError(PROFILE_ANSWER_UNREADABLE, 0));
   });
 });

@@ -9,7 +9,7 @@ import { User } from '../../Login/model/user_response_model';
 import { deliverymanJson } from '../../Order/model/order_fixtures';
 import { ProfileStateModel } from '../model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
-import { GetProfileRepositoryImpl } from './get_profile_repository';
+import { GetProfileRepositoryImpl, PROFILE_ANSWER_UNREADABLE, PROFILE_SEND_FAILED } from './get_profile_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
 const EDIT_URL = `${BASE}deliveryman/profile/edit?token=tok-1&lang_code=ar`;
@@ -66,12 +66,18 @@ describe('getProfileData', () => {
     ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
     ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
     ['a client failure', (c) => c.fail(new HttpClientError('client', 'aborted')), new ServerFailure('Service unavailable', 503)],
-    ['no "delivery_man"', (c) => c.reply(200, { data: {} }), new ServerFailure('At delivery_man: expected an object, got nothing', 0)],
-    ['a courier that breaks its rule', (c) => c.reply(200, answer({ status: '1' })), new ServerFailure('At delivery_man.status: expected an integer, got "1"', 0)],
-    ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
+    ['no "delivery_man"', (c) => c.reply(200, { data: {} }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
+    ['a courier that breaks its rule', (c) => c.reply(200, answer({ status: '1' })), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
+    ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.getProfileData(EDIT_URL, 'tok-1')).toStrictEqual(failure);
+  });
+
+  it('keeps the reason an answer does not read in the log, not in the failure', async () => {
+    client.reply(200, answer({ status: '1' }));
+    await repository.getProfileData(EDIT_URL, 'tok-1');
+    expect(lines.some((l) => l.includes('At delivery_man.status: expected an integer'))).toBe(true);
   });
 });
 
@@ -142,9 +148,9 @@ describe('updateProfile failures', () => {
       new ServerFailure('The email is taken.', 500),
     ],
     ['a 422 naming no field', (c) => c.reply(422, { errors: {} }), new ServerFailure('The given data was invalid.', 500)],
-    ['a failure to reach the server while sending', (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')), new ServerFailure('Failed to fetch', 500)],
-    ['an answer without the courier', (c) => c.reply(200, { data: { message: 'ok' } }), new ServerFailure('At delivery_man: expected an object, got nothing', 500)],
-    ['a courier that breaks its rule', (c) => c.reply(200, answer({ is_email_verified: 1 })), new ServerFailure('At delivery_man.is_email_verified: expected true or false, got 1', 500)],
+    ['a failure to reach the server while sending', (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')), new ServerFailure(PROFILE_SEND_FAILED, 500)],
+    ['an answer without the courier', (c) => c.reply(200, { data: { message: 'ok' } }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 500)],
+    ['a courier that breaks its rule', (c) => c.reply(200, answer({ is_email_verified: 1 })), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 500)],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.updateProfile(edited(), UPDATE_URL, 'tok-1')).toStrictEqual(failure);

@@ -1,9 +1,11 @@
 import type { Outcome } from '../../../core/outcome';
 import { asMap, atPath, readObjReq } from '../../../core/readers';
-import { camelCase, type ErrorField, errorKeys, type Errors } from '../../../data/errors/errors_model';
+import { camelCase, type ErrorField, type Errors, errorKeys } from '../../../data/errors/errors_model';
 import { ServerException } from '../../../data/errors/exception';
 import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
 import { guard } from '../../../data/repository_guard';
+import { HttpClientError } from '../../../platform/http_client';
+import { log } from '../../../platform/log';
 import { User } from '../../Login/model/user_response_model';
 import type { ProfileStateModel } from '../model/profile_state_model';
 import type { GetProfileRemoteDataSource } from '../remote/get_profile_remote_data_source';
@@ -22,11 +24,20 @@ function firstFieldMessage(errors: Errors): string {
   return errors.imageGalleries[0] ?? '';
 }
 
-/** The text an error that is no server exception is reported with. */
+/** Shown when the server could not be reached while the form was being sent. */
+export const PROFILE_SEND_FAILED = 'تعذّر إرسال البيانات إلى الخادم. تحقّق من الاتصال وحاول مرة أخرى.';
+/** Shown when an answer came back that does not read as a courier. */
+export const PROFILE_ANSWER_UNREADABLE = 'تعذّرت قراءة رد الخادم. حاول مرة أخرى.';
+
+/**
+ * The text an error that is no server exception is reported with: the
+ * server's own field message, or a plain sentence for the courier; the
+ * client's or the reader's own wording goes to the log only.
+ */
 function textOf(error: unknown): string {
   if (error instanceof InvalidAuthData) return firstFieldMessage(error.errors) || 'The given data was invalid.';
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  log(`profile: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`, 'GetProfileRepository');
+  return error instanceof HttpClientError ? PROFILE_SEND_FAILED : PROFILE_ANSWER_UNREADABLE;
 }
 
 export class GetProfileRepositoryImpl extends GetProfileRepository {
@@ -34,11 +45,15 @@ export class GetProfileRepositoryImpl extends GetProfileRepository {
     super();
   }
 
-  /** "data" → "delivery_man" read as the courier; an answer that does not read so is a failure with the reason. */
+  /** "data" → "delivery_man" read as the courier; an answer that does not read so is a failure (the reason goes to the log). */
   getProfileData(url: string, token: string): Promise<Outcome<User>> {
     return guard(async () => {
       const body = asMap(await this.remote.getProfileData(url, token), 'body');
-      return readObjReq(asMap(body.data, 'data'), 'delivery_man', User.fromMap);
+      try {
+        return readObjReq(asMap(body.data, 'data'), 'delivery_man', User.fromMap);
+      } catch (error) {
+        return new ServerFailure(textOf(error), 0);
+      }
     });
   }
 

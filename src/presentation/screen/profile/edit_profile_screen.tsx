@@ -1,5 +1,67 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { type ReactNode, useState } from 'react';
+import { equals } from '../../../core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import {
+  GetProfileCubit,
+  GetProfileError,
+  UpdateProfileError,
+  UpdateProfileLoaded,
+  UpdateProfileLoading,
+} from '../../../features/GetProfile/cubit/get_profile_cubit';
+import { Utils } from '../../../utils/utils';
+import { CustomAppBar } from '../../../widget/custom_appbar';
+import { FetchErrorText } from '../../../widget/fetch_error_text';
+import { LoadingWidget } from '../../../widget/loading_widget';
+import { useFirstBuild } from './component/first_build';
+import { LoadProfileData } from './component/load_profile_data';
+import './profile.css';
 
+export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
+const ERROR_RED = '#F54748';
+
+/** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */
 export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+  const ctx = useAppContext();
+  const pCubit = useBloc(GetProfileCubit);
+  const state = useBlocState(pCubit);
+  // The picture picked here lives as long as the screen, across the save's loading view.
+  const [picked, setPicked] = useState<string | null>(null);
+
+  useFirstBuild(() => void pCubit.getProfileData());
+
+  useBlocListener(
+    pCubit,
+    (current) => {
+      const status = current.getProfileState;
+      if (status instanceof UpdateProfileError && status.statusCode !== 503) Utils.errorSnackBar(ctx, status.message);
+      else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
+    },
+    // One snack bar per save: field edits carry the save's status along and must not show it again.
+    (previous, current) => !equals(previous.getProfileState, current.getProfileState),
+  );
+
+  const status = state.getProfileState;
+  let body: ReactNode;
+  if (status instanceof UpdateProfileLoading) {
+    body = <LoadingWidget />;
+  } else if (pCubit.user) {
+    body = <LoadProfileData picked={picked} onPicked={setPicked} />;
+  } else if (status instanceof GetProfileError || status instanceof UpdateProfileError) {
+    const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? status.message : 'حدث خطأ ما';
+    body = (
+      <div className="edit-profile-message">
+        <FetchErrorText text={message} textColor={ERROR_RED} />
+      </div>
+    );
+  } else {
+    // Nothing known yet and the fetch still running.
+    body = <LoadingWidget />;
+  }
+
+  return (
+    <div className="edit-profile-screen">
+      <CustomAppBar title={Utils.translatedText(ctx, 'Edit Profile')} />
+      <div className="edit-profile-body">{body}</div>
+    </div>
+  );
 }

@@ -94,7 +94,7 @@ describe('Logout through the dialog only', () => {
     await app.settle();
     expect(screen.getAllByRole('button', { name: 'تسجيل الخروج' })).toHaveLength(1);
 
-    for (const close of ['إلغاء', 'close']) {
+    for (const close of ['إلغاء', 'إغلاق']) {
       fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
       const dialog = screen.getByRole('dialog');
       expect(dialog.textContent).toContain('هل أنت متأكد أنك تريد تسجيل الخروج؟');

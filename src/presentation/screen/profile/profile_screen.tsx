@@ -7,7 +7,7 @@ import { LoginStateLogoutLoaded } from '../../../features/Login/bloc/login_state
 import type { User } from '../../../features/Login/model/user_response_model';
 import { Utils } from '../../../utils/utils';
 import { AssetPaths } from '../../../widget/asset_paths';
-import { CircleImage } from '../../../widget/circle_image';
+import { CustomImage } from '../../../widget/custom_image';
 import { RouteNames } from '../../core/routes/route_names';
 import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { useFirstBuild } from './component/first_build';
@@ -65,7 +65,9 @@ export function ProfileScreen() {
       <header className="profile-header">
         <h1 className="profile-header-title">{Utils.translatedText(ctx, 'Profile')}</h1>
         <div className="profile-header-picture">
-          <CircleImage image={header.picture} />
+          <div className="profile-header-picture-circle">
+            <CustomImage path={header.picture} fit="cover" width={88} height={88} />
+          </div>
         </div>
         <div className="profile-header-name-row">
           <span className="profile-header-name">{header.name}</span>

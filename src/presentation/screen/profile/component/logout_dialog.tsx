@@ -22,7 +22,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
 
   return (
     <div className="logout-dialog" aria-labelledby="logout-dialog-question">
-      <button type="button" className="mt-icon-button logout-dialog-close" aria-label="close" onClick={close}>
+      <button type="button" className="mt-icon-button logout-dialog-close" aria-label="إغلاق" onClick={close}>
         <MdClose size={24} color={RED} aria-hidden />
       </button>
       <CustomImage path={AssetPaths.logout} width={96} height={96} />

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
+import { GetProfileCubit } from '../../../../features/GetProfile/cubit/get_profile_cubit';
+import type { ManType } from '../../../../features/GetProfile/model/profile_state_model';
+import { Utils } from '../../../../utils/utils';
+import { CustomFormWidget } from '../../../../widget/custom_form';
+import { PrimaryButton } from '../../../../widget/primary_button';
+import { ThemeTextField } from '../../../../widget/text_field';
+import { ProfileImage, type ProfileImageProps } from './profile_image';
+
+const MAN_TYPES: readonly [ManType, string][] = [
+  ['male', 'Male'],
+  ['female', 'Female'],
+  ['other', 'Other'],
+];
+
+/**
+ * The edit form. Each text field starts from the state holder's value when
+ * the form is first drawn and afterwards shows what the courier types, so a
+ * fetch that ends meanwhile does not overwrite the typing.
+ */
+export function LoadProfileData(props: ProfileImageProps) {
+  const ctx = useAppContext();
+  const pCubit = useBloc(GetProfileCubit);
+  const state = useBlocState(pCubit);
+  const [first] = useState(() => pCubit.state);
+  const [name, setName] = useState(first.name);
+  const [lastName, setLastName] = useState(first.lastName);
+  const [phone, setPhone] = useState(first.phone);
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  return (
+    <div className="edit-profile-form">
+      <ProfileImage {...props} />
+      <div className="edit-profile-names">
+        <CustomFormWidget
+          label={t('First Name')}
+          child={
+            <ThemeTextField
+              name="fname"
+              autoComplete="given-name"
+              hintText={t('First Name')}
+              value={name}
+              onChange={(text) => {
+                setName(text);
+                pCubit.name(text);
+              }}
+            />
+          }
+        />
+        <CustomFormWidget
+          label={t('Last Name')}
+          child={
+            <ThemeTextField
+              name="lname"
+              autoComplete="family-name"
+              hintText={t('Last Name')}
+              value={lastName}
+              onChange={(text) => {
+                setLastName(text);
+                pCubit.lname(text);
+              }}
+            />
+          }
+        />
+      </div>
+      <fieldset className="edit-profile-man-type">
+        <legend>{t('Man Type')}</legend>
+        <div className="edit-profile-radios">
+          {MAN_TYPES.map(([value, label]) => (
+            <label key={value} className="edit-profile-radio">
+              <input
+                className="edit-profile-radio-input"
+                type="radio"
+                name="man_type"
+                value={value}
+                checked={state.manType === value}
+                onChange={() => pCubit.changeManType(value)}
+              />
+              <span>{t(label)}</span>
+            </label>
+          ))}
+        </div>
+      </fieldset>
+      <CustomFormWidget
+        label={t('Email')}
+        child={<ThemeTextField name="email" type="email" hintText={t('Email')} value={state.email} readOnly />}
+      />
+      <CustomFormWidget
+        label={t('Phone')}
+        child={
+          <ThemeTextField
+            name="phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            hintText={t('Phone')}
+            value={phone}
+            onChange={(text) => {
+              setPhone(text);
+              pCubit.phone(text);
+            }}
+          />
+        }
+      />
+      <PrimaryButton text={t('Save Change')} onPressed={() => void pCubit.updateProfile()} />
+    </div>
+  );
+}
