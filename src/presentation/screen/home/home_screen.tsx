@@ -1,6 +1,60 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { RetryLoop } from '../../../core/retry_loop';
+import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
+import { DashboardError, DashboardLoaded, DashboardLoading } from '../../../features/Dashboard/cubit/dashboard_state';
+import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
+import { ConnectivityMonitor } from '../../../platform/connectivity';
+import { FetchErrorText } from '../../../widget/fetch_error_text';
+import { LoadingWidget } from '../../../widget/loading_widget';
+import { PageRefresh } from '../../../widget/page_refresh';
+import { DashboardData } from './component/dashboard_data';
+import { HomeAppBar } from './component/home_app_bar';
+import './home_screen.css';
 
-/** Tab 0 of the main shell; the dashboard comes with its own screen later. */
+const ERROR_RED = '#F54748';
+
+/** Tab 0: the greeting and the dashboard's figures, recent orders and recent withdrawals. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+  const dCubit = useBloc(DashboardCubit);
+  const profileCubit = useBloc(GetProfileCubit);
+  const connectivity = useBloc(ConnectivityMonitor);
+  const state = useBlocState(dCubit);
+  const [retry] = useState(() => new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity }));
+  const [started] = useState(() => ({ done: false }));
+
+  // Before the first paint, so the error text never flashes ahead of the loading indicator.
+  useLayoutEffect(() => {
+    if (started.done) return;
+    started.done = true;
+    void dCubit.getDashboardData();
+    void profileCubit.getProfileData();
+  }, [dCubit, profileCubit, started]);
+  useEffect(() => () => retry.dispose(), [retry]);
+
+  // A failing server is asked again with a growing pause, and not while the phone is offline.
+  useBlocListener(dCubit, (s) => {
+    if (s instanceof DashboardLoaded) retry.succeeded();
+    else if (s instanceof DashboardError && (s.statusCode === 503 || dCubit.dashboardModel === null)) retry.failed();
+  });
+
+  const held = dCubit.dashboardModel;
+  let body: ReactNode;
+  if (state instanceof DashboardLoading) body = <LoadingWidget />;
+  else if (held) body = <DashboardData model={held} />;
+  else
+    body = (
+      <div className="home-error">
+        <FetchErrorText text="حدث خطأ ما" textColor={ERROR_RED} />
+      </div>
+    );
+
+  return (
+    <div className="home-screen">
+      <HomeAppBar />
+      <div className="home-screen-body">
+        <PageRefresh onRefresh={() => dCubit.getDashboardData()}>{body}</PageRefresh>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,77 @@
+import { useAppContext } from '../../../../core/react';
+import type { ActiveOrder } from '../../../../features/Dashboard/model/active_order';
+import { formatDayTime } from '../../../../utils/date_format';
+import { Utils } from '../../../../utils/utils';
+import { AssetPaths } from '../../../../widget/asset_paths';
+import { CustomImage } from '../../../../widget/custom_image';
+import { RouteNames } from '../../../core/routes/route_names';
+
+const MATERIAL = { blue: '#2196F3', green: '#4CAF50', red: '#F44336', grey: '#9E9E9E' } as const;
+
+/** The home card's badge for an "order_request": its text key and colour (a running order is grey here). */
+export function homeOrderBadge(orderRequest: number): { label: string; color: string } {
+  switch (orderRequest) {
+    case 0:
+      return { label: 'Pending', color: MATERIAL.blue };
+    case 1:
+      return { label: 'Order Running', color: MATERIAL.grey };
+    case 3:
+      return { label: 'Completed', color: MATERIAL.green };
+    case 4:
+      return { label: 'Cancelled', color: MATERIAL.red };
+    default:
+      return { label: 'Order Unknown', color: MATERIAL.grey };
+  }
+}
+
+/** The strip of recent orders, in the server's order. */
+export function ActiverOrderWidget({ orders }: { orders: readonly ActiveOrder[] }) {
+  const ctx = useAppContext();
+  if (orders.length === 0) {
+    return (
+      <div className="active-order-strip active-order-empty">
+        <span>{Utils.translatedText(ctx, 'Data Not Found')}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="active-order-strip" role="list">
+      {orders.map((order) => (
+        <ActiveOrderCard key={order.id} order={order} />
+      ))}
+    </div>
+  );
+}
+
+export function ActiveOrderCard({ order }: { order: ActiveOrder }) {
+  const ctx = useAppContext();
+  const t = (key: string) => Utils.translatedText(ctx, key);
+  const badge = homeOrderBadge(order.orderRequest);
+  return (
+    <article className="active-order-card" role="listitem" data-order-id={order.id}>
+      <div className="active-order-card-row">
+        <span className="active-order-card-id">
+          {`${t('Order Id')}: `}
+          <bdi>{`#${order.id}`}</bdi>
+        </span>
+        <span className="active-order-badge" style={{ color: badge.color, background: `${badge.color}33` }}>
+          {t(badge.label)}
+        </span>
+      </div>
+      <div className="active-order-card-row">
+        <bdi className="active-order-card-total">{Utils.formatAmount(ctx, order.grandTotal)}</bdi>
+        <span className="active-order-card-time">
+          <CustomImage path={AssetPaths.stopwatchCheck} width={15} height={15} />
+          <bdi>{formatDayTime(order.createdAt)}</bdi>
+        </span>
+      </div>
+      <button
+        type="button"
+        className="active-order-card-details"
+        onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}
+      >
+        {t('View Details')}
+      </button>
+    </article>
+  );
+}

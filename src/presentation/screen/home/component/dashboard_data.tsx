@@ -1,0 +1,46 @@
+import { useAppContext } from '../../../../core/react';
+import type { DashboardModel } from '../../../../features/Dashboard/model/dashboard_model';
+import { Utils } from '../../../../utils/utils';
+import { AssetPaths } from '../../../../widget/asset_paths';
+import { TitleAndNavigator } from '../../../../widget/title_and_navigator';
+import { switchToTab } from '../../main_page/component/main_controller';
+import { ActiverOrderWidget } from './active_order_widget';
+import { RecentTransactionWidget } from './recent_transaction_widget';
+import { StatisticsWidget } from './statistics_widget';
+
+const TILES = [
+  { title: 'Running Orders', key: 'running', icon: AssetPaths.running, color: '#1778F1' },
+  { title: 'Cancelled', key: 'cancelled', icon: AssetPaths.cancelOrder, color: '#FFC107' },
+  { title: 'Completed', key: 'completed', icon: AssetPaths.cancelOrder, color: '#FFC107' },
+  { title: 'Total Orders', key: 'total', icon: AssetPaths.total, color: '#6C798B' },
+] as const;
+
+/** The figures of a held dashboard; a part the answer left out reads as zero or empty. */
+export function DashboardData({ model }: { model: DashboardModel }) {
+  const ctx = useAppContext();
+  const t = (key: string) => Utils.translatedText(ctx, key);
+  const counters = model.statistics?.orders;
+  return (
+    <div className="dashboard-data">
+      <div className="dashboard-tiles">
+        {TILES.map((tile) => (
+          <StatisticsWidget
+            key={tile.title}
+            title={t(tile.title)}
+            amount={String(counters?.[tile.key] ?? 0)}
+            icon={tile.icon}
+            iconColor={tile.color}
+          />
+        ))}
+      </div>
+      <section className="dashboard-section">
+        <TitleAndNavigator title={t('Active Order')} onPress={() => void switchToTab(ctx, 1)} />
+        <ActiverOrderWidget orders={model.recentOrders ?? []} />
+      </section>
+      <section className="dashboard-section">
+        <TitleAndNavigator title={t('Recent Transactions')} onPress={() => void switchToTab(ctx, 2)} />
+        <RecentTransactionWidget history={model.withdrawHistory ?? []} />
+      </section>
+    </div>
+  );
+}
