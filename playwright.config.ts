@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -10,7 +10,17 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8091);
+/** The preferred port if it is free, else any free one (checked in a child, as the config must load synchronously). */
+function freePort(preferred: number): number {
+  const script = `const net = require('node:net');
+const any = () => { const t = net.createServer(); t.listen(0, '127.0.0.1', () => { console.log(t.address().port); t.close(); }); };
+const s = net.createServer(); s.once('error', any); s.listen(${preferred}, '127.0.0.1', () => { console.log(${preferred}); s.close(); });`;
+  return Number(execFileSync(process.execPath, ['-e', script]).toString().trim());
+}
+
+// E2E_PORT overrides; the choice is kept in the environment so the test workers, which load this file again, agree.
+process.env.E2E_PORT ||= String(freePort(8091));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +46,7 @@ export default defineConfig({
   },
   webServer: {
     // A database of its own, seeded afresh, so every run starts from the same demo data.
-    command: `rm -rf data/e2e && DATA_DIR=data/e2e PORT=${port} npx tsx server/start.ts`,
+    command: `rm -rf data/e2e && DEV_HELPERS=1 DATA_DIR=data/e2e PORT=${port} npx tsx server/start.ts`,
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -32,7 +32,7 @@ export async function startServer(port: number): Promise<RunningServer> {
   // Node itself with the TypeScript loader, so stopping the child stops the server.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEV_HELPERS: '1' },
     stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}`;

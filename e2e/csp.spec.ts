@@ -23,7 +23,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { headers: { 'Content-Type': 'application/json' }, data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
 
 test('the app draws its screens under its content security policy, and refuses to be framed', async ({ page }) => {

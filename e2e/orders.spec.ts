@@ -54,7 +54,7 @@ async function step(target: Locator, label: string, after: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset')).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
 });
 
 test.describe('my orders', () => {

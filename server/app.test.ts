@@ -7,6 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { pagePolicy } from './csp';
+import { sql } from './db';
+import { serverSettings } from './settings';
 import { body, DEMO_EMAIL, makeServer } from './test/fixture';
 
 const INLINE_SCRIPT = "window.__early = fetch('./config.json');";
@@ -219,6 +221,67 @@ describe('API conventions', () => {
 });
 
 describe('development helpers', () => {
+  const orderCount = (s: ReturnType<typeof makeServer>) =>
+    (sql(s.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  const offer = JSON.stringify({ email: DEMO_EMAIL, count: 3 });
+
+  it.each([
+    ['a form post', '/__dev/reset', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'x=1'],
+    ['a multipart form post', '/__dev/reset', { 'Content-Type': 'multipart/form-data; boundary=b' }, '--b--'],
+    ['plain text that looks like JSON', '/__dev/orders', { 'Content-Type': 'text/plain' }, offer],
+    ['a post with no type', '/__dev/orders', {}, offer],
+    ['JSON from a page of another site', '/__dev/orders', { ...JSON_TYPE, Origin: 'https://evil.example' }, offer],
+    ['JSON from a page on another port', '/__dev/orders', { ...JSON_TYPE, Origin: 'http://127.0.0.1:9999' }, offer],
+    ['JSON from a sandboxed frame', '/__dev/reset', { ...JSON_TYPE, Origin: 'null' }, '{}'],
+    ['JSON marked cross-site by the browser', '/__dev/reset', { ...JSON_TYPE, 'Sec-Fetch-Site': 'cross-site' }, '{}'],
+    ['JSON under a foreign host name', '/__dev/reset', { ...JSON_TYPE, Host: 'evil.example:8080' }, '{}'],
+  ])('refuse %s and change nothing', async (_name, path, headers, payload) => {
+    const s = makeServer();
+    const before = orderCount(s);
+    const res = await s.request(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body: payload });
+    expect(res.status).toBe(403);
+    expect((await body(res)).message).toEqual(expect.any(String));
+    expect(orderCount(s)).toBe(before);
+  });
+
+  it.each([
+    ['a foreign host name', { Host: 'rebound.example' }],
+    ['a page of another site', { Origin: 'https://evil.example' }],
+  ])('refuse to read the mailbox for %s', async (_name, headers) => {
+    const s = makeServer();
+    await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
+    const res = await s.request(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    expect(res.status).toBe(403);
+    expect(JSON.stringify(await body(res))).not.toMatch(/\d{6}/);
+  });
+
+  it.each([
+    ['JSON with no Origin (a script or test)', {}],
+    ["JSON from the server's own page", { Origin: 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' }],
+    ['JSON to localhost', { Host: 'localhost:8080' }],
+    ['JSON to the IPv6 loopback', { Host: '[::1]:8080' }],
+  ])('take %s', async (_name, headers) => {
+    const s = makeServer();
+    const before = orderCount(s);
+    const res = await s.request('http://127.0.0.1:8080/__dev/orders', {
+      method: 'POST',
+      headers: { ...JSON_TYPE, ...headers },
+      body: offer,
+    });
+    expect(res.status).toBe(200);
+    expect(orderCount(s)).toBe(before + 3);
+  });
+
+  it.each([
+    [{}, false],
+    [{ DEV_HELPERS: '1' }, true],
+    [{ DEV_HELPERS: '1', HOST: '0.0.0.0' }, false],
+    [{ DEV_HELPERS: 'yes' }, false],
+  ])('are switched on by %o: %s', (env, on) => {
+    expect(serverSettings(env).devHelpers).toBe(on);
+  });
+
   it('are absent unless enabled', async () => {
     const s = makeServer({ devHelpers: false });
     expect((await s.request('/__dev/mailbox')).status).toBe(404);
@@ -264,7 +327,7 @@ describe('development helpers', () => {
   it('clear every fault', async () => {
     const s = makeServer();
     await fault(s, { path: 'deliveryman/splash-screen', count: 5, status: 500 });
-    await s.request('/__dev/faults', { method: 'DELETE' });
+    await s.request('/__dev/faults', { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
     expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
   });
 
@@ -298,7 +361,7 @@ describe('development helpers', () => {
     const s = makeServer();
     const token = await s.login();
     await s.postJson('deliveryman/withdraw/store', token, { method_id: '1', amount: '60', description: 'x' });
-    expect((await s.request('/__dev/reset', { method: 'POST' })).status).toBe(200);
+    expect((await s.request('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
     expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
     const fresh = await s.login();
     const list = await body<{ data: { withdraw_list: unknown[] } }>(await s.get('deliveryman/withdraw/my-withdraw', fresh));

@@ -64,6 +64,28 @@ function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+const LOOPBACK_NAME = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i;
+
+/**
+ * Why a development helper refuses the request, if it does. A page of another site can make the
+ * browser send a form or plain text anywhere, and a rebinding DNS name can point at loopback: so the
+ * Host must be a loopback name, an Origin the server's own, and a change must come as JSON (which a
+ * foreign page cannot send without asking first).
+ */
+function devRefusal(c: Context): string | null {
+  const url = new URL(c.req.url);
+  const host = c.req.header('host') ?? url.host;
+  if (!LOOPBACK_NAME.test(host)) return 'development helpers answer on a loopback host name only';
+  const origin = c.req.header('origin');
+  if (origin !== undefined && origin !== `${url.protocol}//${host}`) return 'development helpers answer this server\'s own pages only';
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'development helpers answer this server\'s own pages only';
+  const changes = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (changes && type !== 'application/json') return 'send changes to the development helpers as JSON (Content-Type: application/json)';
+  return null;
+}
+
 /** A file under `root` for a URL path, never outside it. */
 function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -238,9 +260,11 @@ export function createApp(options: AppOptions): CourierApp {
 
   app.use('/__dev/*', async (c, next) => {
     if (!options.devHelpers || !isLoopback(incoming(c)?.socket.remoteAddress)) return c.text('Not found', 404);
+    c.header('Cache-Control', 'no-store');
+    const refusal = devRefusal(c);
+    if (refusal) return json(c, { message: refusal }, 403);
     c.set('lang', 'en');
     await next();
-    c.header('Cache-Control', 'no-store');
     return undefined;
   });
   app.route('/__dev', devRoutes(ctx, faults, reset));

@@ -5,8 +5,11 @@ import { REPO_ROOT } from './app';
 export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST || '127.0.0.1';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
+    /** The development helpers under /__dev/: asked for with DEV_HELPERS=1, and only on a loopback binding. */
+    devHelpers: env.DEV_HELPERS === '1' && isLoopbackHost(host),
     port,
     dataDir: env.DATA_DIR || join(REPO_ROOT, 'data'),
     demoEmail: env.DEMO_EMAIL || 'courier@dizadav.test',

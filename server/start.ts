@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { createApp, REPO_ROOT } from './app';
 import { buildDecision } from './build';
 import { SECOND_COURIER_EMAIL } from './seed';
-import { isLoopbackHost, serverSettings } from './settings';
+import { serverSettings } from './settings';
 
 const settings = serverSettings();
 let serveApp = true;
@@ -27,7 +27,7 @@ switch (buildDecision(REPO_ROOT)) {
     break;
 }
 
-const devHelpers = isLoopbackHost(settings.host);
+const { devHelpers } = settings;
 const { app, close } = createApp({
   dataDir: settings.dataDir,
   distDir: serveApp ? join(REPO_ROOT, 'dist') : join(settings.dataDir, 'no-app'),
