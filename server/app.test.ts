@@ -339,12 +339,16 @@ describe('development helpers', () => {
     expect((await fault(makeServer(), f)).status).toBe(422);
   });
 
-  it('list the e-mailed codes newest first', async () => {
+  it('list the e-mailed codes newest first, codes the log never shows', async () => {
     const s = makeServer();
-    for (let i = 0; i < 2; i++) await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
-    const codes = await s.mailbox(DEMO_EMAIL);
-    expect(codes).toHaveLength(2);
-    expect(s.logs.filter((l) => l.includes(DEMO_EMAIL)).map((l) => l.slice(-6))).toEqual([...codes].reverse());
+    for (let i = 0; i < 2; i++) {
+      await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
+      s.advance(1000);
+    }
+    const res = await s.request(`/__dev/mailbox?email=${encodeURIComponent(DEMO_EMAIL)}`);
+    const rows = (await res.json()) as { data: { code: string; created_at: string }[] };
+    expect(rows.data.map((r) => r.created_at)).toEqual(['2026-03-01T10:00:01.000Z', '2026-03-01T10:00:00.000Z']);
+    for (const { code } of rows.data) expect(s.logs.join('\n')).not.toContain(code);
   });
 
   it('offer at most 5000 orders at once', async () => {

@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { setSessionClock } from './auth';
 import { compressAnswers } from './compression';
 import { COMMON_HEADERS, DATA_POLICY, HSTS, inlineScriptHashes, type PageConfig, pagePolicy } from './csp';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
@@ -25,6 +26,7 @@ import { registerRoutes } from './routes/register';
 import { settingsRoutes } from './routes/settings';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
+import { type SweepReport, sweep } from './sweep';
 import { CONTENT_TYPES } from './uploads';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -46,8 +48,12 @@ export interface AppOptions {
 export interface CourierApp {
   app: Hono<Env>;
   db: Db;
+  /** Removes unfinished registrations and ended sessions now; also runs hourly by itself. */
+  sweep: () => SweepReport;
   close: () => void;
 }
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const MULTIPART_LIMIT = 11 * 1024 * 1024;
 const BODY_LIMIT = 1024 * 1024;
@@ -179,6 +185,18 @@ export function createApp(options: AppOptions): CourierApp {
 
   const orderLists = new OrderLists(() => db, courierOrders);
   const ctx: AppContext = { db, now, uploadsDir, log, orderLists };
+  setSessionClock(db, now);
+  const sweepNow = (): SweepReport => {
+    try {
+      return sweep(ctx);
+    } catch (err) {
+      log(`[sweep] ${err instanceof Error ? err.message : String(err)}`);
+      return { registrations: 0, files: 0 };
+    }
+  };
+  sweepNow();
+  const sweeper = setInterval(sweepNow, SWEEP_EVERY_MS);
+  sweeper.unref();
   const faults = new Faults();
   const reset = () => {
     dropAll(db);
@@ -296,5 +314,13 @@ export function createApp(options: AppOptions): CourierApp {
     return c.text('Not found', 404);
   });
 
-  return { app, db, close: () => db.close() };
+  return {
+    app,
+    db,
+    sweep: sweepNow,
+    close: () => {
+      clearInterval(sweeper);
+      db.close();
+    },
+  };
 }

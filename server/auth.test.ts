@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from './db';
-import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer } from './test/fixture';
+import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer, OTHER_EMAIL, type TestServer } from './test/fixture';
 
 describe('login', () => {
   it('signs the demo courier in with a token stored only as its hash', async () => {
@@ -89,5 +89,120 @@ describe('tokens', () => {
     const token = await s.login();
     sql(s.db, 'UPDATE couriers SET status = 0 WHERE email = ?').run(DEMO_EMAIL);
     expect((await s.get('deliveryman/order/order-request', token)).status).toBe(401);
+  });
+});
+
+const WRONG_TEXT = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
+const waitText = (m: string) => `محاولات خاطئة كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
+const MINUTE = 60_000;
+
+async function signIn(s: TestServer, email: string, password: string, query = '') {
+  const res = await s.postForm('deliveryman/auth/login', { email, password }, query);
+  return `${res.status} ${(await body(res)).message}`;
+}
+
+/** Wrong passwords, one after another; the answers as "status message". */
+async function wrong(s: TestServer, email: string, times: number) {
+  const answers: string[] = [];
+  for (let i = 0; i < times; i++) answers.push(await signIn(s, email, `Wrong@${i}`));
+  return answers;
+}
+
+describe('sign-in wait', () => {
+  /** The answers an address gets through three locks; the same for an account and for none. */
+  async function transcript(email: string) {
+    const s = makeServer();
+    const seen: string[] = [];
+    seen.push(...(await wrong(s, email, 5)));
+    seen.push(await signIn(s, email, DEMO_PASSWORD));
+    s.advance(30_000);
+    seen.push(await signIn(s, email, DEMO_PASSWORD));
+    s.advance(30_001);
+    seen.push(...(await wrong(s, email, 5)));
+    s.advance(2 * MINUTE - 1000);
+    seen.push(await signIn(s, email, DEMO_PASSWORD, '?lang_code=en'));
+    s.advance(1001);
+    seen.push(...(await wrong(s, email, 5)));
+    return { s, seen };
+  }
+
+  it('refuses every try for a growing time after five wrong passwords, the same for an unknown address', async () => {
+    const known = await transcript(DEMO_EMAIL);
+    const wrongs = Array(4).fill(`401 ${WRONG_TEXT}`);
+    expect(known.seen).toEqual([
+      ...wrongs,
+      `401 ${waitText('دقيقة واحدة')}`,
+      // The right password too, while the wait lasts.
+      `401 ${waitText('دقيقة واحدة')}`,
+      `401 ${waitText('دقيقة واحدة')}`,
+      ...wrongs,
+      `401 ${waitText('دقيقتين')}`,
+      '401 Too many wrong passwords for this address. Try again in 1 minute',
+      ...wrongs,
+      `401 ${waitText('4 دقائق')}`,
+    ]);
+    expect((await transcript('nobody@dizadav.test')).seen).toEqual(known.seen);
+
+    // After the wait the right password signs in and the count starts again at the first wait.
+    known.s.advance(4 * MINUTE);
+    await known.s.login();
+    expect((await wrong(known.s, DEMO_EMAIL, 5)).at(-1)).toBe(`401 ${waitText('دقيقة واحدة')}`);
+  });
+
+  it('counts only wrong passwords within fifteen minutes, and never a right one', async () => {
+    const s = makeServer();
+    await wrong(s, DEMO_EMAIL, 4);
+    s.advance(15 * MINUTE + 1);
+    expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
+    for (let i = 0; i < 8; i++) await s.login();
+    expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
+    await s.login();
+    // Another address has a count of its own.
+    await wrong(s, OTHER_EMAIL, 5);
+    await s.login();
+  });
+
+  it('lets no burst of parallel guesses past the count', async () => {
+    const s = makeServer();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(s, DEMO_EMAIL, i === 19 ? DEMO_PASSWORD : `Wrong@${i}`)),
+    );
+    expect(answers.filter((a) => a === `401 ${WRONG_TEXT}`)).toHaveLength(4);
+    expect(answers.filter((a) => a.startsWith('200'))).toHaveLength(0);
+    expect(answers.filter((a) => a === `401 ${waitText('دقيقة واحدة')}`)).toHaveLength(16);
+  });
+});
+
+describe('session life', () => {
+  it('ends a session after thirty days without use, and each use starts the thirty days again', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const DAY = 24 * 60 * MINUTE;
+    for (let i = 0; i < 3; i++) {
+      s.advance(30 * DAY - MINUTE);
+      expect((await s.get('deliveryman/dashboard', token)).status).toBe(200);
+    }
+    s.advance(30 * DAY + MINUTE);
+    const res = await s.get('deliveryman/dashboard', token);
+    expect(res.status).toBe(401);
+    expect((await body(res)).message).toBe('غير مصرح لك، يرجى تسجيل الدخول');
+    expect((await s.api(`deliveryman/profile/edit?token=${token}`)).status).toBe(401);
+  });
+});
+
+describe('length limits', () => {
+  it.each([
+    ['e-mail', { email: `${'a'.repeat(250)}@dizadav.test`, password: DEMO_PASSWORD }, 'email', 254],
+    ['password', { email: DEMO_EMAIL, password: 'x'.repeat(129) }, 'password', 128],
+  ])('refuses a sign-in with a long %s under its field, without counting it', async (_name, fields, key, max) => {
+    const s = makeServer();
+    for (let i = 0; i < 6; i++) {
+      const res = await s.postForm('deliveryman/auth/login', fields);
+      expect(res.status).toBe(422);
+      expect((await body<{ errors: Record<string, string[]> }>(res)).errors[key]).toEqual([
+        `يجب ألا يزيد هذا الحقل عن ${max} حرفاً`,
+      ]);
+    }
+    await s.login();
   });
 });

@@ -1,16 +1,40 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { sha256, sixDigitCode } from './auth';
 import { sql } from './db';
 import type { AppContext } from './http';
+import type { MessageKey } from './messages';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong tries a code takes before it is void: a six-digit code must not be guessable. */
+export const MAX_CODE_TRIES = 5;
+/** New codes per address and purpose within `CODE_WINDOW_MS`. */
+export const MAX_CODES_PER_WINDOW = 5;
+export const CODE_WINDOW_MS = 10 * 60 * 1000;
 
 export type CodePurpose = 'register' | 'reset';
 
-/** "E-mails" a new six-digit code: the mailbox and the log stand in for the mail server. */
-export function sendCode(ctx: AppContext, email: string, purpose: CodePurpose): Date {
+/** How long until the address may be sent another code; 0 when it may now. */
+export function codeWaitMs(ctx: AppContext, email: string, purpose: CodePurpose): number {
+  const now = ctx.now().getTime();
+  const since = new Date(now - CODE_WINDOW_MS).toISOString();
+  const rows = sql(
+    ctx.db,
+    'SELECT created_at FROM codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+  ).all(email, purpose, since, MAX_CODES_PER_WINDOW) as { created_at: string }[];
+  if (rows.length < MAX_CODES_PER_WINDOW) return 0;
+  const oldest = Date.parse(rows[rows.length - 1].created_at);
+  return Math.max(1, oldest + CODE_WINDOW_MS - now);
+}
+
+/**
+ * "E-mails" a new six-digit code through the development mailbox and retires the address's
+ * earlier codes. With `deliver` false nothing is sent and the stored code can match no input:
+ * an address without an account then goes through the same steps and answers as one with it.
+ */
+export function sendCode(ctx: AppContext, email: string, purpose: CodePurpose, deliver = true): Date {
   const now = ctx.now();
   const code = sixDigitCode();
+  const hash = deliver ? sha256(code) : sha256(randomBytes(32).toString('hex'));
   const expires = new Date(now.getTime() + CODE_LIFETIME_MS);
   ctx.db.transaction(() => {
     sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL').run(
@@ -21,35 +45,101 @@ export function sendCode(ctx: AppContext, email: string, purpose: CodePurpose): 
     sql(ctx.db, 'INSERT INTO codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
       email,
       purpose,
-      sha256(code),
+      hash,
       expires.getTime(),
       now.toISOString(),
     );
-    sql(ctx.db, 'INSERT INTO mailbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(
-      email,
-      purpose,
-      code,
-      now.toISOString(),
-    );
+    if (deliver) {
+      sql(ctx.db, 'INSERT INTO mailbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(
+        email,
+        purpose,
+        code,
+        now.toISOString(),
+      );
+    }
   })();
-  ctx.log(`[mail] ${purpose} code for ${email}: ${code}`);
   return expires;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired';
+export type CodeCheck =
+  | { ok: true; id: number }
+  | { ok: false; reason: 'wrong' | 'expired' | 'void' | 'unverified' | 'missing' };
 
-/** Checks the newest open code; `consume` closes it on success so it cannot be used twice. */
-export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, code: string, consume: boolean): CodeCheck {
+/**
+ * Checks a typed code against the address's newest open code. Every wrong try counts, and the
+ * code is void after `MAX_CODE_TRIES`. With `needVerified` the code must have passed `verifyCode`
+ * first (the password step after the code screen). Nothing is used up here: see `useCode`.
+ */
+export function checkCode(
+  ctx: AppContext,
+  email: string,
+  purpose: CodePurpose,
+  typed: string,
+  needVerified = false,
+): CodeCheck {
+  if (!typed) return { ok: false, reason: 'missing' };
   const row = sql(
     ctx.db,
-    `SELECT id, code_hash, expires_at FROM codes
+    `SELECT id, code_hash, expires_at, attempts, verified_at FROM codes
      WHERE email = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-  ).get(email, purpose) as { id: number; code_hash: string; expires_at: number } | undefined;
-  if (!row || !/^\d{6}$/.test(code)) return 'wrong';
+  ).get(email, purpose) as
+    | { id: number; code_hash: string; expires_at: number; attempts: number; verified_at: string | null }
+    | undefined;
+  if (!row) return { ok: false, reason: 'wrong' };
+  if (row.attempts >= MAX_CODE_TRIES) return { ok: false, reason: 'void' };
   const expected = Buffer.from(row.code_hash, 'hex');
-  const actual = Buffer.from(sha256(code), 'hex');
-  if (!timingSafeEqual(expected, actual)) return 'wrong';
-  if (ctx.now().getTime() > row.expires_at) return 'expired';
-  if (consume) sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE id = ?').run(ctx.now().toISOString(), row.id);
-  return 'ok';
+  const actual = Buffer.from(sha256(typed), 'hex');
+  const same = expected.length === actual.length && timingSafeEqual(expected, actual) && /^\d{6}$/.test(typed);
+  if (!same) {
+    const { attempts } = sql(ctx.db, 'UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(
+      row.id,
+    ) as { attempts: number };
+    return { ok: false, reason: attempts >= MAX_CODE_TRIES ? 'void' : 'wrong' };
+  }
+  if (ctx.now().getTime() > row.expires_at) return { ok: false, reason: 'expired' };
+  if (needVerified && !row.verified_at) return { ok: false, reason: 'unverified' };
+  return { ok: true, id: row.id };
+}
+
+/** `checkCode`, and on success the code is marked as verified for the next step. */
+export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string): CodeCheck {
+  const result = checkCode(ctx, email, purpose, typed);
+  if (result.ok) {
+    sql(ctx.db, 'UPDATE codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
+      ctx.now().toISOString(),
+      result.id,
+    );
+  }
+  return result;
+}
+
+/** Uses the code up; false when another request used it first. */
+export function useCode(ctx: AppContext, id: number): boolean {
+  return sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id)
+    .changes === 1;
+}
+
+/** Closes every open code of the address, after its password changed by another road. */
+export function retireCodes(ctx: AppContext, email: string, purpose: CodePurpose): void {
+  sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL').run(
+    ctx.now().toISOString(),
+    email,
+    purpose,
+  );
+}
+
+/** The message for a refused code; a void code says where to ask for a new one. */
+export function codeRefusal(purpose: CodePurpose, reason: Exclude<CodeCheck, { ok: true }>['reason']): MessageKey {
+  switch (reason) {
+    case 'missing':
+      return 'codeRequired';
+    case 'expired':
+      return 'codeExpired';
+    case 'void':
+      return purpose === 'register' ? 'codeVoidRegister' : 'codeVoidReset';
+    case 'unverified':
+      return 'codeNotVerified';
+    default:
+      return 'codeWrong';
+  }
 }

@@ -172,6 +172,43 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+  db.transaction(() => ensureAuthSchema(db))();
+}
+
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).some((c) => c.name === column);
+}
+
+/**
+ * The sign-in, code and session bookkeeping. Written to be run on every start whatever the
+ * schema version, so a database made before these columns existed gains them in place.
+ */
+function ensureAuthSchema(db: Db): void {
+  const columns: [table: string, column: string, definition: string][] = [
+    ['codes', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+    ['codes', 'verified_at', 'TEXT'],
+    ['tokens', 'last_used_at', 'TEXT'],
+  ];
+  for (const [table, column, definition] of columns) {
+    if (hasColumn(db, table, column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    // Sessions from before their use was recorded count as used now, so the upgrade ends none.
+    if (column === 'last_used_at') db.exec("UPDATE tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')");
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS tokens_courier ON tokens(courier_id);
+    CREATE TABLE IF NOT EXISTS login_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      email TEXT NOT NULL COLLATE NOCASE,
+      failed_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, failed_at);
+    CREATE TABLE IF NOT EXISTS login_locks (
+      email TEXT PRIMARY KEY COLLATE NOCASE,
+      locks INTEGER NOT NULL,
+      locked_until TEXT NOT NULL
+    );
+  `);
 }
 
 export function openDatabase(file: string): Db {

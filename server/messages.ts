@@ -19,7 +19,7 @@ const MESSAGES = {
   emailRequired: ['يرجى إدخال البريد الإلكتروني', 'The email is required'],
   emailInvalid: ['صيغة البريد الإلكتروني غير صحيحة', 'The email must be a valid email address'],
   emailTaken: ['البريد الإلكتروني مسجل بالفعل', 'The email has already been taken'],
-  emailUnknown: ['لا يوجد حساب بهذا البريد الإلكتروني', 'No account uses this email'],
+  emailLocked: ['لا يمكن تغيير البريد الإلكتروني', 'The email address cannot be changed'],
   passwordRequired: ['يرجى إدخال كلمة المرور', 'The password is required'],
   passwordShort: ['يجب ألا تقل كلمة المرور عن 8 أحرف', 'The password must be at least 8 characters'],
   passwordMismatch: ['تأكيد كلمة المرور غير مطابق', 'The password confirmation does not match'],
@@ -47,9 +47,17 @@ const MESSAGES = {
   codeRequired: ['يرجى إدخال رمز التحقق', 'Please enter the verification code'],
   codeWrong: ['رمز التحقق غير صحيح', 'The verification code is incorrect'],
   codeExpired: ['انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً', 'The verification code has expired, ask for a new one'],
+  codeVoidRegister: [
+    'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اضغط «إعادة إرسال الرمز» لطلب رمز جديد',
+    'This code is void after too many wrong tries; tap "Resend Code" for a new one',
+  ],
+  codeVoidReset: [
+    'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اطلب رمزاً جديداً من «نسيت كلمة المرور؟» في شاشة تسجيل الدخول',
+    'This code is void after too many wrong tries; ask for a new one with "Forgot Password" on the sign-in screen',
+  ],
+  codeNotVerified: ['يرجى التحقق من رمز التحقق أولاً', 'Please verify the code first'],
   codeVerified: ['تم التحقق من البريد الإلكتروني', 'Email verified'],
   codeResent: ['تم إرسال رمز جديد إلى بريدك الإلكتروني', 'A new code was sent to your email'],
-  alreadyVerified: ['تم التحقق من هذا البريد مسبقاً', 'This email is already verified'],
   registrationUnknown: ['لا يوجد تسجيل بهذا البريد الإلكتروني', 'No registration uses this email'],
   notVerified: ['يرجى التحقق من البريد الإلكتروني أولاً', 'Please verify your email first'],
   passwordSet: ['تم تعيين كلمة المرور، يمكنك تسجيل الدخول الآن', 'Password set, you can sign in now'],
@@ -87,4 +95,33 @@ export type MessageKey = keyof typeof MESSAGES;
 
 export function t(lang: Lang, key: MessageKey): string {
   return MESSAGES[key][lang === 'en' ? 1 : 0];
+}
+
+/** "N minutes" with the Arabic number agreement (one, two, three to ten, eleven and more). */
+function minutes(lang: Lang, n: number): string {
+  if (lang === 'en') return n === 1 ? '1 minute' : `${n} minutes`;
+  if (n === 1) return 'دقيقة واحدة';
+  if (n === 2) return 'دقيقتين';
+  if (n >= 3 && n <= 10) return `${n} دقائق`;
+  return `${n} دقيقة`;
+}
+
+const wholeMinutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+export function signInWait(lang: Lang, ms: number): string {
+  const m = minutes(lang, wholeMinutes(ms));
+  return lang === 'en'
+    ? `Too many wrong passwords for this address. Try again in ${m}`
+    : `محاولات خاطئة كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
+}
+
+export function codeWait(lang: Lang, ms: number): string {
+  const m = minutes(lang, wholeMinutes(ms));
+  return lang === 'en'
+    ? `Too many codes were asked for this address. Try again in ${m}`
+    : `طُلبت رموز كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
+}
+
+export function tooLong(lang: Lang, max: number): string {
+  return lang === 'en' ? `This field may not be longer than ${max} characters` : `يجب ألا يزيد هذا الحقل عن ${max} حرفاً`;
 }

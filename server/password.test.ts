@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS } from './codes';
-import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer, type TestServer } from './test/fixture';
+import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer, OTHER_EMAIL, type TestServer } from './test/fixture';
 
 const NEW_PASSWORD = 'Fresh@2026';
 
@@ -41,9 +41,9 @@ describe('password recovery', () => {
     expect((await s.postForm('deliveryman/auth/reset-password', form({ otp: code }))).status).toBe(400);
   });
 
-  it('refuses an unknown e-mail with a field error', async () => {
+  it('refuses a malformed e-mail with a field error', async () => {
     const s = makeServer();
-    const res = await s.postForm('deliveryman/auth/forgot-password', { email: 'nobody@dizadav.test', lang_code: '' });
+    const res = await s.postForm('deliveryman/auth/forgot-password', { email: 'nobody@', lang_code: '' });
     expect(res.status).toBe(422);
     expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual(['email']);
   });
@@ -67,6 +67,7 @@ describe('password recovery', () => {
   it('checks the new password before it uses the code', async () => {
     const s = makeServer();
     const code = await requestCode(s);
+    expect((await s.postForm('deliveryman/auth/verify-reset-otp', form({ otp: code }), '?lang_code=')).status).toBe(200);
     const res = await s.postForm('deliveryman/auth/reset-password', form({ otp: code, password_confirmation: 'x' }));
     expect(res.status).toBe(422);
     expect((await s.postForm('deliveryman/auth/reset-password', form({ otp: code }))).status).toBe(200);
@@ -107,5 +108,111 @@ describe('password change', () => {
     const s = makeServer();
     const res = await s.api('deliveryman/profile/change-password?token=bogus', { method: 'PUT', body: new URLSearchParams(form()) });
     expect(res.status).toBe(401);
+  });
+});
+
+const verify = (s: TestServer, otp: string, email = DEMO_EMAIL) =>
+  s.postForm('deliveryman/auth/verify-reset-otp', form({ otp, email }), '?lang_code=');
+const reset = (s: TestServer, otp: string, email = DEMO_EMAIL) =>
+  s.postForm('deliveryman/auth/reset-password', form({ otp, email }));
+const answer = async (res: Response) => `${res.status} ${(await body(res)).message}`;
+const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
+const VOID_TEXT = 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اطلب رمزاً جديداً من «نسيت كلمة المرور؟» في شاشة تسجيل الدخول';
+
+describe('reset codes', () => {
+  it('takes five wrong tries, then the code is void until a new one is asked for', async () => {
+    const s = makeServer();
+    const code = await requestCode(s);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) seen.push(await answer(await verify(s, otherThan(code))));
+    seen.push(await answer(await reset(s, otherThan(code))));
+    seen.push(await answer(await verify(s, code)));
+    seen.push(await answer(await reset(s, code)));
+    expect(seen).toEqual([
+      ...Array(4).fill('400 رمز التحقق غير صحيح'),
+      `400 ${VOID_TEXT}`,
+      `400 ${VOID_TEXT}`,
+      `400 ${VOID_TEXT}`,
+    ]);
+    await s.login();
+    const fresh = await requestCode(s);
+    expect((await verify(s, fresh)).status).toBe(200);
+    expect((await reset(s, fresh)).status).toBe(200);
+    await s.login(DEMO_EMAIL, NEW_PASSWORD);
+  });
+
+  it('resets only with the code that was verified, while it lives', async () => {
+    const s = makeServer();
+    const code = await requestCode(s);
+    expect(await answer(await reset(s, code))).toBe('400 يرجى التحقق من رمز التحقق أولاً');
+    expect((await verify(s, code)).status).toBe(200);
+    s.advance(CODE_LIFETIME_MS + 1);
+    expect(await answer(await reset(s, code))).toBe('400 انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً');
+    await s.login();
+  });
+
+  it('sends at most five codes to an address in ten minutes', async () => {
+    const s = makeServer();
+    const ask = () => s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL, lang_code: '' });
+    for (let i = 0; i < 5; i++) {
+      expect((await ask()).status).toBe(200);
+      s.advance(60_000);
+    }
+    expect(await answer(await ask())).toBe('400 طُلبت رموز كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد 5 دقائق');
+    expect(await s.mailbox(DEMO_EMAIL)).toHaveLength(5);
+    s.advance(5 * 60_000);
+    expect((await ask()).status).toBe(200);
+  });
+
+  it('answers alike for an address with an account and one without', async () => {
+    async function transcript(email: string) {
+      const s = makeServer();
+      const seen: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        seen.push(await answer(await s.postForm('deliveryman/auth/forgot-password', { email, lang_code: '' })));
+      }
+      for (let i = 0; i < 6; i++) seen.push(await answer(await verify(s, '123456', email)));
+      seen.push(await answer(await reset(s, '123456', email)));
+      return { seen, mail: await s.mailbox(email) };
+    }
+    const known = await transcript(DEMO_EMAIL);
+    const unknown = await transcript('nobody@dizadav.test');
+    // A typed code may, once in a million, be the right one: the two roads then differ by design.
+    if (known.mail.includes('123456')) return;
+    expect(unknown.seen).toEqual(known.seen);
+    expect(known.seen[0]).toBe('200 تم إرسال رمز إعادة التعيين إلى بريدك الإلكتروني');
+    expect(known.seen.at(-1)).toBe(`400 ${VOID_TEXT}`);
+    expect(unknown.mail).toEqual([]);
+  });
+});
+
+describe('sessions after a password change', () => {
+  const change = (s: TestServer, token: string) =>
+    s.api(`deliveryman/profile/change-password?token=${token}&lang_code=en`, {
+      method: 'PUT',
+      headers: s.bearer(token, { Accept: 'application/json' }),
+      body: new URLSearchParams(form({ current_password: DEMO_PASSWORD })),
+    });
+
+  it('a change ends every other session of the courier and keeps the one that asked', async () => {
+    const s = makeServer();
+    const [mine, other] = [await s.login(), await s.login()];
+    const colleague = await s.login(OTHER_EMAIL);
+    expect((await change(s, mine)).status).toBe(200);
+    expect((await s.get('deliveryman/dashboard', mine)).status).toBe(200);
+    expect((await s.get('deliveryman/dashboard', other)).status).toBe(401);
+    expect((await s.get('deliveryman/dashboard', colleague)).status).toBe(200);
+  });
+
+  it('a reset ends every session, and lifts a sign-in wait', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    for (let i = 0; i < 5; i++) await s.postForm('deliveryman/auth/login', { email: DEMO_EMAIL, password: 'Wrong@2026' });
+    await expect(s.login()).rejects.toThrow(/401/);
+    const code = await requestCode(s);
+    expect((await verify(s, code)).status).toBe(200);
+    expect((await reset(s, code)).status).toBe(200);
+    expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
+    await s.login(DEMO_EMAIL, NEW_PASSWORD);
   });
 });

@@ -1,6 +1,8 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from './uploads';
 import { body, file, GIF, makeServer, multipart, PDF, PNG, type TestServer } from './test/fixture';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 const fields = (o: Record<string, string> = {}) => ({
   fname: 'أحمد',
@@ -74,5 +76,67 @@ describe('profile', () => {
     const res = await update(s, await s.login(), multipart(fields(o)));
     expect(res.status).toBe(422);
     expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual([key]);
+  });
+});
+
+describe('profile rules', () => {
+  const picture = async (s: TestServer, token: string) => {
+    const res = await update(s, token, multipart(fields(), { man_image: file(PNG, 'me.png', 'image/png') }));
+    expect(res.status).toBe(200);
+    return (await body<{ data: { delivery_man: { man_image: string } } }>(res)).data.delivery_man.man_image;
+  };
+
+  it('deletes the picture a new one replaces, never a picture of the seed', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const first = await picture(s, token);
+    expect((await s.request('/uploads/seed/courier.png')).status).toBe(200);
+    const second = await picture(s, token);
+    expect(existsSync(join(s.dataDir, first))).toBe(false);
+    expect(existsSync(join(s.dataDir, second))).toBe(true);
+    expect(readdirSync(join(s.dataDir, 'uploads', 'profiles'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['another address', 'someone.else@dizadav.test'],
+    ['the address of another courier', 'courier2@dizadav.test'],
+  ])('cannot change the e-mail to %s', async (_name, email) => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await update(s, token, multipart(fields({ email, lname: 'X' })));
+    expect(res.status).toBe(422);
+    expect((await body<{ errors: Record<string, string[]> }>(res)).errors).toEqual({
+      email: ['لا يمكن تغيير البريد الإلكتروني'],
+    });
+    const edit = await body<{ data: { delivery_man: Record<string, string> } }>(
+      await s.api(`deliveryman/profile/edit?token=${token}`, { headers: s.bearer(token) }),
+    );
+    expect(edit.data.delivery_man).toMatchObject({ email: 'courier@dizadav.test', lname: 'حسن' });
+  });
+
+  it('takes the same address in other letter case', async () => {
+    const s = makeServer();
+    const res = await update(s, await s.login(), multipart(fields({ email: 'Courier@Dizadav.test' })));
+    expect(res.status).toBe(200);
+    expect((await body<{ data: { delivery_man: { email: string } } }>(res)).data.delivery_man.email).toBe('courier@dizadav.test');
+  });
+
+  it.each([
+    ['fname', 61, 'name'],
+    ['lname', 61, 'lname'],
+    ['phone', 33, 'phone'],
+    ['address', 256, 'address'],
+  ])('refuses a %s of %i characters and stores nothing', async (key, length, errorKey) => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await update(s, token, multipart(fields({ [key]: 'ا'.repeat(length), lname: key === 'lname' ? 'ا'.repeat(length) : 'X' })));
+    expect(res.status).toBe(422);
+    expect((await body<{ errors: Record<string, string[]> }>(res)).errors).toEqual({
+      [errorKey]: [`يجب ألا يزيد هذا الحقل عن ${length - 1} حرفاً`],
+    });
+    const edit = await body<{ data: { delivery_man: Record<string, string> } }>(
+      await s.api(`deliveryman/profile/edit?token=${token}`, { headers: s.bearer(token) }),
+    );
+    expect(edit.data.delivery_man.lname).toBe('حسن');
   });
 });

@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS } from './codes';
-import { MAX_UPLOAD_BYTES } from './uploads';
 import { body, DEMO_EMAIL, file, GIF, makeServer, multipart, PDF, PNG, type TestServer } from './test/fixture';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 const EMAIL = 'new.courier@dizadav.test';
 
@@ -61,7 +61,8 @@ describe('registration', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     expect(code).toMatch(/^\d{6}$/);
-    expect(s.logs.some((l) => l.includes(code) && l.includes(EMAIL))).toBe(true);
+    // The code goes to the mailbox only, never to the log.
+    expect(s.logs.join('\n')).not.toContain(code);
     // Stored under new random names, whatever path the client sent.
     const stored = registrationFiles(s);
     expect(stored).toHaveLength(3);
@@ -177,9 +178,11 @@ describe('registration', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }));
-    const res = await s.postForm('deliveryman/auth/set-password', form(overrides));
+    const res = await s.postForm('deliveryman/auth/set-password', form({ otp: code, ...overrides }));
     expect(res.status).toBe(422);
     expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual(keys);
+    // The refusal did not use the code up.
+    expect((await s.postForm('deliveryman/auth/set-password', form({ otp: code }))).status).toBe(200);
   });
 
   it('lists the reference data of the form', async () => {
@@ -190,5 +193,184 @@ describe('registration', () => {
     expect(b.data.cities[0]).toEqual({ id: 1, name: 'القاهرة' });
     expect(b.data.document_types.length).toBeGreaterThan(1);
     expect(b.data.vehicle_types[0]).toEqual({ id: 1, name: 'دراجة نارية', slug: 'motorcycle' });
+  });
+});
+
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const answer = async (res: Response) => `${res.status} ${(await body(res)).message}`;
+const verifyOtp = (s: TestServer, otp: string) => s.postForm('deliveryman/auth/verify-otp', form({ otp }));
+const setPassword = (s: TestServer, otp: string, o: Record<string, string> = {}) =>
+  s.postForm('deliveryman/auth/set-password', form({ otp, ...o }));
+const VOID_TEXT = 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اضغط «إعادة إرسال الرمز» لطلب رمز جديد';
+
+describe('registration codes', () => {
+  it.each([
+    ['no code', async (_s: TestServer, _code: string) => '', '400 يرجى التحقق من البريد الإلكتروني أولاً'],
+    ['a guessed code', async (_s: TestServer, code: string) => otherThan(code), '400 رمز التحقق غير صحيح'],
+    [
+      'the right code before it was verified',
+      async (_s: TestServer, code: string) => code,
+      '400 يرجى التحقق من رمز التحقق أولاً',
+    ],
+    [
+      'the verified code after its life',
+      async (s: TestServer, code: string) => {
+        expect((await verifyOtp(s, code)).status).toBe(200);
+        s.advance(CODE_LIFETIME_MS + 1);
+        return code;
+      },
+      '400 انتهت صلاحية رمز التحقق، اطلب رمزاً جديداً',
+    ],
+  ])('refuses set-password with %s and sets nothing', async (_name, prepare, expected) => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    const typed = await prepare(s, code);
+    expect(await answer(await setPassword(s, typed))).toBe(expected);
+    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
+  });
+
+  it('lets no one set the password with only the address after the owner verified', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    expect((await verifyOtp(s, code)).status).toBe(200);
+    const seen: string[] = [];
+    // Guesses at the password step count against the same code.
+    for (let i = 1; i <= 5; i++) {
+      const guess = String((Number(code) + i) % 1_000_000).padStart(6, '0');
+      seen.push(await answer(await setPassword(s, guess)));
+    }
+    seen.push(await answer(await setPassword(s, code)));
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`]);
+    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
+  });
+
+  it('sets the password once with the verified code', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    expect((await verifyOtp(s, code)).status).toBe(200);
+    expect((await setPassword(s, code)).status).toBe(200);
+    expect((await setPassword(s, code, { password: 'Other@1234', password_confirmation: 'Other@1234' })).status).toBe(400);
+    await s.login(EMAIL, 'Secret@123');
+  });
+
+  it('voids a code after five wrong tries; "Resend Code" gives one that works', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) seen.push(await answer(await verifyOtp(s, otherThan(code))));
+    seen.push(await answer(await verifyOtp(s, code)));
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`]);
+    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' })).status).toBe(200);
+    const [fresh] = await s.mailbox(EMAIL);
+    expect((await verifyOtp(s, fresh)).status).toBe(200);
+    expect((await setPassword(s, fresh)).status).toBe(200);
+  });
+
+  it('sends at most five codes in ten minutes, step three included', async () => {
+    const s = makeServer();
+    await throughStepThree(s);
+    const resend = () => s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'en' });
+    for (let i = 0; i < 4; i++) expect((await resend()).status).toBe(200);
+    expect(await answer(await resend())).toBe('400 Too many codes were asked for this address. Try again in 10 minutes');
+    expect((await stepThree(s)).status).toBe(400);
+    expect(await s.mailbox(EMAIL)).toHaveLength(5);
+    s.advance(10 * 60_000 + 1);
+    expect((await resend()).status).toBe(200);
+  });
+
+  it('gives a courier whose verified code ran out a new one', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    expect((await verifyOtp(s, code)).status).toBe(200);
+    s.advance(CODE_LIFETIME_MS + 1);
+    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' })).status).toBe(200);
+    const [fresh] = await s.mailbox(EMAIL);
+    expect((await setPassword(s, fresh)).status).toBe(400);
+    expect((await verifyOtp(s, fresh)).status).toBe(200);
+    expect((await setPassword(s, fresh)).status).toBe(200);
+  });
+});
+
+describe('registration limits and uploads', () => {
+  const tooLongText = (max: number) => `يجب ألا يزيد هذا الحقل عن ${max} حرفاً`;
+
+  it.each([
+    ['step one', 'fname', 61, ['name']],
+    ['step one', 'lname', 61, ['lname']],
+    ['step one', 'address', 256, ['address']],
+    ['step one', 'zip_code', 17, ['zip_code']],
+    ['step one', 'phone', 33, ['phone']],
+    ['step two', 'short_note', 501, ['short_note', 'name']],
+    ['step two', 'document_number', 41, ['document_number', 'name']],
+    ['step three', 'vehicle_number', 21, ['vehicle_number']],
+  ])('%s refuses a %s of %i characters under the fields the form shows', async (step, key, length, keys) => {
+    const s = makeServer();
+    const long = { [key]: 'ش'.repeat(length) };
+    let res: Response;
+    if (step === 'step one') res = await stepOne(s, long);
+    else {
+      await stepOne(s);
+      if (step === 'step two') res = await stepTwo(s, docs(), long);
+      else {
+        await stepTwo(s, docs());
+        res = await stepThree(s, {}, long);
+      }
+    }
+    expect(res.status).toBe(422);
+    const { errors } = await body<{ errors: Record<string, string[]> }>(res);
+    expect(Object.keys(errors).sort()).toEqual([...keys].sort());
+    for (const k of keys) expect(errors[k]).toEqual([tooLongText(length - 1)]);
+    // One character less is taken.
+    const ok = { [key]: 'ش'.repeat(length - 1) };
+    expect((step === 'step one' ? await stepOne(s, ok) : step === 'step two' ? await stepTwo(s, docs(), ok) : await stepThree(s, {}, ok)).status).toBe(200);
+  });
+
+  it('refuses a password over 128 characters', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    await verifyOtp(s, code);
+    const long = 'p'.repeat(129);
+    const res = await setPassword(s, code, { password: long, password_confirmation: long });
+    expect(res.status).toBe(422);
+    expect((await body<{ errors: Record<string, string[]> }>(res)).errors.password).toEqual([tooLongText(128)]);
+  });
+
+  it('deletes the files a repeated step replaces', async () => {
+    const s = makeServer();
+    await stepOne(s);
+    await stepTwo(s, docs());
+    const first = registrationFiles(s);
+    expect(first).toHaveLength(2);
+    await stepTwo(s, { profile_image: file(PNG, 'again.png', 'image/png') });
+    const second = registrationFiles(s);
+    expect(second).toHaveLength(2);
+    expect(second.filter((n) => first.includes(n))).toHaveLength(1);
+    await stepThree(s, { vehicle_image: file(PNG, 'a.png') });
+    await stepThree(s, { vehicle_image: file(PNG, 'b.png') });
+    expect(registrationFiles(s)).toHaveLength(3);
+  });
+
+  it('removes a registration left unfinished for a day, with its uploads, and keeps finished ones', async () => {
+    const s = makeServer();
+    const code = await throughStepThree(s);
+    await verifyOtp(s, code);
+    await setPassword(s, code);
+    const finished = registrationFiles(s);
+    s.advance(60 * 60_000);
+    const other = 'half.way@dizadav.test';
+    await stepOne(s, { email: other });
+    await stepTwo(s, docs(), { email: other });
+    expect(registrationFiles(s)).toHaveLength(5);
+
+    s.advance(23 * 60 * 60_000);
+    expect(s.sweep()).toEqual({ registrations: 0, files: 0 });
+    expect(registrationFiles(s)).toHaveLength(5);
+    s.advance(60 * 60_000 + 1);
+    expect(s.sweep()).toEqual({ registrations: 1, files: 2 });
+    expect(registrationFiles(s).sort()).toEqual([...finished].sort());
+    // The unfinished registration starts again from step one.
+    expect((await stepTwo(s, docs(), { email: other })).status).toBe(422);
+    await s.login(EMAIL, 'Secret@123');
+    expect((await s.request('/uploads/seed/courier.png')).status).toBe(200);
   });
 });

@@ -1,5 +1,13 @@
 import { Hono } from 'hono';
-import { issueToken, requireCourier, verifyPassword } from '../auth';
+import {
+  clearSignInFailures,
+  issueToken,
+  oneAtATime,
+  recordSignInFailure,
+  requireCourier,
+  signInWaitMs,
+  verifyPassword,
+} from '../auth';
 import { sql } from '../db';
 import {
   type AppContext,
@@ -14,7 +22,8 @@ import {
   message,
   readForm,
 } from '../http';
-import { t } from '../messages';
+import { LIMITS, lengthError, textLength } from '../limits';
+import { signInWait, t } from '../messages';
 import { courierByEmail, courierJson } from '../records';
 
 export function authRoutes(ctx: AppContext): Hono<Env> {
@@ -28,18 +37,29 @@ export function authRoutes(ctx: AppContext): Hono<Env> {
     const password = body.fields.password ?? '';
     const errors: FieldErrors = {};
     if (!email) addError(errors, 'email', t(lang, 'emailRequired'));
+    else if (textLength(email) > LIMITS.email) addError(errors, 'email', lengthError(lang, 'email'));
     else if (!EMAIL_RE.test(email)) addError(errors, 'email', t(lang, 'emailInvalid'));
     if (!password) addError(errors, 'password', t(lang, 'passwordRequired'));
+    else if (textLength(password) > LIMITS.password) addError(errors, 'password', lengthError(lang, 'password'));
     if (hasErrors(errors)) return invalid(c, errors);
 
-    const courier = courierByEmail(db, email);
-    const ok = await verifyPassword(password, courier?.password_hash ?? null);
-    if (!courier || !ok) return message(c, 'loginWrong', 401);
-    if (courier.status !== 1) return message(c, 'accountInactive', 403);
-    const token = issueToken(db, courier.id, ctx.now());
-    return json(c, {
-      message: t(lang, 'loginOk'),
-      data: { delivery_man: courierJson(courier), token, token_type: 'Bearer' },
+    // The same answers, in the same steps, whether or not the address has an account.
+    return oneAtATime(db, email, async () => {
+      const wait = signInWaitMs(db, email, ctx.now());
+      if (wait > 0) return json(c, { message: signInWait(lang, wait) }, 401);
+      const courier = courierByEmail(db, email);
+      const ok = await verifyPassword(password, courier?.password_hash ?? null);
+      if (!courier || !ok) {
+        const locked = recordSignInFailure(db, email, ctx.now());
+        return locked > 0 ? json(c, { message: signInWait(lang, locked) }, 401) : message(c, 'loginWrong', 401);
+      }
+      clearSignInFailures(db, email);
+      if (courier.status !== 1) return message(c, 'accountInactive', 403);
+      const token = issueToken(db, courier.id, ctx.now());
+      return json(c, {
+        message: t(lang, 'loginOk'),
+        data: { delivery_man: courierJson(courier), token, token_type: 'Bearer' },
+      });
     });
   });
 

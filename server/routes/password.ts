@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { hashPassword, requireCourier, verifyPassword } from '../auth';
-import { checkCode, sendCode } from '../codes';
+import { clearSignInFailures, endSessions, hashPassword, requireCourier, verifyPassword } from '../auth';
+import { checkCode, codeRefusal, codeWaitMs, retireCodes, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import {
   type AppContext,
@@ -14,30 +14,44 @@ import {
   json,
   readForm,
 } from '../http';
-import { type Lang, t } from '../messages';
+import { LIMITS, lengthError, textLength } from '../limits';
+import { codeWait, type Lang, t } from '../messages';
 import { courierByEmail } from '../records';
 import { bodyLang, passwordErrors } from './register';
 
+/** A well-formed address, or the field errors that say why it is not one. */
+function address(lang: Lang, email: string, errors: FieldErrors): string | undefined {
+  if (!email) addError(errors, 'email', t(lang, 'emailRequired'));
+  else if (textLength(email) > LIMITS.email) addError(errors, 'email', lengthError(lang, 'email'));
+  else if (!EMAIL_RE.test(email)) addError(errors, 'email', t(lang, 'emailInvalid'));
+  else return email;
+  return undefined;
+}
+
+/**
+ * Recovery answers alike whether or not an address has an account: an address without one gets
+ * a code that is never sent and matches nothing, so its tries, limits and refusals are the same.
+ */
 export function passwordRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
   const { db } = ctx;
 
-  /** The signed-up account of the e-mail, or the field errors that say why there is none. */
-  function account(lang: Lang, email: string, errors: FieldErrors) {
-    if (!email) return addError(errors, 'email', t(lang, 'emailRequired'));
-    if (!EMAIL_RE.test(email)) return addError(errors, 'email', t(lang, 'emailInvalid'));
+  /** The signed-up account of the address, if any. */
+  const account = (email: string) => {
     const row = courierByEmail(db, email);
-    if (!row?.password_hash) return addError(errors, 'email', t(lang, 'emailUnknown'));
-    return row;
-  }
+    return row?.password_hash ? row : undefined;
+  };
 
   app.post('/deliveryman/auth/forgot-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
     const errors: FieldErrors = {};
-    const row = account(lang, field(body, 'email'), errors);
-    if (!row) return invalid(c, errors);
-    sendCode(ctx, row.email, 'reset');
+    const email = address(lang, field(body, 'email'), errors);
+    if (!email) return invalid(c, errors);
+    const wait = codeWaitMs(ctx, email, 'reset');
+    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
+    const row = account(email);
+    sendCode(ctx, row?.email ?? email, 'reset', row !== undefined);
     return json(c, { message: t(lang, 'resetCodeSent') });
   });
 
@@ -45,29 +59,39 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
     const errors: FieldErrors = {};
-    const row = account(lang, field(body, 'email'), errors);
-    if (!row) return json(c, { message: errors.email[0] }, 400);
-    const otp = field(body, 'otp');
-    if (!otp) return json(c, { message: t(lang, 'codeRequired') }, 400);
-    const result = checkCode(ctx, row.email, 'reset', otp, false);
-    if (result !== 'ok') return json(c, { message: t(lang, result === 'expired' ? 'codeExpired' : 'codeWrong') }, 400);
+    const email = address(lang, field(body, 'email'), errors);
+    if (!email) return json(c, { message: errors.email[0] }, 400);
+    const result = verifyCode(ctx, account(email)?.email ?? email, 'reset', field(body, 'otp'));
+    if (!result.ok) return json(c, { message: t(lang, codeRefusal('reset', result.reason)) }, 400);
     return json(c, { message: t(lang, 'codeVerified') });
   });
 
+  /** Needs the live reset code that verify-reset-otp accepted; uses it up and ends every session. */
   app.post('/deliveryman/auth/reset-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
-    const errors = passwordErrors(lang, body);
-    const row = account(lang, field(body, 'email'), errors);
-    if (!row || hasErrors(errors)) return invalid(c, errors);
-    const result = checkCode(ctx, row.email, 'reset', field(body, 'otp'), true);
-    if (result !== 'ok') return json(c, { message: t(lang, result === 'expired' ? 'codeExpired' : 'codeWrong') }, 400);
+    const errors: FieldErrors = {};
+    const email = address(lang, field(body, 'email'), errors);
+    if (!email) return invalid(c, { ...passwordErrors(lang, body), ...errors });
+    const row = account(email);
+    const code = checkCode(ctx, row?.email ?? email, 'reset', field(body, 'otp'), true);
+    if (!code.ok) return json(c, { message: t(lang, codeRefusal('reset', code.reason)) }, 400);
+    // A refusal of the password rules leaves the code for the next try.
+    const rules = passwordErrors(lang, body);
+    if (hasErrors(rules)) return invalid(c, rules);
+    // Only a code of an account can have been verified: a decoy never matches.
+    if (!row) return json(c, { message: t(lang, 'codeWrong') }, 400);
     const hash = await hashPassword(body.fields.password);
-    sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      ctx.now().toISOString(),
-      row.id,
-    );
+    const now = ctx.now();
+    const done = db.transaction(() => {
+      if (!useCode(ctx, code.id)) return false;
+      sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), row.id);
+      endSessions(db, row.id, now);
+      // Whoever read the mail owns the address: a sign-in wait of its own is over.
+      clearSignInFailures(db, row.email);
+      return true;
+    })();
+    if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
     return json(c, { message: t(lang, 'resetOk') });
   });
 
@@ -78,16 +102,23 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     const errors = passwordErrors(lang, body);
     const current = body.fields.current_password ?? '';
     if (!current) addError(errors, 'current_password', t(lang, 'passwordRequired'));
+    else if (textLength(current) > LIMITS.password) addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
     else if (!(await verifyPassword(current, courier.password_hash))) {
       addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
     }
     if (hasErrors(errors)) return invalid(c, errors);
     const hash = await hashPassword(body.fields.password);
-    sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      ctx.now().toISOString(),
-      courier.id,
-    );
+    const now = ctx.now();
+    db.transaction(() => {
+      sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        now.toISOString(),
+        courier.id,
+      );
+      // The phone that changed it stays signed in; every other session ends.
+      endSessions(db, courier.id, now, c.get('tokenId'));
+      retireCodes(ctx, courier.email, 'reset');
+    })();
     const text = t(lang, 'passwordChanged');
     return json(c, { message: text, data: text });
   });

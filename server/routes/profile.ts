@@ -4,7 +4,6 @@ import { sql } from '../db';
 import {
   type AppContext,
   addError,
-  EMAIL_RE,
   type Env,
   type FieldErrors,
   field,
@@ -13,8 +12,10 @@ import {
   json,
   readForm,
 } from '../http';
+import { checkLengths } from '../limits';
 import { t } from '../messages';
-import { courierByEmail, courierById, courierJson } from '../records';
+import { courierById, courierJson } from '../records';
+import { removeUnreferenced } from '../sweep';
 import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads';
 
 const MAN_TYPES = ['male', 'female', 'other'];
@@ -34,13 +35,11 @@ export function profileRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     if (!f('fname')) addError(errors, 'name', t(lang, 'fnameRequired'));
     if (!f('lname')) addError(errors, 'lname', t(lang, 'lnameRequired'));
+    checkLengths(lang, body, [['fname', 'name'], 'lname', 'phone', 'address'], errors);
+    // The address is the account's name for sign-in and recovery: it is shown, never changed here.
     const email = f('email');
     if (!email) addError(errors, 'email', t(lang, 'emailRequired'));
-    else if (!EMAIL_RE.test(email)) addError(errors, 'email', t(lang, 'emailInvalid'));
-    else {
-      const other = courierByEmail(db, email);
-      if (other && other.id !== courier.id) addError(errors, 'email', t(lang, 'emailTaken'));
-    }
+    else if (email.toLowerCase() !== courier.email.toLowerCase()) addError(errors, 'email', t(lang, 'emailLocked'));
     const manType = f('man_type') || courier.man_type || 'male';
     if (!MAN_TYPES.includes(manType)) addError(errors, 'man_type', t(lang, 'manTypeInvalid'));
     let image: { bytes: Uint8Array; kind: 'jpg' | 'png' | 'webp' | 'pdf' } | null = null;
@@ -55,12 +54,11 @@ export function profileRoutes(ctx: AppContext): Hono<Env> {
     const path = image ? storeUpload(ctx.uploadsDir, 'profiles', image.bytes, image.kind) : null;
     sql(
       db,
-      `UPDATE couriers SET fname = ?, lname = ?, email = ?, phone = ?, man_type = ?,
+      `UPDATE couriers SET fname = ?, lname = ?, phone = ?, man_type = ?,
        address = COALESCE(?, address), man_image = COALESCE(?, man_image), updated_at = ? WHERE id = ?`,
     ).run(
       f('fname'),
       f('lname'),
-      email,
       f('phone') || courier.phone,
       manType,
       f('address') || null,
@@ -68,6 +66,7 @@ export function profileRoutes(ctx: AppContext): Hono<Env> {
       ctx.now().toISOString(),
       courier.id,
     );
+    if (path) removeUnreferenced(ctx, [courier.man_image]);
     const updated = courierById(db, courier.id)!;
     return json(c, { message: t(lang, 'profileUpdated'), data: { delivery_man: courierJson(updated) } });
   });

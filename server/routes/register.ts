@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { hashPassword } from '../auth';
-import { checkCode, sendCode } from '../codes';
+import { checkCode, codeRefusal, codeWaitMs, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import {
   type AppContext,
@@ -16,8 +16,10 @@ import {
   json,
   readForm,
 } from '../http';
-import { type Lang, langOf, type MessageKey, t } from '../messages';
+import { checkLengths, LIMITS, lengthError, textLength } from '../limits';
+import { codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
 import { courierByEmail } from '../records';
+import { removeUnreferenced } from '../sweep';
 import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads';
 
 const GENDERS = ['male', 'female', 'ohter', 'other'];
@@ -101,9 +103,17 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     // The first-name field of the form shows the "name" list.
     if (!f('fname')) err(lang, errors, 'name', 'fnameRequired');
     if (!f('lname')) err(lang, errors, 'lname', 'lnameRequired');
+    const long = checkLengths(
+      lang,
+      body,
+      [['fname', 'name'], 'lname', 'email', 'phone', 'country_code', 'zip_code', 'address'],
+      errors,
+    );
     const email = f('email');
     if (!email) err(lang, errors, 'email', 'emailRequired');
-    else if (!EMAIL_RE.test(email)) err(lang, errors, 'email', 'emailInvalid');
+    else if (long.includes('email')) {
+      // Said above.
+    } else if (!EMAIL_RE.test(email)) err(lang, errors, 'email', 'emailInvalid');
     else if (courierByEmail(db, email)?.password_hash) err(lang, errors, 'email', 'emailTaken');
     if (!f('zip_code')) err(lang, errors, 'zip_code', 'zipRequired');
     if (!f('address')) err(lang, errors, 'address', 'addressRequired');
@@ -153,6 +163,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const docTypeId = docType ? refId(ctx, 'document_types', docType) : null;
     if (docTypeId === null) err(lang, errors, 'document_type_id', 'documentTypeRequired', shown);
     if (!field(body, 'document_number')) err(lang, errors, 'document_number', 'documentNumberRequired', shown);
+    checkLengths(lang, body, ['document_number', 'short_note'], errors, shown);
     const pending: PendingFile[] = [];
     const hasProfile = await checkFile(body, 'profile_image', lang, errors, shown, pending);
     const hasDocument = await checkFile(body, 'document', lang, errors, shown, pending);
@@ -162,6 +173,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
 
     const paths: Record<string, string> = {};
     for (const p of pending) paths[p.column] = storeUpload(ctx.uploadsDir, 'registrations', p.bytes, p.kind);
+    const replaced = [paths.profile_image ? row.profile_image : null, paths.document ? row.document : null];
+    if (paths.profile_image) replaced.push(row.man_image);
     sql(
       db,
       `UPDATE couriers SET document_type_id = ?, document_number = ?, short_note = ?,
@@ -178,6 +191,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       stamp(),
       row.id,
     );
+    removeUnreferenced(ctx, replaced);
     return json(c, { message: t(lang, 'stepTwoDone') });
   });
 
@@ -192,9 +206,12 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const vehicleTypeId = vType ? refId(ctx, 'vehicle_types', vType) : null;
     if (vehicleTypeId === null) err(lang, errors, 'vehicle_type_id', 'vehicleTypeRequired', shown);
     if (!field(body, 'vehicle_number')) err(lang, errors, 'vehicle_number', 'vehicleNumberRequired');
+    checkLengths(lang, body, ['vehicle_number'], errors);
     const pending: PendingFile[] = [];
     await checkFile(body, 'vehicle_image', lang, errors, shown, pending);
     if (!row || hasErrors(errors)) return invalid(c, errors);
+    const wait = codeWaitMs(ctx, row.email, 'register');
+    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
 
     const image = pending[0] ? storeUpload(ctx.uploadsDir, 'registrations', pending[0].bytes, pending[0].kind) : null;
     const expires = sendCode(ctx, row.email, 'register');
@@ -203,6 +220,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       `UPDATE couriers SET vehicle_type_id = ?, vehicle_number = ?, vehicle_image = COALESCE(?, vehicle_image),
        registration_step = 3, is_email_verified = 0, otp_expires_at = ?, updated_at = ? WHERE id = ?`,
     ).run(vehicleTypeId, field(body, 'vehicle_number'), image, expires.toISOString(), stamp(), row.id);
+    if (image) removeUnreferenced(ctx, [row.vehicle_image]);
     return json(c, { message: t(lang, 'stepThreeDone') });
   });
 
@@ -220,11 +238,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const lang = bodyLang(c, body);
     const row = awaitingCode(c, lang, field(body, 'email'));
     if (row instanceof Response) return row;
-    if (row.is_email_verified) return json(c, { message: t(lang, 'codeVerified') });
-    const otp = field(body, 'otp');
-    if (!otp) return json(c, { message: t(lang, 'codeRequired') }, 400);
-    const result = checkCode(ctx, row.email, 'register', otp, true);
-    if (result !== 'ok') return json(c, { message: t(lang, result === 'expired' ? 'codeExpired' : 'codeWrong') }, 400);
+    const result = verifyCode(ctx, row.email, 'register', field(body, 'otp'));
+    if (!result.ok) return json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
     sql(db, 'UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, updated_at = ? WHERE id = ?').run(
       stamp(),
       row.id,
@@ -237,9 +252,11 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const lang = bodyLang(c, body);
     const row = awaitingCode(c, lang, field(body, 'email'));
     if (row instanceof Response) return row;
-    if (row.is_email_verified) return json(c, { message: t(lang, 'alreadyVerified') }, 400);
+    const wait = codeWaitMs(ctx, row.email, 'register');
+    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
+    // Also after a verified code ran out before the password was set: the new code is checked anew.
     const expires = sendCode(ctx, row.email, 'register');
-    sql(db, 'UPDATE couriers SET otp_expires_at = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE couriers SET is_email_verified = 0, otp_expires_at = ?, updated_at = ? WHERE id = ?').run(
       expires.toISOString(),
       stamp(),
       row.id,
@@ -247,22 +264,32 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     return json(c, { message: t(lang, 'codeResent') });
   });
 
+  /** Needs the code that the code screen verified for this address, still live; uses it up. */
   app.post('/deliveryman/auth/set-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
     const row = awaitingCode(c, lang, field(body, 'email'));
     if (row instanceof Response) return row;
-    if (!row.is_email_verified) return json(c, { message: t(lang, 'notVerified') }, 400);
+    const otp = field(body, 'otp');
+    if (!otp) return json(c, { message: t(lang, 'notVerified') }, 400);
+    const code = checkCode(ctx, row.email, 'register', otp, true);
+    if (!code.ok) return json(c, { message: t(lang, codeRefusal('register', code.reason)) }, 400);
+    // A refusal of the password rules leaves the code for the next try.
     const errors = passwordErrors(lang, body);
     if (hasErrors(errors)) return invalid(c, errors);
     const hash = await hashPassword(body.fields.password);
     const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
-    sql(db, 'UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ? WHERE id = ?').run(
-      hash,
-      manType,
-      stamp(),
-      row.id,
-    );
+    const done = db.transaction(() => {
+      if (!useCode(ctx, code.id)) return false;
+      return (
+        sql(
+          db,
+          `UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ?
+           WHERE id = ? AND password_hash IS NULL`,
+        ).run(hash, manType, stamp(), row.id).changes === 1
+      );
+    })();
+    if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
     return json(c, { message: t(lang, 'passwordSet') });
   });
 
@@ -275,6 +302,7 @@ export function passwordErrors(lang: Lang, body: FormBody): FieldErrors {
   const password = body.fields.password ?? '';
   if (!password) addError(errors, 'password', t(lang, 'passwordRequired'));
   else if (password.length < 8) addError(errors, 'password', t(lang, 'passwordShort'));
+  else if (textLength(password) > LIMITS.password) addError(errors, 'password', lengthError(lang, 'password'));
   if ((body.fields.password_confirmation ?? '') !== password) {
     addError(errors, 'password_confirmation', t(lang, 'passwordMismatch'));
   }
