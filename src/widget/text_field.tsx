@@ -16,6 +16,8 @@ export interface ThemeTextFieldProps {
   onClick?: () => void;
   /** More than 1 gives a text area of that many rows. */
   maxLines?: number;
+  /** The field's accessible name when the label is drawn outside it (the hint is the name otherwise). */
+  ariaLabel?: string;
 }
 
 /** An input field in the theme's look: filled, dense, outlined, label floating on focus or content. */
@@ -34,6 +36,7 @@ export function ThemeTextField({
   readOnly,
   onClick,
   maxLines = 1,
+  ariaLabel,
 }: ThemeTextFieldProps) {
   const id = useId();
   const hasError = errorText !== undefined && errorText !== '';
@@ -46,7 +49,7 @@ export function ThemeTextField({
     placeholder: labelText ? undefined : hintText,
     'aria-invalid': hasError,
     'aria-describedby': hasError ? `${id}-error` : undefined,
-    'aria-label': labelText ? undefined : hintText,
+    'aria-label': ariaLabel ?? (labelText ? undefined : hintText),
   };
   return (
     <div>

@@ -5,13 +5,13 @@
  * import them from this module to get this family.
  */
 import {
-  type JsonMap,
-  parseIntegerText,
-  RecordError,
   atPath,
   decodeJsonMap,
   describeValue,
   isJsonMap,
+  type JsonMap,
+  parseIntegerText,
+  RecordError,
   readDate,
   readDateLenient,
   readId,

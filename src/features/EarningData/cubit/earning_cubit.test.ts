@@ -6,7 +6,7 @@ import { earningJson } from '../model/earning_fixtures';
 import { EarningModel } from '../model/earning_model';
 import { EarningRemoteDataSourceImpl } from '../remote/earning_remote_data_source';
 import { EarningRepository, EarningRepositoryImpl } from '../repository/earning_repository';
-import { EarningCubit, EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading, type EarningState } from './earning_cubit';
+import { EarningCubit, type EarningState, EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading } from './earning_cubit';
 
 class QueuedEarningRepository extends EarningRepository {
   readonly tokens: string[] = [];

@@ -3,7 +3,7 @@ import { isFailure } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
 import type { EarningModel } from '../model/earning_model';
 import type { EarningRepository } from '../repository/earning_repository';
-import { EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading, type EarningState } from './earning_state';
+import { type EarningState, EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading } from './earning_state';
 
 export * from './earning_state';
 

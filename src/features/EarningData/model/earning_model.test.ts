@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '../../../core/readers';
-import { EarningModel, WithdrawList } from './earning_model';
 import { earningJson, withdrawListJson } from './earning_fixtures';
+import { EarningModel, WithdrawList } from './earning_model';
 
 function failureOf(map: unknown): string | null {
   try {

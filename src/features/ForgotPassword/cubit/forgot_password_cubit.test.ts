@@ -20,8 +20,8 @@ import {
   ForgotPasswordStateLoading,
   ForgotPasswordStateModel,
   ForgotPssOtpVerifyStateError,
-  type PasswordState,
   PasswordResetStateUpdated,
+  type PasswordState,
   UpdatePasswordFormValidateError,
   UpdatePasswordStateError,
   UpdatePasswordStateLoading,
@@ -178,6 +178,26 @@ describe('request operations', () => {
     ]);
     expect(request.body).toMatchObject({ fields: { current_password: 'Courier@2026', email: 'courier@dizadav.test', otp: '482913' } });
     expect(s.cubit.state.passwordState).toEqual(new UpdatePasswordStateSuccess('تم تحديث كلمة المرور'));
+  });
+
+  it.each([
+    ['a success empties the three passwords and hides them again', { message: 'ok', data: 'تم' }, 200, ['', '', '', true]],
+    ['a refusal keeps them as typed', { errors: { current_password: ['wrong'] } }, 422, ['old-1', 'new-1', 'new-1', false]],
+  ])('%s', async (_name, body, status, [current, password, confirmation, hidden]) => {
+    const s = setup();
+    s.http.reply(status as number, body);
+    s.cubit.currentPass('old-1');
+    s.cubit.password('new-1');
+    s.cubit.passwordConfirmation('new-1');
+    s.cubit.showCurrentPassword();
+    s.cubit.showPassword();
+    s.cubit.changeEmail('courier@dizadav.test');
+    await s.cubit.changePassword();
+    const state = s.cubit.state;
+    expect([state.currentPassword, state.password, state.passwordConfirmation]).toEqual([current, password, confirmation]);
+    expect([state.showCurrentPassword, state.showPassword, state.showPasswordConfirmation]).toEqual([hidden, hidden, true]);
+    // A recovery's e-mail is not part of the change form.
+    expect(state.email).toBe('courier@dizadav.test');
   });
 
   it('a change answer with "message" but no "data" text is an error, not a success', async () => {

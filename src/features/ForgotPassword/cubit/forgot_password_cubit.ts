@@ -17,8 +17,8 @@ import {
   ForgotPasswordStateLoaded,
   ForgotPasswordStateLoading,
   ForgotPssOtpVerifyStateError,
-  type PasswordState,
   PasswordResetStateUpdated,
+  type PasswordState,
   UpdatePasswordFormValidateError,
   UpdatePasswordStateError,
   UpdatePasswordStateLoading,
@@ -124,26 +124,46 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordStateModel> {
     return this.#request(reset, (s) => this.repository.resetPassword(s));
   }
 
-  /** The signed-in courier's change; the token and language are read when it starts. */
+  /**
+   * The signed-in courier's change; the token and language are read when it
+   * starts. Once changed, the three passwords leave the form (hidden again), so
+   * nobody who opens the screen later finds them there behind the eye button.
+   */
   changePassword(): Promise<void> {
-    return this.#request(change, (s) => {
-      const token = this.session.userInformation?.token;
-      if (!token) return Promise.resolve(null);
-      const url = Utils.tokenWithCode(RemoteUrls.changePassword, token, this.session.state.languageCode);
-      return this.repository.updatePassword(s, url, token);
-    });
+    return this.#request(
+      change,
+      (s) => {
+        const token = this.session.userInformation?.token;
+        if (!token) return Promise.resolve(null);
+        const url = Utils.tokenWithCode(RemoteUrls.changePassword, token, this.session.state.languageCode);
+        return this.repository.updatePassword(s, url, token);
+      },
+      {
+        currentPassword: '',
+        password: '',
+        passwordConfirmation: '',
+        showCurrentPassword: true,
+        showPassword: true,
+        showPasswordConfirmation: true,
+      },
+    );
   }
 
   #edit(changes: ForgotPasswordStateChanges): void {
     this.emit(this.state.copyWith({ ...changes, passwordState: new ForgotPasswordStateInitial() }));
   }
 
-  /** `call` gives null when there is no session to send with. */
-  async #request(road: Road, call: (state: ForgotPasswordStateModel) => Promise<Outcome<string> | null>): Promise<void> {
+  /** `call` gives null when there is no session to send with; `afterSuccess` is applied with a success. */
+  async #request(
+    road: Road,
+    call: (state: ForgotPasswordStateModel) => Promise<Outcome<string> | null>,
+    afterSuccess: ForgotPasswordStateChanges = {},
+  ): Promise<void> {
     this.emit(this.state.copyWith({ passwordState: road.loading }));
     const result = await call(this.state);
+    const outcome = outcomeState(road, result);
     // Built on the state as it is now, so anything typed meanwhile is kept.
-    this.emit(this.state.copyWith({ passwordState: outcomeState(road, result) }));
+    this.emit(this.state.copyWith({ ...(outcome instanceof road.success ? afterSuccess : {}), passwordState: outcome }));
   }
 }
 

@@ -1,6 +1,6 @@
+import { definedOnly } from '../../../core/copy_with';
 import { equals } from '../../../core/equality';
 import { ForgotPasswordStateInitial, type PasswordState } from './forgot_password_state';
-import { definedOnly } from '../../../core/copy_with';
 
 /** The fields the password screens may change; a key left out keeps its value. */
 export interface ForgotPasswordStateChanges {

@@ -1,7 +1,7 @@
 import { answerText } from '../../../core/readers';
 import { NetworkParser } from '../../../data/network_parser';
 import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '../../../data/remote_url';
-import type { HttpRequest, HttpClient } from '../../../platform/http_client';
+import type { HttpClient, HttpRequest } from '../../../platform/http_client';
 import { debugPrint, urlForLog } from '../../../platform/log';
 import type { ForgotPasswordStateModel } from '../cubit/forgot_password_state_model';
 

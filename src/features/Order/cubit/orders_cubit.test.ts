@@ -5,12 +5,12 @@ import { ServerFailure } from '../../../data/errors/failure';
 import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
 import { orderJson } from '../model/order_fixtures';
 import { OrdersModel } from '../model/orders_model';
-import { OrdersRemoteDataSourceImpl } from '../remote/orders_remote_data_source';
-import { OrdersRepository, OrdersRepositoryImpl } from '../repository/orders_repository';
-import { OrderStatusRepositoryImpl } from '../repository/order_status_repository';
 import { OrderStatusRemoteDataSourceImpl } from '../remote/order_status_remote_data_source';
+import { OrdersRemoteDataSourceImpl } from '../remote/orders_remote_data_source';
+import { OrderStatusRepositoryImpl } from '../repository/order_status_repository';
+import { OrdersRepository, OrdersRepositoryImpl } from '../repository/orders_repository';
 import { ChangeOrderStatusStateModel, OrderStatusCubit, OrderStatusInitial } from './order_status_cubit';
-import { OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, OrdersCubit, type OrderState } from './orders_cubit';
+import { OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState, OrdersCubit } from './orders_cubit';
 
 /** Answers each call with the next queued outcome, when the test releases it. */
 class FakeOrdersRepository extends OrdersRepository {

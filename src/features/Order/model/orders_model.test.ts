@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordError } from '../../../core/readers';
 import { Restaurant as DashboardRestaurant } from '../../Dashboard/model/active_order';
 import { itemJson, mutatedOrder, orderJson, productJson, restaurantJson } from './order_fixtures';
-import { AddonDetails, Address, Addons, Deliveryman, Items, OrdersModel, Product, Restaurant, User } from './orders_model';
+import { AddonDetails, Addons, Address, Deliveryman, Items, OrdersModel, Product, Restaurant, User } from './orders_model';
 
 const ORDER_KEYS = [
   'id', 'user_id', 'restaurant_id', 'address_id', 'time_slot_id', 'order_type', 'delivery_day', 'coupon',

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '../../../data/errors/failure';
 import { RemoteUrls } from '../../../data/remote_url';
-import { textResponse, FakeHttpClient } from '../../../platform/fakes/fake_http_client';
+import { FakeHttpClient, textResponse } from '../../../platform/fakes/fake_http_client';
 import { HttpClientError } from '../../../platform/http_client';
 import { setLogSink } from '../../../platform/log';
 import { mutatedOrder, orderJson } from '../model/order_fixtures';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '../../../core/readers';
+import { WithdrawMethodLoading } from '../cubit/withdraw_state';
 import { NewWithdraw, NewWithdrawResponse } from './new_withdraw_response';
 import { methodJson, methodsJson, newWithdrawJson } from './withdraw_fixtures';
 import { Methods, WithdrawModel } from './withdraw_model';
 import { WithdrawStoreStateModel } from './withdraw_store_state_model';
-import { WithdrawMethodLoading } from '../cubit/withdraw_state';
 
 function failureOf(read: () => unknown): string | null {
   try {

@@ -1,5 +1,147 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
+import { equals } from '../../../core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import {
+  ForgotPasswordCubit,
+  UpdatePasswordFormValidateError,
+  UpdatePasswordStateError,
+  UpdatePasswordStateLoading,
+  UpdatePasswordStateSuccess,
+} from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
+import { Utils } from '../../../utils/utils';
+import { AssetPaths } from '../../../widget/asset_paths';
+import { CustomAppBar } from '../../../widget/custom_appbar';
+import { CustomFormWidget } from '../../../widget/custom_form';
+import { CustomImage } from '../../../widget/custom_image';
+import { FetchErrorText } from '../../../widget/fetch_error_text';
+import { PrimaryButton } from '../../../widget/primary_button';
+import { ThemeTextField } from '../../../widget/text_field';
+import './profile.css';
 
+const ERROR_RED = '#F54748';
+
+interface PasswordFieldProps {
+  label: string;
+  name: string;
+  autoComplete: string;
+  value: string;
+  hidden: boolean;
+  error: string;
+  onChange: (text: string) => void;
+  onToggle: () => void;
+}
+
+function PasswordField({ label, name, autoComplete, value, hidden, error, onChange, onToggle }: PasswordFieldProps) {
+  return (
+    <CustomFormWidget
+      label={label}
+      child={
+        <div data-field={name}>
+          <ThemeTextField
+            name={name}
+            type={hidden ? 'password' : 'text'}
+            autoComplete={autoComplete}
+            ariaLabel={label}
+            hintText="******"
+            value={value}
+            onChange={onChange}
+            suffix={
+              <button
+                type="button"
+                className="mt-icon-button change-password-eye"
+                aria-label={hidden ? `إظهار ${label}` : `إخفاء ${label}`}
+                aria-pressed={!hidden}
+                onClick={onToggle}
+              >
+                {hidden ? <MdOutlineVisibilityOff size={22} aria-hidden /> : <MdOutlineVisibility size={22} aria-hidden />}
+              </button>
+            }
+          />
+          {error !== '' && (
+            <div className="change-password-error">
+              <FetchErrorText text={error} textColor={ERROR_RED} />
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+/** The signed-in courier's password change; everything typed lives in ForgotPasswordCubit. */
 export function ChangePasswordScreen() {
-  return <PlaceholderScreen name="ChangePasswordScreen" />;
+  const ctx = useAppContext();
+  const cubit = useBloc(ForgotPasswordCubit);
+  const state = useBlocState(cubit);
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  useBlocListener(
+    cubit,
+    (current) => {
+      const status = current.passwordState;
+      if (status instanceof UpdatePasswordStateLoading) {
+        void Utils.loadingDialog(ctx);
+        return;
+      }
+      Utils.closeDialog(ctx);
+      if (status instanceof UpdatePasswordStateError) {
+        Utils.failureSnackBar(ctx, status.message);
+      } else if (status instanceof UpdatePasswordStateSuccess) {
+        Utils.successSnackBar(ctx, status.message);
+        ctx.navigator.pop(true);
+      }
+    },
+    // Only a new outcome counts; the waiting dialog is opened and closed once per request.
+    (previous, current) => !equals(previous.passwordState, current.passwordState),
+  );
+
+  const status = state.passwordState;
+  const errors = status instanceof UpdatePasswordFormValidateError ? status.errors : null;
+  const submit = () => {
+    if (cubit.state.passwordState instanceof UpdatePasswordStateLoading) return;
+    Utils.closeKeyBoard(ctx);
+    void cubit.changePassword();
+  };
+
+  return (
+    <div className="change-password-screen">
+      <CustomAppBar title={t('Change Password')} />
+      <div className="change-password-body">
+        <div className="change-password-picture">
+          <CustomImage path={AssetPaths.changePassword} width={72} height={72} />
+        </div>
+        <PasswordField
+          label={t('Current Password')}
+          name="current_password"
+          autoComplete="current-password"
+          value={state.currentPassword}
+          hidden={state.showCurrentPassword}
+          error={errors?.currentPassword[0] ?? ''}
+          onChange={(text) => cubit.currentPass(text)}
+          onToggle={() => cubit.showCurrentPassword()}
+        />
+        <PasswordField
+          label={t('New Password')}
+          name="password"
+          autoComplete="new-password"
+          value={state.password}
+          hidden={state.showPassword}
+          error={errors?.password[0] ?? ''}
+          onChange={(text) => cubit.password(text)}
+          onToggle={() => cubit.showPassword()}
+        />
+        <PasswordField
+          label={t('Confirm Password')}
+          name="password_confirmation"
+          autoComplete="new-password"
+          value={state.passwordConfirmation}
+          hidden={state.showPasswordConfirmation}
+          error={errors?.passwordConfirmation[0] ?? ''}
+          onChange={(text) => cubit.passwordConfirmation(text)}
+          onToggle={() => cubit.showPasswordConfirmation()}
+        />
+        <PrimaryButton text={t('Create Password')} onPressed={submit} />
+      </div>
+    </div>
+  );
 }

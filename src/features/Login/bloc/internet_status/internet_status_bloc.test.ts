@@ -3,7 +3,7 @@ import type { ConnectivityResult } from '../../../../platform/connectivity';
 import { FakeConnectivityMonitor } from '../../../../platform/fakes/fake_connectivity';
 import { InternetStatusBloc } from './internet_status_bloc';
 import { InternetStatusBackEvent } from './internet_status_event';
-import { type InternetStatusState, InternetStatusInitial } from './internet_status_state';
+import { InternetStatusInitial, type InternetStatusState } from './internet_status_state';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
