@@ -5,6 +5,7 @@ import { AppProvider, type AppContext } from './core/react';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
 import { RouteNames } from './presentation/core/routes/route_names';
+import { SessionEndListener } from './presentation/core/session_end_listener';
 
 export const APP_TITLE = 'dizadav للتوصيل - سائق';
 const DESIGN_WIDTH = 375;
@@ -44,6 +45,7 @@ export function MyApp({ container, context }: { container: Container; context?: 
       <div className="app-root" dir="rtl" lang="ar" ref={root}>
         <NavigatorView navigator={app.navigator} />
         <SnackBarHost messenger={app.messenger} />
+        <SessionEndListener />
       </div>
     </AppProvider>
   );

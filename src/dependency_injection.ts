@@ -1,5 +1,6 @@
 import { Container, type Token } from './core/container';
 import { LocalDataSources, LocalDataSourcesImpl } from './data/local_data_source';
+import { SessionAwareHttpClient, SessionWatch } from './data/session_watch';
 import { CityDocumentVehicleCubit } from './features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   CityDocumentVehicleRemoteDataSource,
@@ -27,6 +28,7 @@ import { GetProfileRemoteDataSource, GetProfileRemoteDataSourceImpl } from './fe
 import { GetProfileRepository, GetProfileRepositoryImpl } from './features/GetProfile/repository/get_profile_repository';
 import { InternetStatusBloc } from './features/Login/bloc/internet_status/internet_status_bloc';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
+import { LoginStateLoaded, LoginStateLogoutLoaded, LoginStateSessionEnded } from './features/Login/bloc/login_state';
 import { LoginRemoteDataSource, LoginRemoteDataSourceImpl } from './features/Login/remote/login_remote_data_source';
 import { LoginRepository, LoginRepositoryImpl } from './features/Login/repository/login_repository';
 import { OrderStatusCubit } from './features/Order/cubit/order_status_cubit';
@@ -79,7 +81,7 @@ export class DInjector {
   static repositoryProvider(platform: PlatformServices): readonly Registration[] {
     return [
       reg(PreferenceStore, () => platform.store),
-      reg(HttpClient, () => platform.client ?? new FetchHttpClient()),
+      reg(HttpClient, (c) => new SessionAwareHttpClient(platform.client ?? new FetchHttpClient(), c.get(SessionWatch))),
       reg(LocalDataSources, (c) => new LocalDataSourcesImpl(c.get(PreferenceStore))),
       reg(LoginRemoteDataSource, (c) => new LoginRemoteDataSourceImpl(c.get(HttpClient))),
       reg(LoginRepository, (c) => new LoginRepositoryImpl(c.get(LoginRemoteDataSource), c.get(LocalDataSources))),
@@ -109,7 +111,7 @@ export class DInjector {
   /** The application-wide state holders; each created at its first lookup. */
   static blocProvider(): readonly Registration[] {
     return [
-      reg(LoginBloc, (c) => new LoginBloc(c.get(LoginRepository))),
+      reg(LoginBloc, (c) => DInjector.watchAccount(c, new LoginBloc(c.get(LoginRepository), c.get(SessionWatch)))),
       reg(GetProfileCubit, (c) => new GetProfileCubit(c.get(GetProfileRepository), c.get(LoginBloc))),
       reg(RegisterCubit, (c) => new RegisterCubit(c.get(RegisterRepository))),
       reg(ForgotPasswordCubit, (c) => new ForgotPasswordCubit(c.get(ForgotPasswordRepository), c.get(LoginBloc))),
@@ -128,10 +130,49 @@ export class DInjector {
   /** Browser services that screens and state holders reach directly. */
   static platformProvider(platform: PlatformServices): readonly Registration[] {
     return [
+      reg(SessionWatch, () => new SessionWatch()),
       reg(ConnectivityMonitor, () => platform.connectivity ?? new BrowserConnectivityMonitor()),
       reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
       reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
     ];
+  }
+
+  /**
+   * The state holders that hold one courier's data. The app settings, the
+   * currency, the language and the reference lists are not among them.
+   */
+  static readonly accountStateHolders: readonly Token<{ reset(): void }>[] = [
+    DashboardCubit,
+    OrdersCubit,
+    OrderStatusCubit,
+    EarningCubit,
+    WithdrawCubit,
+    GetProfileCubit,
+    ForgotPasswordCubit,
+    RegisterCubit,
+  ];
+
+  /** Every account state holder that exists goes back to its initial state; none is created for it. */
+  static resetAccountState(c: Container): void {
+    for (const token of DInjector.accountStateHolders) if (c.isCreated(token)) c.get(token).reset();
+  }
+
+  /**
+   * On a shared phone the next courier must not see the last one's data: it is
+   * cleared when a session ends (logout, or refused by the server) and again
+   * when a session begins, which also drops anything a late answer brought in.
+   */
+  static watchAccount(c: Container, bloc: LoginBloc): LoginBloc {
+    let last = bloc.state.loginState;
+    bloc.subscribe((state) => {
+      const status = state.loginState;
+      if (status === last) return;
+      last = status;
+      if (status instanceof LoginStateLogoutLoaded || status instanceof LoginStateSessionEnded || status instanceof LoginStateLoaded) {
+        DInjector.resetAccountState(c);
+      }
+    });
+    return bloc;
   }
 
   static buildContainer(platform: PlatformServices): Container {

@@ -107,3 +107,45 @@ describe('Bloc', () => {
     await expect(new CounterBloc().add(new Unknown())).rejects.toThrow(/Unknown/);
   });
 });
+
+describe('Cubit reset', () => {
+  class Keeper extends Cubit<Counter> {
+    kept: number | null = null;
+    resets = 0;
+    constructor() {
+      super(new Counter(0));
+    }
+    load(n: number) {
+      this.kept = n;
+      this.emit(new Counter(n));
+    }
+    protected override onReset() {
+      this.kept = null;
+      this.resets++;
+    }
+  }
+
+  it('goes back to the initial state, clears what is kept beside it, and tells its listeners', () => {
+    const keeper = new Keeper();
+    const seen: Counter[] = [];
+    keeper.subscribe((s) => seen.push(s));
+    keeper.load(4);
+    keeper.reset();
+    expect(keeper.state).toEqual(new Counter(0));
+    expect(keeper.kept).toBeNull();
+    expect(seen).toEqual([new Counter(4), new Counter(0)]);
+  });
+
+  it('is quiet when already at the initial state, and does nothing once closed', async () => {
+    const keeper = new Keeper();
+    const seen: Counter[] = [];
+    keeper.subscribe((s) => seen.push(s));
+    keeper.reset();
+    expect(seen).toEqual([]);
+    keeper.load(2);
+    await keeper.close();
+    keeper.reset();
+    expect(keeper.kept).toBe(2);
+    expect(keeper.resets).toBe(1);
+  });
+});

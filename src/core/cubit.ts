@@ -7,11 +7,13 @@ type Listener<S> = (state: S) => void;
  * delivered again, so listeners only see changes.
  */
 export class Cubit<S> {
+  readonly #initial: S;
   #state: S;
   #closed = false;
   readonly #listeners = new Set<Listener<S>>();
 
   constructor(initial: S) {
+    this.#initial = initial;
     this.#state = initial;
   }
 
@@ -39,6 +41,20 @@ export class Cubit<S> {
     this.#state = next;
     for (const listener of [...this.#listeners]) listener(next);
   }
+
+  /**
+   * Back to the state it was created with, so what one courier loaded is gone
+   * before the next one signs in. Records a holder keeps beside its state are
+   * cleared by its `onReset`.
+   */
+  reset(): void {
+    if (this.#closed) return;
+    this.onReset();
+    this.emit(this.#initial);
+  }
+
+  /** Clears what a holder keeps beside its state; runs before the initial state is emitted. */
+  protected onReset(): void {}
 
   async close(): Promise<void> {
     this.#closed = true;

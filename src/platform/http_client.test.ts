@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetworkParser } from '../data/network_parser';
 import { FetchHttpClient, HttpClientError, type HttpRequest } from './http_client';
 import { PickedFiles } from './picker';
 
@@ -119,5 +120,74 @@ describe('FetchHttpClient answers', () => {
     const fetch = fakeFetch(async () => broken as unknown as Response);
     const sending = new FetchHttpClient(new PickedFiles(), fetch.impl).send({ method: 'GET', url: 'https://api.test/z', headers: {} });
     await expect(sending).rejects.toMatchObject({ name: 'HttpClientError', kind: 'socket' });
+  });
+});
+
+describe('FetchHttpClient time-out', () => {
+  const never = () => new Promise<Response>(() => undefined);
+  /** A fetch that only ever ends through its abort signal, as the browser's does. */
+  const abortable = (url: string | URL | Request, init?: RequestInit) =>
+    new Promise<Response>((_, reject) => {
+      void url;
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  const get: HttpRequest = { method: 'GET', url: 'https://api.test/z', headers: {} };
+  const upload = (files: PickedFiles): HttpRequest =>
+    post({ kind: 'multipart', fields: {}, files: [{ field: 'man_image', path: files.add(new Blob(['x']), 'a.png') }] });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a fetch that never answers', never],
+    ['a fetch that ends only on abort', abortable],
+    ['a head that arrives and a body that never does', async () => ({ status: 200, headers: new Headers(), arrayBuffer: never }) as unknown as Response],
+  ])('ends %s as a time-out after 30 s, and aborts it', async (_, impl) => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const fetchImpl = ((url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return (impl as typeof fetch)(url, init);
+    }) as typeof fetch;
+    const outcome = new FetchHttpClient(new PickedFiles(), fetchImpl).send(get).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ name: 'HttpClientError', kind: 'timeout' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('gives an upload 120 s', async () => {
+    vi.useFakeTimers();
+    const files = new PickedFiles();
+    let settled = false;
+    const sending = new FetchHttpClient(files, never as typeof fetch).send(upload(files));
+    sending.catch(() => undefined).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(sending).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('reaches the courier as the fixed time-out failure', async () => {
+    vi.useFakeTimers();
+    const client = new FetchHttpClient(new PickedFiles(), never as typeof fetch);
+    const outcome = NetworkParser.callClientWithCatchException(() => client.send(get)).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toMatchObject({ name: 'NetworkException', message: 'Request timeout', statusCode: 408 });
+  });
+
+  it('leaves no timer behind once the answer is in, and asks the browser cache for nothing', async () => {
+    vi.useFakeTimers();
+    const fetch = fakeFetch();
+    await new FetchHttpClient(new PickedFiles(), fetch.impl).send(get);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fetch.calls[0]!.cache).toBe('no-store');
   });
 });

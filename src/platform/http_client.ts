@@ -63,13 +63,29 @@ async function buildBody(body: HttpBody | undefined, files: PickedFiles): Promis
   return form;
 }
 
+/** How long one request may take, head and body together, before it ends as a time-out. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Uploads carry pictures over mobile data, so they get longer. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+export interface FetchHttpClientOptions {
+  readonly timeoutMs?: number;
+  readonly uploadTimeoutMs?: number;
+}
+
 /** The browser's client over fetch. */
 export class FetchHttpClient extends HttpClient {
+  readonly #timeoutMs: number;
+  readonly #uploadTimeoutMs: number;
+
   constructor(
     private readonly files: PickedFiles = PickedFiles.shared,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    options: FetchHttpClientOptions = {},
   ) {
     super();
+    this.#timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.#uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -77,17 +93,44 @@ export class FetchHttpClient extends HttpClient {
     const headers = new Headers(request.headers);
     // fetch sets the multipart boundary itself; a caller's content type would break it.
     if (request.body?.kind === 'multipart') headers.delete('content-type');
+    const limit = request.body?.kind === 'multipart' ? this.#uploadTimeoutMs : this.#timeoutMs;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the wait even where the fetch does not listen to the abort.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpClientError('timeout', `No answer within ${limit} ms`);
+        reject(error);
+        abort.abort(error);
+      }, limit);
+    });
+    try {
+      return await Promise.race([this.#exchange(request, headers, body, abort.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #exchange(request: HttpRequest, headers: Headers, body: BodyInit | undefined, signal: AbortSignal): Promise<HttpResponse> {
     let response: Response;
     try {
-      response = await this.fetchImpl(request.url, { method: request.method, headers, body, credentials: 'omit' });
+      // Answers carry account data and tokens: none may come from or go into the browser's cache.
+      response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers,
+        body,
+        credentials: 'omit',
+        cache: 'no-store',
+        signal,
+      });
     } catch (error) {
-      throw toClientError(error);
+      throw toClientError(error, signal);
     }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw toClientError(error);
+      throw toClientError(error, signal);
     }
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -97,8 +140,10 @@ export class FetchHttpClient extends HttpClient {
   }
 }
 
-function toClientError(error: unknown): HttpClientError {
+function toClientError(error: unknown, signal?: AbortSignal): HttpClientError {
   if (error instanceof HttpClientError) return error;
+  // Our own time-out aborted the request; the fetch reports it as an AbortError.
+  if (signal?.aborted && signal.reason instanceof HttpClientError) return signal.reason;
   const name = error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
   if (name === 'TimeoutError') return new HttpClientError('timeout', message);

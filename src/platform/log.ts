@@ -10,14 +10,33 @@ export function setLogSink(next: Sink | null): void {
   sink = next;
 }
 
+/** Names of values that open an account: a token, a password, a one-time code. */
+const SECRET = '(?:access_?token|refresh_?token|token|password|password_confirmation|current_password|new_password|otp|code)';
+const SECRET_IN_JSON = new RegExp(String.raw`("${SECRET}"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)`, 'gi');
+const SECRET_IN_QUERY = new RegExp(String.raw`([?&;]${SECRET}=)[^&#\s"']*`, 'gi');
+const SECRET_IN_FORM = new RegExp(String.raw`(^|[\s&])(${SECRET}=)[^&#\s"']*`, 'gi');
+const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=|-]+/gi;
+
+/**
+ * The line with every token, password and code replaced, whatever the caller
+ * handed in: the log may be read by anyone holding the phone.
+ */
+export function redact(line: string): string {
+  return line
+    .replace(SECRET_IN_JSON, '$1"<redacted>"')
+    .replace(SECRET_IN_QUERY, '$1<redacted>')
+    .replace(SECRET_IN_FORM, '$1$2<redacted>')
+    .replace(BEARER, '$1<redacted>');
+}
+
 /** One line on the debug console. */
 export function debugPrint(line: string): void {
-  sink?.(line);
+  sink?.(redact(line));
 }
 
 /** One entry of the platform log under a name. */
 export function log(message: string, name: string): void {
-  sink?.(`[${name}] ${message}`);
+  sink?.(redact(`[${name}] ${message}`));
 }
 
 /** A URL fit for a log line: its query (which may carry the token) left out. */

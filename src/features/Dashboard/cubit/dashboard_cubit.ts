@@ -29,6 +29,11 @@ export class DashboardCubit extends Cubit<DashboardState> {
     super(new DashboardInitial());
   }
 
+  /** The courier's dashboard goes; the app settings stay. */
+  protected override onReset(): void {
+    this.#dashboardModel = null;
+  }
+
   /** The last settings loaded; none until the first success, kept when a reload fails. */
   get settingModel(): SplashModel | null {
     return this.#settingModel;

@@ -18,6 +18,10 @@ export class EarningCubit extends Cubit<EarningState> {
     super(new EarningStateInitial());
   }
 
+  protected override onReset(): void {
+    this.#earningModel = null;
+  }
+
   /** The last earnings record received; null until the first success. */
   get earningModel(): EarningModel | null {
     return this.#earningModel;

@@ -64,7 +64,7 @@ const change: Road = {
 
 /**
  * Password recovery (code by e-mail, code check, new password) and the
- * signed-in password change, over one shared state that is never reset.
+ * signed-in password change, over one shared state, reset only when a session begins or ends.
  */
 export class ForgotPasswordCubit extends Cubit<ForgotPasswordStateModel> {
   constructor(

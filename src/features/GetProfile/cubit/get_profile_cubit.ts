@@ -31,7 +31,11 @@ export class GetProfileCubit extends Cubit<ProfileStateModel> {
     super(ProfileStateModel.initial());
   }
 
-  /** The last courier record fetched or returned by an update; never cleared. */
+  protected override onReset(): void {
+    this.#user = null;
+  }
+
+  /** The last courier record fetched or returned by an update; cleared when the session ends. */
   get user(): User | null {
     return this.#user;
   }

@@ -8,7 +8,7 @@ import { MemoryPreferenceStore } from '../../../platform/preference_store';
 import type { LoginStateModel } from '../model/login_state_model';
 import { UserResponseModel } from '../model/user_response_model';
 import { LoginRemoteDataSourceImpl } from '../remote/login_remote_data_source';
-import { LoginRepositoryImpl } from '../repository/login_repository';
+import { LoginRepositoryImpl, NO_SESSION_MESSAGE } from '../repository/login_repository';
 import { LoginBloc } from './login_bloc';
 import {
   LoginEventLanguageCode,
@@ -139,6 +139,23 @@ describe('LoginBloc login', () => {
     expect(s.store.getString(SESSION_KEY)).toBeNull();
   });
 
+  it.each([
+    ['no token', loginAnswer({ token: undefined })],
+    ['an empty token', loginAnswer({ token: '' })],
+    ['a token of blanks', loginAnswer({ token: '   ' })],
+    ['a null token', loginAnswer({ token: null })],
+    ['no "data"', { message: 'ok', token: 'tok-1' }],
+  ])('a 200 answer with %s is a failure with a plain message, and opens no session', async (_case, body) => {
+    const s = setup();
+    s.http.reply(200, body);
+    await signIn(s);
+    expect(s.statuses()).toEqual([new LoginStateLoading(), new LoginStateError(NO_SESSION_MESSAGE, 0)]);
+    expect(s.bloc.isLoggedIn).toBe(false);
+    expect(s.bloc.userInformation).toBeNull();
+    expect(s.store.getString(SESSION_KEY)).toBeNull();
+    expect(s.restart().isLoggedIn).toBe(false);
+  });
+
   it('a courier without "is_email_verified" is not verified; a session without courier keeps its token', async () => {
     const s = setup();
     s.http.reply(200, loginAnswer()).reply(200, { data: { token: 'tok-2' } });
@@ -228,6 +245,24 @@ describe('LoginBloc logout', () => {
     expect(s.bloc.userInformation?.token ?? null).toBe(sessionStays ? 'tok-1' : null);
     // What the next start finds.
     expect(s.restart().isLoggedIn).toBe(sessionStays);
+  });
+
+  it.each([
+    ['200', 200],
+    ['500', 500],
+  ])('a logout answered %s empties the password and hides it again; the e-mail stays', async (_case, status) => {
+    const s = await signedIn();
+    await s.bloc.add(new ShowPasswordEvent(true));
+    s.http.reply(status, { message: 'Logged out' });
+    await s.bloc.add(new LoginEventLogout());
+    expect([s.bloc.state.email, s.bloc.state.password, s.bloc.state.show]).toEqual(['omar@example.test', '', true]);
+  });
+
+  it('a failed logout keeps the form as it is', async () => {
+    const s = await signedIn();
+    s.http.reply(503, {});
+    await s.bloc.add(new LoginEventLogout());
+    expect(s.bloc.state.password).toBe('secret');
   });
 
   it('with nobody signed in it ends as logged out without a request', async () => {

@@ -3,16 +3,19 @@ import { isFailure } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
 import { InvalidAuthData } from '../../../data/errors/failure';
 import { RemoteUrls } from '../../../data/remote_url';
+import type { SessionWatch } from '../../../data/session_watch';
 import { Utils } from '../../../utils/utils';
 import { LoginStateModel } from '../model/login_state_model';
 import type { UserResponseModel } from '../model/user_response_model';
 import type { LoginRepository } from '../repository/login_repository';
+import type { LoginState } from './login_state';
 import {
   type LoginEvent,
   LoginEventCurrencyIcon,
   LoginEventLanguageCode,
   LoginEventLogout,
   LoginEventPassword,
+  LoginEventSessionEnded,
   LoginEventSubmit,
   LoginEventUserEmail,
   ShowPasswordEvent,
@@ -26,13 +29,17 @@ import {
   LoginStateLogoutError,
   LoginStateLogoutLoaded,
   LoginStateLogoutLoading,
+  LoginStateSessionEnded,
 } from './login_state';
 
 /** The session hub: the signed-in session, the interface language and the sign-in form. */
 export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements SessionHolder {
   #userInformation: UserResponseModel | null;
 
-  constructor(private readonly repository: LoginRepository) {
+  constructor(
+    private readonly repository: LoginRepository,
+    private readonly watch: SessionWatch | null = null,
+  ) {
     super(LoginStateModel.initial());
     const stored = repository.getExistingUserInfo();
     this.#userInformation = isFailure(stored) ? null : stored;
@@ -46,6 +53,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
     this.on(LoginEventCurrencyIcon, (e, emit) => emit(this.state.copyWith({ currencyIcon: e.currencyIcon })));
     this.on(LoginEventSubmit, (_, emit) => this._loginEvent(emit));
     this.on(LoginEventLogout, (_, emit) => this._logoutEvent(emit));
+    this.on(LoginEventSessionEnded, (e, emit) => this._sessionEnded(e.token, emit));
+    watch?.onRefused((token) => void this.add(new LoginEventSessionEnded(token)));
   }
 
   /** The current session, or null when nobody is signed in. */
@@ -82,13 +91,34 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
     const url = Utils.tokenWithCode(RemoteUrls.logout, session.token, this.state.languageCode);
     const result = await this.repository.logout(url, session.token);
     if (!isFailure(result)) {
-      this.#userInformation = null;
-      emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded(result, 200) }));
-    } else if (result.statusCode === 500) {
-      this.#userInformation = null;
-      emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded('logout success', 200) }));
+      this.#forget(session);
+      emit(this.#signedOut(new LoginStateLogoutLoaded(result, 200)));
+    } else if (result.statusCode === 500 || this.#userInformation !== session) {
+      // A 500 counts as done; so does a refusal that has already ended the session here.
+      this.#forget(session);
+      void this.repository.endSession();
+      emit(this.#signedOut(new LoginStateLogoutLoaded('logout success', 200)));
     } else {
       emit(this.state.copyWith({ loginState: new LoginStateLogoutError(result.message, result.statusCode) }));
     }
+  }
+
+  /** Only the session that was refused ends: a late 401 of an earlier one leaves a new sign-in alone. */
+  private _sessionEnded(token: string, emit: (s: LoginStateModel) => void): void {
+    const session = this.#userInformation;
+    if (!session || token === '' || session.token !== token) return;
+    this.#forget(session);
+    void this.repository.endSession();
+    emit(this.#signedOut(new LoginStateSessionEnded()));
+  }
+
+  #forget(session: UserResponseModel): void {
+    if (this.#userInformation === session) this.#userInformation = null;
+    this.watch?.ended(session.token);
+  }
+
+  /** A signed-out form keeps the e-mail but never the last courier's password. */
+  #signedOut(loginState: LoginState): LoginStateModel {
+    return this.state.copyWith({ password: '', show: true, loginState });
   }
 }

@@ -35,3 +35,10 @@ export class LoginEventCurrencyIcon extends LoginEvent {
 export class LoginEventSubmit extends LoginEvent {}
 
 export class LoginEventLogout extends LoginEvent {}
+
+/** The server refused a request made with `token`: that session is over. */
+export class LoginEventSessionEnded extends LoginEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}

@@ -48,3 +48,13 @@ export class LoginStateLogoutError extends LoginState {
     super();
   }
 }
+
+/** What the courier reads when the server has ended the session (signed out elsewhere, or expired). */
+export const SESSION_ENDED_MESSAGE = 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.';
+
+/** The server ended the session; the phone has forgotten it, as at a logout. */
+export class LoginStateSessionEnded extends LoginState {
+  constructor(readonly message: string = SESSION_ENDED_MESSAGE) {
+    super();
+  }
+}

@@ -23,6 +23,11 @@ export class OrdersCubit extends Cubit<OrderState> {
     super(new OrderInitial());
   }
 
+  protected override onReset(): void {
+    this.#orders = null;
+    this.#orderDetails = null;
+  }
+
   /** The last order list received; null until the first success. */
   get orders(): readonly OrdersModel[] | null {
     return this.#orders;

@@ -68,7 +68,7 @@ const password: Road = {
 
 /**
  * The one state holder of the whole registration road: the three steps, the
- * e-mailed code and the password. It is never reset, so a second
+ * e-mailed code and the password. It is reset only when a session begins or ends, so a second
  * registration in the same run starts from the values of the first.
  */
 export class RegisterCubit extends Cubit<RegisterStateModel> {
@@ -79,6 +79,12 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
 
   constructor(private readonly repository: RegisterRepository) {
     super(RegisterStateModel.initial());
+  }
+
+  protected override onReset(): void {
+    this.pickedProfileImage = null;
+    this.pickedDocument = null;
+    this.pickedVehicleImage = null;
   }
 
   changeFName(text: string): void {

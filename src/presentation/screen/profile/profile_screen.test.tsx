@@ -110,7 +110,8 @@ describe('Logout through the dialog only', () => {
   it.each([
     ['200', 200, { message: 'Logged out' }, [RouteNames.authenticationScreen], false],
     ['500 (counted as done)', 500, {}, [RouteNames.authenticationScreen], false],
-    ['401 (the session stays, the dialog stays with its button)', 401, { message: 'Unauthenticated.' }, [RouteNames.mainScreen, 'logoutDialog'], true],
+    ['401 (the server has ended the session already)', 401, { message: 'Unauthenticated.' }, [RouteNames.authenticationScreen], false],
+    ['503 (the session stays, the dialog stays with its button)', 503, { message: 'Down' }, [RouteNames.mainScreen, 'logoutDialog'], true],
   ])('"Logout" in the dialog, answered %s', async (_case, status, body, routes, signedIn) => {
     const app = withAnswers(() => jsonResponse(status, body));
     await app.settle();
