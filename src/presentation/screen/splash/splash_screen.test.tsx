@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import type { HttpRequest } from '../../../platform/http_client';
 import { jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
@@ -116,6 +116,95 @@ describe('SplashScreen', () => {
 
     await connection(app, ['none']);
     expect(snackText()).toBe('No internet connection');
+    await connection(app, ['wifi']);
+    expect(splashRequests(app)).toHaveLength(2);
+    expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+});
+
+describe('SplashScreen after a failed settings request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const failure = () => jsonResponse(503, { message: 'down' });
+  const retryButton = () => screen.queryByRole('button', { name: 'إعادة المحاولة' });
+
+  async function after(app: TestApp, ms: number) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+    await app.settle();
+  }
+
+  /** The times (ms after the first failure) at which each later request went out. */
+  async function retryTimes(app: TestApp, untilMs: number, stepMs = 250) {
+    const times: number[] = [];
+    let seen = splashRequests(app).length;
+    for (let t = stepMs; t <= untilMs; t += stepMs) {
+      await after(app, stepMs);
+      const now = splashRequests(app).length;
+      for (; seen < now; seen++) times.push(t);
+    }
+    return times;
+  }
+
+  it('tries again by itself after 1, 2, 4 … s, never more than 30 s apart, showing the error each time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start({ answers: Array.from({ length: 12 }, failure) });
+    expect(splashRequests(app)).toHaveLength(1);
+    expect(snackText()).toBe('Error occur while communication with Server');
+    const times = await retryTimes(app, (1 + 2 + 4 + 8 + 16 + 30 + 30) * 1000 + 1000, 250);
+    const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
+    expect(gaps.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(app.routeNames()).toEqual(['/ss']);
+  });
+
+  it('offers "Try Again" while it waits; a press asks at once and drops the planned try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start({ answers: [failure(), failure(), jsonResponse(200, settings())] });
+    expect(retryButton()).toBeTruthy();
+    await after(app, 500);
+    fireEvent.click(retryButton()!);
+    await app.settle();
+    expect(splashRequests(app)).toHaveLength(2);
+    // The try planned for 1 s after the first failure is gone; the next one waits 1 s from the press.
+    await after(app, 600);
+    expect(splashRequests(app)).toHaveLength(2);
+    expect(retryButton()).toBeTruthy();
+    await after(app, 400);
+    expect(splashRequests(app)).toHaveLength(3);
+    expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+
+  it('shows no "Try Again" before a failure, nor while a request is under way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release!: () => void;
+    const app = renderApp({ connectivity: ['wifi'] });
+    app.http.handle((req) => {
+      if (!isSplash(req)) return jsonResponse(404, {});
+      if (splashRequests(app).length === 1) return failure();
+      return new Promise((resolve) => {
+        release = () => resolve(jsonResponse(200, settings()));
+      });
+    });
+    expect(retryButton()).toBeNull();
+    await app.settle();
+    expect(retryButton()).toBeTruthy();
+    fireEvent.click(retryButton()!);
+    await app.settle();
+    expect(retryButton()).toBeNull();
+    release();
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+
+  it('sends nothing while offline and asks once, at once, when the link returns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start({ answers: [failure(), jsonResponse(200, settings())] });
+    await connection(app, ['none']);
+    await after(app, 60_000);
+    expect(splashRequests(app)).toHaveLength(1);
     await connection(app, ['wifi']);
     expect(splashRequests(app)).toHaveLength(2);
     expect(app.routeNames()).toEqual(['/onBoardingScreen']);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext, useBloc } from '../../../core/react';
+import { RetryLoop } from '../../../core/retry_loop';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import { type DashboardState, SplashError, SplashLoaded } from '../../../features/Dashboard/cubit/dashboard_state';
+import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from '../../../features/Dashboard/cubit/dashboard_state';
 import { InternetStatusBloc } from '../../../features/Login/bloc/internet_status/internet_status_bloc';
 import {
   InternetStatusBackState,
@@ -11,10 +12,12 @@ import {
 } from '../../../features/Login/bloc/internet_status/internet_status_state';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
+import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { Utils } from '../../../utils/utils';
 import { CustomImage } from '../../../widget/custom_image';
 import { ProgressCircle } from '../../../widget/progress';
 import { RouteNames } from '../../core/routes/route_names';
+import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;
 
@@ -26,6 +29,8 @@ export function SplashScreen() {
   const [phase, setPhase] = useState<'entering' | 'settled'>('entering');
   // The connectivity state already acted on, so a remount (or a state seen twice) starts no second request.
   const handled = useRef<InternetStatusState | null>(null);
+  // Set while a failed settings request waits for its next try; the courier may try at once instead.
+  const [retryNow, setRetryNow] = useState<(() => void) | null>(null);
 
   // The page painted the splash before the code arrived; its entrance goes on from where it is.
   const [alreadyMs] = useState(() => {
@@ -39,8 +44,26 @@ export function SplashScreen() {
   }, [alreadyMs]);
 
   useEffect(() => {
+    // One settings request at a time: the return of the link and a planned retry may both ask.
+    const request = () => {
+      if (settingCubit.state instanceof SplashLoading) return;
+      void settingCubit.getSplashData(loginBloc.state.languageCode);
+    };
+    // A failure is tried again after a growing pause (1, 2, 4 … 30 s), at once when the link returns.
+    const retry = new RetryLoop({ attempt: request, connectivity: ctx.container.get(ConnectivityMonitor) });
+    const tryAgain = () => {
+      // A press starts the pauses over; the planned try is dropped so only this one goes out.
+      retry.succeeded();
+      setRetryNow(null);
+      request();
+    };
+
     const onSettings = (state: DashboardState) => {
-      if (state instanceof SplashLoaded) {
+      if (state instanceof SplashLoading) {
+        setRetryNow(null);
+      } else if (state instanceof SplashLoaded) {
+        retry.succeeded();
+        setRetryNow(null);
         const settings = state.splashModel;
         void loginBloc.add(new LoginEventLanguageCode(settings.interfaceLanguageCode()));
         for (const icon of settings.currencyIconsToSend()) void loginBloc.add(new LoginEventCurrencyIcon(icon));
@@ -48,6 +71,8 @@ export function SplashScreen() {
         void ctx.navigator.pushNamedAndRemoveUntil(loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen);
       } else if (state instanceof SplashError) {
         Utils.errorSnackBar(ctx, state.message);
+        retry.failed();
+        setRetryNow(() => tryAgain);
       }
     };
     const stopSettings = settingCubit.subscribe(onSettings);
@@ -56,7 +81,7 @@ export function SplashScreen() {
       if (handled.current === state) return;
       handled.current = state;
       if (state instanceof InternetStatusBackState) {
-        void settingCubit.getSplashData(loginBloc.state.languageCode);
+        request();
       } else if (state instanceof InternetStatusLostState) {
         Utils.showSnackBar(ctx);
       }
@@ -67,6 +92,7 @@ export function SplashScreen() {
     if (!(internet.state instanceof InternetStatusInitial)) onInternet(internet.state);
 
     return () => {
+      retry.dispose();
       stopInternet();
       stopSettings();
     };
@@ -85,6 +111,11 @@ export function SplashScreen() {
         <div className="splash-progress">
           <ProgressCircle size={28} strokeWidth={2.4} color="#FFFFFF" />
         </div>
+        {retryNow ? (
+          <button type="button" className="splash-retry" onClick={retryNow}>
+            {Utils.translatedText(ctx, 'Try Again')}
+          </button>
+        ) : null}
       </div>
     </div>
   );
