@@ -16,12 +16,14 @@ describe('a session ended by the server', () => {
       app.http.handle((request) =>
         request.headers.Authorization ? jsonResponse(401, { message: 'Unauthenticated.' }) : jsonResponse(503, {}),
       );
-      await waitFor(() => expect(app.routeNames()).toEqual([RouteNames.authenticationScreen]));
+      // The shell's code loads lazily, which takes a while when the whole suite runs at once.
+      await waitFor(() => expect(app.routeNames()).toEqual([RouteNames.authenticationScreen]), { timeout: 5000 });
       expect(app.http.requests.some((r) => r.headers.Authorization === 'Bearer tok-1')).toBe(true);
-      expect(await screen.findAllByText(SESSION_ENDED_MESSAGE)).toHaveLength(1);
+      expect(await screen.findAllByText(SESSION_ENDED_MESSAGE, {}, { timeout: 5000 })).toHaveLength(1);
       expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
       expect(app.store.getString(SESSION_KEY)).toBeNull();
       expect(screen.queryByText('Unauthenticated.')).toBeNull();
     },
+    15_000,
   );
 });

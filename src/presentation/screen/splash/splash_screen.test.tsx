@@ -130,7 +130,7 @@ describe('SplashScreen after a failed settings request', () => {
   const failure = () => jsonResponse(503, { message: 'down' });
   const retryButton = () => screen.queryByRole('button', { name: 'إعادة المحاولة' });
 
-  async function after(app: TestApp, ms: number) {
+  async function elapse(app: TestApp, ms: number) {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(ms);
     });
@@ -142,7 +142,7 @@ describe('SplashScreen after a failed settings request', () => {
     const times: number[] = [];
     let seen = splashRequests(app).length;
     for (let t = stepMs; t <= untilMs; t += stepMs) {
-      await after(app, stepMs);
+      await elapse(app, stepMs);
       const now = splashRequests(app).length;
       for (; seen < now; seen++) times.push(t);
     }
@@ -164,15 +164,15 @@ describe('SplashScreen after a failed settings request', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start({ answers: [failure(), failure(), jsonResponse(200, settings())] });
     expect(retryButton()).toBeTruthy();
-    await after(app, 500);
+    await elapse(app, 500);
     fireEvent.click(retryButton()!);
     await app.settle();
     expect(splashRequests(app)).toHaveLength(2);
     // The try planned for 1 s after the first failure is gone; the next one waits 1 s from the press.
-    await after(app, 600);
+    await elapse(app, 600);
     expect(splashRequests(app)).toHaveLength(2);
     expect(retryButton()).toBeTruthy();
-    await after(app, 400);
+    await elapse(app, 400);
     expect(splashRequests(app)).toHaveLength(3);
     expect(app.routeNames()).toEqual(['/onBoardingScreen']);
   });
@@ -203,7 +203,7 @@ describe('SplashScreen after a failed settings request', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start({ answers: [failure(), jsonResponse(200, settings())] });
     await connection(app, ['none']);
-    await after(app, 60_000);
+    await elapse(app, 60_000);
     expect(splashRequests(app)).toHaveLength(1);
     await connection(app, ['wifi']);
     expect(splashRequests(app)).toHaveLength(2);
