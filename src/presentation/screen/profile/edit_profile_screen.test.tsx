@@ -120,7 +120,8 @@ describe('EditProfileScreen save', () => {
 
   it.each<[string, HttpResponse | Error, string | null]>([
     ['a 503 answer shows none', jsonResponse(503, {}), null],
-    ['a 401 shows its message once', jsonResponse(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
+    // A 401 ends the session instead (the app opens sign-in); a 403 keeps the courier here with the server's words.
+    ['a 403 shows its message once', jsonResponse(403, { message: 'Not allowed.' }), 'Not allowed.'],
     ['a 422 shows the server field message once', jsonResponse(422, { errors: { email: ['البريد مستخدم'] } }), 'البريد مستخدم'],
   ])('a failed save: %s', async (_name, answer, message) => {
     const { app, snackBars } = open({ update: () => answer as HttpResponse });
