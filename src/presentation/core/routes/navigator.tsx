@@ -234,6 +234,15 @@ export function useIsCurrentRoute(navigator: AppNavigator): boolean {
   return entry !== null && routes.at(-1)?.key === entry.key;
 }
 
+/** True while another page lies below the component's route (an app bar's automatic back arrow). */
+export function useHasPageBelow(navigator: AppNavigator): boolean {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const entry = useContext(RouteContext);
+  if (entry === null) return false;
+  const index = routes.findIndex((r) => r.key === entry.key);
+  return routes.slice(0, Math.max(index, 0)).some((r) => r.kind === 'page');
+}
+
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(() => {

@@ -1,5 +1,98 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { useState } from 'react';
+import { MdArrowBack } from 'react-icons/md';
+import { equals } from '../../../core/equality';
+import { useAppContext, useBloc, useBlocListener } from '../../../core/react';
+import {
+  RegisterCubit,
+  type RegisterState,
+  RegisterStateOneError,
+  RegisterStateOneLoading,
+  RegisterStateOneSuccess,
+  RegisterStateThreeError,
+  RegisterStateThreeLoading,
+  RegisterStateThreeSuccess,
+  RegisterStateTwoError,
+  RegisterStateTwoLoading,
+  RegisterStateTwoSuccess,
+} from '../../../features/register/cubit/register_cubit';
+import { Utils } from '../../../utils/utils';
+import { AuthButton } from '../../../widget/auth_widgets';
+import { RouteNames } from '../../core/routes/route_names';
+import './component/auth_forms.css';
+import { DocumentInfoStep } from './component/document_info';
+import { PersonalInfoStep } from './component/personal_info';
+import { StepIndicator } from './component/step_indicator';
+import { useLoadingDialog } from './component/use_loading_dialog';
+import { VehicleInfoStep } from './component/vehicle_info';
 
+const isStepLoading = (s: RegisterState): boolean =>
+  s instanceof RegisterStateOneLoading || s instanceof RegisterStateTwoLoading || s instanceof RegisterStateThreeLoading;
+
+/** The three-step application of a new courier; the e-mailed code comes after the third. */
 export function DeliverymanRegistrationScreen() {
-  return <PlaceholderScreen name="DeliverymanRegistrationScreen" />;
+  const ctx = useAppContext();
+  const rCubit = useBloc(RegisterCubit);
+  // Starts at the first step each time the screen opens; the typed values stay in the state holder.
+  const [currentStep, setCurrentStep] = useState(0);
+  const dialog = useLoadingDialog(ctx);
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  useBlocListener(
+    rCubit,
+    (current) => {
+      const status = current.registerState;
+      if (isStepLoading(status)) return dialog.show();
+      dialog.close();
+      if (status instanceof RegisterStateOneError || status instanceof RegisterStateTwoError || status instanceof RegisterStateThreeError) {
+        Utils.failureSnackBar(ctx, status.message);
+      } else if (status instanceof RegisterStateOneSuccess) {
+        Utils.successSnackBar(ctx, status.message);
+        setCurrentStep((step) => Math.max(step, 1));
+      } else if (status instanceof RegisterStateTwoSuccess) {
+        Utils.successSnackBar(ctx, status.message);
+        setCurrentStep((step) => Math.max(step, 2));
+      } else if (status instanceof RegisterStateThreeSuccess) {
+        Utils.successSnackBar(ctx, status.message);
+        // The form and the sign-in screen leave the stack: back cannot return to the form.
+        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.registrationOtpVerifyScreen);
+      }
+    },
+    (previous, current) => !equals(previous.registerState, current.registerState),
+  );
+
+  const next = () => {
+    Utils.closeKeyBoard(ctx);
+    // A second tap while a step is on its way sends nothing.
+    if (isStepLoading(rCubit.state.registerState)) return;
+    if (currentStep === 0) void rCubit.registerStepOne();
+    else if (currentStep === 1) void rCubit.registerStepTwo();
+    else void rCubit.registerStepThree();
+  };
+
+  const back = () => {
+    if (ctx.navigator.canPop()) ctx.navigator.pop();
+  };
+
+  return (
+    <div className="reg-screen">
+      <header className="reg-header">
+        <div className="reg-header-bar">
+          <button type="button" className="mt-icon-button reg-back" aria-label="رجوع" onClick={back}>
+            <MdArrowBack size={26} className="mt-mirror" aria-hidden />
+          </button>
+          <h1 className="reg-title">{t('Become a Deliveryman')}</h1>
+        </div>
+        <p className="reg-tagline">dizadav للتوصيل - سائق</p>
+        <StepIndicator currentStep={currentStep} captions={[t('Personal Info'), t('Document'), t('Vehicle Info')]} />
+      </header>
+      <main className="reg-card">
+        {currentStep === 0 && <PersonalInfoStep />}
+        {currentStep === 1 && <DocumentInfoStep />}
+        {currentStep === 2 && <VehicleInfoStep />}
+      </main>
+      <div className="reg-footer">
+        <AuthButton label={currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,74 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { MdMailOutline } from 'react-icons/md';
+import { equals } from '../../../core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import {
+  ForgotPasswordCubit,
+  ForgotPasswordFormValidateError,
+  ForgotPasswordStateError,
+  ForgotPasswordStateLoaded,
+  ForgotPasswordStateLoading,
+} from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
+import { Utils } from '../../../utils/utils';
+import { AuthFieldLabel, AuthTextField, authInputDecoration } from '../../../widget/auth_widgets';
+import { PrimaryButton } from '../../../widget/primary_button';
+import { RouteNames } from '../../core/routes/route_names';
+import { AuthFormPage } from './component/auth_form_page';
+import { FieldError } from './component/field_error';
+import { useLoadingDialog } from './component/use_loading_dialog';
 
+/** The e-mail address of the account whose password was forgotten; a code is sent to it. */
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" />;
+  const ctx = useAppContext();
+  const fCubit = useBloc(ForgotPasswordCubit);
+  const state = useBlocState(fCubit);
+  const dialog = useLoadingDialog(ctx);
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  useBlocListener(
+    fCubit,
+    (current) => {
+      const status = current.passwordState;
+      if (status instanceof ForgotPasswordStateLoading) return dialog.show();
+      dialog.close();
+      if (status instanceof ForgotPasswordStateError) {
+        Utils.failureSnackBar(ctx, status.message);
+      } else if (status instanceof ForgotPasswordStateLoaded) {
+        Utils.successSnackBar(ctx, status.message);
+        // Sign-in and this screen leave the stack: back cannot return to them from the code screen.
+        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.forgotPasswordOtpScreen);
+      }
+    },
+    (previous, current) => !equals(previous.passwordState, current.passwordState),
+  );
+
+  const status = state.passwordState;
+  const errors = status instanceof ForgotPasswordFormValidateError ? status.errors : null;
+
+  const send = () => {
+    Utils.closeKeyBoard(ctx);
+    if (fCubit.state.passwordState instanceof ForgotPasswordStateLoading) return;
+    void fCubit.forgotPasswordCode();
+  };
+
+  return (
+    <AuthFormPage heading={t('Reset Password')}>
+      <div className="auth-form-field">
+        <AuthFieldLabel text={t('Email')} htmlFor="forgot-email" />
+        <AuthTextField
+          id="forgot-email"
+          name="email"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          decoration={authInputDecoration(t('Enter Email'), <MdMailOutline aria-hidden />)}
+          value={state.email}
+          onChange={(text) => fCubit.changeEmail(text)}
+        />
+        <FieldError messages={errors?.email} />
+      </div>
+      <div className="auth-form-actions">
+        <PrimaryButton text={t('Send Code')} onPressed={send} />
+      </div>
+    </AuthFormPage>
+  );
 }

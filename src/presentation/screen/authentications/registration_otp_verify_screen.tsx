@@ -1,5 +1,128 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { useCallback, useEffect, useState } from 'react';
+import { equals } from '../../../core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import {
+  RegisterCubit,
+  RegisterOtpError,
+  RegisterOtpLoading,
+  RegisterOtpSuccess,
+  ResendCodeError,
+  ResendCodeLoading,
+  ResendCodeSuccess,
+} from '../../../features/register/cubit/register_cubit';
+import { Utils } from '../../../utils/utils';
+import { AuthLinkRow } from '../../../widget/auth_widgets';
+import { RouteNames } from '../../core/routes/route_names';
+import { AuthFormPage } from './component/auth_form_page';
+import { OtpCodeField } from './component/otp_code_field';
+import { useLoadingDialog } from './component/use_loading_dialog';
 
+export const RESEND_WAIT_SECONDS = 30;
+
+/** Counts down from 30 s from its first draw; reports the end once. */
+function ResendCountdown({ onEnd }: { onEnd: () => void }) {
+  const [left, setLeft] = useState(RESEND_WAIT_SECONDS);
+  useEffect(() => {
+    // Counted from the clock, so a throttled background tab still ends on time.
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const remaining = Math.max(0, RESEND_WAIT_SECONDS - Math.floor((Date.now() - started) / 1000));
+      setLeft(remaining);
+      if (remaining === 0) {
+        clearInterval(timer);
+        onEnd();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [onEnd]);
+  return (
+    <span className="otp-countdown" role="timer" aria-live="off">
+      {left}
+    </span>
+  );
+}
+
+/** The e-mailed six-digit code that ends the registration; the password comes next. */
 export function RegistrationOtpVerifyScreen() {
-  return <PlaceholderScreen name="RegistrationOtpVerifyScreen" />;
+  const ctx = useAppContext();
+  const rCubit = useBloc(RegisterCubit);
+  const state = useBlocState(rCubit);
+  const [showTimer, setShowTimer] = useState(true);
+  const endCountdown = useCallback(() => setShowTimer(false), []);
+  const resendDialog = useLoadingDialog(ctx);
+  const t = (text: string) => Utils.translatedText(ctx, text);
+
+  // A new code screen means a new code: an earlier one typed in this run is void.
+  useEffect(() => {
+    rCubit.changeOtp('');
+  }, [rCubit]);
+
+  useBlocListener(
+    rCubit,
+    (current) => {
+      const status = current.registerState;
+      // Reacts to each check's result once; edits of the code carry the old result along and are not a new one.
+      if (status instanceof RegisterOtpError) {
+        Utils.failureSnackBar(ctx, status.message);
+      } else if (status instanceof RegisterOtpSuccess) {
+        Utils.successSnackBar(ctx, status.message);
+        void ctx.navigator.pushNamed(RouteNames.setPasswordScreen);
+      }
+    },
+    (previous, current) => !equals(previous.registerState, current.registerState),
+  );
+
+  useBlocListener(
+    rCubit,
+    (current) => {
+      const status = current.registerState;
+      if (status instanceof ResendCodeLoading) return resendDialog.show();
+      resendDialog.close();
+      if (status instanceof ResendCodeError) Utils.failureSnackBar(ctx, status.message);
+      else if (status instanceof ResendCodeSuccess) Utils.successSnackBar(ctx, status.message);
+    },
+    (previous, current) => !equals(previous.registerState, current.registerState),
+  );
+
+  const verify = () => {
+    Utils.closeKeyBoard(ctx);
+    // One check at a time: a code completed again while one is on its way waits for its answer.
+    if (rCubit.state.registerState instanceof RegisterOtpLoading) return;
+    void rCubit.verifyRegOtp();
+  };
+
+  const resend = () => {
+    if (rCubit.state.registerState instanceof ResendCodeLoading) return;
+    void rCubit.resendVerificationCode();
+  };
+
+  return (
+    <AuthFormPage heading={t('Verify Code!')} subtitle={t('Please enter the code, we just sent to email')}>
+      <OtpCodeField
+        label={t('Verify Code!')}
+        value={state.otp}
+        onChange={(code) => rCubit.changeOtp(code)}
+        onComplete={verify}
+      />
+      <div className="otp-resend">
+        {showTimer ? (
+          <ResendCountdown onEnd={endCountdown} />
+        ) : (
+          <>
+            <span>{t("Don't get verification code")}</span>
+            <button type="button" className="mt-link otp-resend-link" onClick={resend}>
+              {t('Resend Code')}
+            </button>
+          </>
+        )}
+      </div>
+      <div className="auth-form-links">
+        <AuthLinkRow
+          text={t('Already have account?')}
+          linkText={t('Sign In')}
+          onTap={() => void ctx.navigator.pushNamed(RouteNames.authenticationScreen)}
+        />
+      </div>
+    </AuthFormPage>
+  );
 }

@@ -1,0 +1,262 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+interface Upload {
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const failureSnack = (page: Page) => page.locator('.snack-bar-host [data-kind="failure"]');
+
+/** A picture drawn in the page (a smooth gradient, so it stays small however large it is). */
+async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png' | 'image/webp') {
+  const base64 = await page.evaluate(
+    async ([w, h, t]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d')!;
+      const gradient = g.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#148077');
+      gradient.addColorStop(1, '#c4a574');
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: t, quality: 0.95 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height, type] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+async function latestCode(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  expect(answer.ok()).toBe(true);
+  const rows = (await answer.json()).data as Array<{ code: string }>;
+  expect(rows.length).toBeGreaterThan(0);
+  return rows[0]!.code;
+}
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = route(page, '/authenticationScreen');
+  await screen.getByLabel('البريد الإلكتروني').fill(email);
+  await screen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(route(page, '/mainScreen').locator('.main-screen')).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+}
+
+/** Picks `file` through the upload box the locator names. */
+async function pick(page: Page, box: ReturnType<Page['locator']>, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await box.click();
+  await (await chooser).setFiles(file);
+}
+
+/** A courier registered through the server's own endpoints, with a password. */
+async function registerThroughApi(request: APIRequestContext, page: Page, email: string, password: string) {
+  const api = '/api/v1/deliveryman/auth/';
+  const form = {
+    fname: 'ليلى',
+    lname: 'حسن',
+    gender: 'female',
+    country_code: '+20',
+    phone: '+201001234567',
+    email,
+    date_of_birth: '1994-06-09',
+    city_id: '1',
+    zip_code: '11511',
+    address: 'شارع التحرير 5',
+    document_type_id: '1',
+    document_number: '29406091234567',
+    vehicle_type_id: '1',
+    vehicle_number: 'س ع د 1234',
+    password: '',
+    password_confirmation: '',
+    otp: '',
+  };
+  expect((await request.post(`${api}register/step-one`, { form })).ok()).toBe(true);
+  const picture = { name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 64, 64, 'image/png') };
+  const two = await request.post(`${api}register/step-two`, {
+    multipart: { ...form, profile_image: picture, document: { ...picture, name: 'd.png' } },
+  });
+  expect(two.ok()).toBe(true);
+  expect((await request.post(`${api}register/step-three`, { multipart: form })).ok()).toBe(true);
+  const otp = await latestCode(request, email);
+  expect((await request.post(`${api}verify-otp`, { form: { ...form, otp } })).ok()).toBe(true);
+  const set = await request.post(`${api}set-password`, {
+    form: { ...form, otp, password, password_confirmation: password },
+  });
+  expect(set.ok()).toBe(true);
+}
+
+test.describe('joining and getting back in', () => {
+  test('a new courier applies with three pictures, confirms the e-mailed code, sets a password and signs in', async ({
+    page,
+    request,
+  }) => {
+    const email = `new.${Date.now()}@dizadav.test`;
+    const password = 'Welcome@2026';
+    // Notes the file parts the app sends, which the browser does not show to the test.
+    await page.addInitScript(() => {
+      const uploads: Upload[] = [];
+      (window as unknown as { uploads: Upload[] }).uploads = uploads;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (init?.body instanceof FormData) {
+          for (const [field, value] of init.body.entries()) {
+            if (value instanceof File) uploads.push({ field, name: value.name, type: value.type, size: value.size });
+          }
+        }
+        return send(input, init);
+      };
+    });
+    await openSignIn(page);
+    await route(page, '/authenticationScreen').getByRole('button', { name: 'سجّل الآن' }).click();
+    const form = route(page, '/deliverymanRegisterScreen');
+    const next = form.getByRole('button', { name: 'حفظ ومتابعة' });
+    await expect(form.locator('[aria-current="step"]')).toContainText('المعلومات الشخصية');
+
+    // An empty first step is sent; the server's messages show under the fields and the step stays.
+    await next.click();
+    await expect(form.getByRole('alert').first()).toBeVisible();
+    await expect(form.getByRole('alert')).toHaveCount(5);
+    await expect(form.locator('[aria-current="step"]')).toContainText('المعلومات الشخصية');
+
+    await form.getByLabel('أدخل الاسم الأول').fill('يوسف');
+    await form.getByLabel('أدخل اسم العائلة').fill('كمال');
+    await form.getByRole('radio', { name: 'ذكر' }).check();
+    // The field starts with the default country's dial code; the courier types the number after it.
+    await expect(form.getByLabel('الهاتف')).toHaveValue('+20');
+    await form.getByLabel('الهاتف').press('End');
+    await form.getByLabel('الهاتف').pressSequentially('1001112233');
+    await form.getByLabel('البريد الإلكتروني').fill(email);
+    await form.getByLabel('تاريخ الميلاد').fill('1998-03-05');
+    await expect(form.locator('.reg-date-text')).toHaveText('1998-03-05');
+    await form.getByLabel('المدينة').selectOption({ index: 1 });
+    await form.getByLabel('الرمز البريدي').fill('12611');
+    await form.getByLabel('العنوان').fill('شارع الهرم 10');
+    const stepOne = page.waitForRequest((r) => r.url().endsWith('/register/step-one'));
+    await next.click();
+    const sentOne = new URLSearchParams((await stepOne).postData() ?? '');
+    expect(sentOne.get('country_code')).toBe('+20');
+    expect(sentOne.get('phone')).toBe('+201001112233');
+    expect(sentOne.get('date_of_birth')).toBe('1998-03-05');
+    await expect(form.locator('[aria-current="step"]')).toContainText('المستندات');
+    await expect(next).toBeVisible();
+
+    await form.getByLabel('نوع المستند').selectOption({ index: 1 });
+    await form.getByLabel('رقم المستند').fill('29803051234567');
+
+    // A file that is not a picture is refused with a plain message, and nothing is kept.
+    const profileBox = form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' });
+    await pick(page, profileBox, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await expect(failureSnack(page)).toContainText('هذا الملف ليس صورة مدعومة');
+    await expect(form.locator('.reg-upload-preview')).toHaveCount(0);
+
+    // A 12-megapixel camera photo comes back scaled to 1600 px on its longest side.
+    const camera = await drawPicture(page, 4000, 3000, 'image/jpeg');
+    await pick(page, profileBox, { name: 'IMG_0001.jpeg', mimeType: 'image/jpeg', buffer: camera });
+    const preview = form.locator('.reg-upload-preview img').first();
+    await expect(preview).toBeVisible();
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200]);
+
+    const documentPicture = await drawPicture(page, 800, 500, 'image/png');
+    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), {
+      name: 'id-card.png',
+      mimeType: 'image/png',
+      buffer: documentPicture,
+    });
+    await expect(form.locator('.reg-upload-preview img')).toHaveCount(2);
+    await next.click();
+    await expect(form.locator('[aria-current="step"]')).toContainText('بيانات المركبة');
+    const sentTwo = await page.evaluate(() => (window as unknown as { uploads: Upload[] }).uploads);
+    expect(sentTwo.map(({ field, name, type }) => [field, name, type])).toEqual([
+      ['profile_image', 'IMG_0001.jpg', 'image/jpeg'],
+      ['document', 'id-card.png', 'image/png'],
+    ]);
+    // The scaled photo went up, not the camera's original; a picture that fits goes up as it was.
+    expect(sentTwo[0]!.size).toBeLessThan(camera.length);
+    expect(sentTwo[1]!.size).toBe(documentPicture.length);
+
+    await expect(form.locator('[aria-current="step"]')).toContainText('بيانات المركبة');
+    await expect(form.getByRole('button', { name: 'إرسال' })).toBeVisible();
+    await form.getByRole('radio').first().check();
+    await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
+    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), {
+      name: 'bike.webp',
+      mimeType: 'image/webp',
+      buffer: await drawPicture(page, 1200, 900, 'image/webp'),
+    });
+    await expect(form.locator('.reg-upload-preview img')).toBeVisible();
+    await form.getByRole('button', { name: 'إرسال' }).click();
+
+    // The form is gone from the stack: back cannot return to it.
+    const codeScreen = route(page, '/registrationOtpVerifyScreen');
+    await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(codeScreen.getByRole('timer')).toBeVisible();
+
+    const code = await latestCode(request, email);
+    await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(code);
+    const passwordScreen = route(page, '/setPasswordScreen');
+    await expect(passwordScreen.getByRole('heading', { name: 'تعيين كلمة المرور' })).toBeVisible();
+    await passwordScreen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await passwordScreen.getByLabel('تأكيد كلمة المرور').fill(password);
+    await passwordScreen.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+
+    await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await signIn(page, email, password);
+  });
+
+  test('a courier who forgot the password gets a code by e-mail, sets a new password and signs in with it', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const email = `forgetful.${Date.now()}@dizadav.test`;
+    await registerThroughApi(request, page, email, 'FirstPass@1');
+
+    await openSignIn(page);
+    await route(page, '/authenticationScreen').getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const emailScreen = route(page, '/forgotPassScreen');
+    await expect(emailScreen.getByRole('heading', { name: 'إعادة تعيين كلمة المرور' })).toBeVisible();
+    await emailScreen.getByLabel('البريد الإلكتروني').fill(email);
+    await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
+
+    // Sign-in and the e-mail screen are gone; the code screen has no back arrow.
+    const codeScreen = route(page, '/forgotPasswordOtpScreen');
+    await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(codeScreen.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+
+    const code = await latestCode(request, email);
+    await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(code);
+    const newPassword = route(page, '/createNewPasswordScreen');
+    await expect(newPassword.getByRole('heading', { name: 'إنشاء كلمة مرور جديدة' })).toBeVisible();
+
+    // The server's rules show under the fields.
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('short');
+    await newPassword.getByLabel('تأكيد كلمة المرور').fill('other');
+    await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+    await expect(newPassword.getByRole('alert')).toHaveCount(2);
+
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('SecondPass@2');
+    await newPassword.getByLabel('تأكيد كلمة المرور').fill('SecondPass@2');
+    await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+
+    await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await signIn(page, email, 'SecondPass@2');
+  });
+});

@@ -1,0 +1,13 @@
+import { FetchErrorText } from '../../../../widget/fetch_error_text';
+import { AppColors } from '../../../../widget/my_theme';
+
+/** The first server message of a field's list, in red under the field; nothing when there is none. */
+export function FieldError({ messages }: { messages: readonly string[] | undefined }) {
+  const message = messages?.[0] ?? '';
+  if (message === '') return null;
+  return (
+    <div className="auth-form-error">
+      <FetchErrorText text={message} textColor={AppColors.errorRed} />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { OTPInput } from 'input-otp';
+
+export const CODE_LENGTH = 6;
+
+// Arabic-script keyboards type Arabic-Indic digits; the server's codes are ASCII digits.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The code with Arabic-Indic digits written as ASCII digits. */
+export function asciiDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (d) => String((d.charCodeAt(0) & 0x0f) % 10));
+}
+
+export interface OtpCodeFieldProps {
+  value: string;
+  onChange: (code: string) => void;
+  /** Called once the sixth digit is in. */
+  onComplete: (code: string) => void;
+  label: string;
+}
+
+/**
+ * Six boxes for the e-mailed code over one input: numeric keyboard, offered
+ * to the phone's one-time-code autofill, digits only (pasting works too).
+ */
+export function OtpCodeField({ value, onChange, onComplete, label }: OtpCodeFieldProps) {
+  return (
+    // The boxes read left to right in both languages, as the code was written.
+    <div dir="ltr" className="otp-field">
+      <OTPInput
+        maxLength={CODE_LENGTH}
+        value={value}
+        pattern="^[0-9\u0660-\u0669\u06F0-\u06F9]+$"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        aria-label={label}
+        name="one-time-code"
+        pasteTransformer={(pasted) => asciiDigits(pasted).replace(/\D/g, '')}
+        onChange={(next) => {
+          const code = asciiDigits(next);
+          onChange(code);
+          if (code.length === CODE_LENGTH) onComplete(code);
+        }}
+        containerClassName="otp-boxes"
+        render={({ slots }) => (
+          <>
+            {slots.map((slot, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions
+              <div key={i} className="otp-box" data-active={slot.isActive} data-filled={slot.char !== null} aria-hidden>
+                {slot.char !== null ? asciiDigits(slot.char) : slot.hasFakeCaret ? <span className="otp-caret" /> : null}
+              </div>
+            ))}
+          </>
+        )}
+      />
+    </div>
+  );
+}
