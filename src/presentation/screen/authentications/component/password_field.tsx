@@ -31,7 +31,7 @@ export function PasswordField({ id, label, value, hidden, onToggle, onChange, er
           <button
             type="button"
             className="mt-icon-button"
-            aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+            aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
             aria-pressed={!hidden}
             onClick={onToggle}
             style={{ width: 36, height: 36, color: AppColors.authMuted }}
