@@ -80,12 +80,12 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('a refused change closes the dialog, shows the message and keeps the screen with what was typed', async () => {
-    const { app } = open(() => jsonResponse(401, { message: 'Unauthenticated.' }));
+    const { app } = open(() => jsonResponse(403, { message: 'Too many attempts.' }));
     type('كلمة المرور الحالية', 'abc');
     submit();
     await app.settle();
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.changePasswordScreen]);
-    expect(document.querySelector('.snack-bar-host')!.textContent).toContain('Unauthenticated.');
+    expect(document.querySelector('.snack-bar-host')!.textContent).toContain('Too many attempts.');
     expect(input('كلمة المرور الحالية').value).toBe('abc');
   });
 
