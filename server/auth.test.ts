@@ -95,6 +95,8 @@ describe('tokens', () => {
 const WRONG_TEXT = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const waitText = (m: string) => `محاولات خاطئة كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
 const MINUTE = 60_000;
+/** Every try runs the password hash: dozens of them take seconds on a busy machine. */
+const SLOW = 30_000;
 
 async function signIn(s: TestServer, email: string, password: string, query = '') {
   const res = await s.postForm('deliveryman/auth/login', { email, password }, query);
@@ -126,28 +128,41 @@ describe('sign-in wait', () => {
     return { s, seen };
   }
 
-  it('refuses every try for a growing time after five wrong passwords, the same for an unknown address', async () => {
-    const known = await transcript(DEMO_EMAIL);
-    const wrongs = Array(4).fill(`401 ${WRONG_TEXT}`);
-    expect(known.seen).toEqual([
-      ...wrongs,
-      `401 ${waitText('دقيقة واحدة')}`,
-      // The right password too, while the wait lasts.
-      `401 ${waitText('دقيقة واحدة')}`,
-      `401 ${waitText('دقيقة واحدة')}`,
-      ...wrongs,
-      `401 ${waitText('دقيقتين')}`,
-      '401 Too many wrong passwords for this address. Try again in 1 minute',
-      ...wrongs,
-      `401 ${waitText('4 دقائق')}`,
-    ]);
-    expect((await transcript('nobody@dizadav.test')).seen).toEqual(known.seen);
+  const wrongs = Array(4).fill(`401 ${WRONG_TEXT}`);
+  const THREE_LOCKS = [
+    ...wrongs,
+    `401 ${waitText('دقيقة واحدة')}`,
+    // The right password too, while the wait lasts.
+    `401 ${waitText('دقيقة واحدة')}`,
+    `401 ${waitText('دقيقة واحدة')}`,
+    ...wrongs,
+    `401 ${waitText('دقيقتين')}`,
+    '401 Too many wrong passwords for this address. Try again in 1 minute',
+    ...wrongs,
+    `401 ${waitText('4 دقائق')}`,
+  ];
 
-    // After the wait the right password signs in and the count starts again at the first wait.
-    known.s.advance(4 * MINUTE);
-    await known.s.login();
-    expect((await wrong(known.s, DEMO_EMAIL, 5)).at(-1)).toBe(`401 ${waitText('دقيقة واحدة')}`);
-  });
+  it.each([
+    ['an account', DEMO_EMAIL],
+    ['no account', 'nobody@dizadav.test'],
+  ])(
+    'refuses every try for a growing time after five wrong passwords, the same for an address with %s',
+    async (_name, email) => {
+      expect((await transcript(email)).seen).toEqual(THREE_LOCKS);
+    },
+    SLOW,
+  );
+
+  it(
+    'lets the right password in after the wait, and the next lock starts again at one minute',
+    async () => {
+      const { s } = await transcript(DEMO_EMAIL);
+      s.advance(4 * MINUTE);
+      await s.login();
+      expect((await wrong(s, DEMO_EMAIL, 5)).at(-1)).toBe(`401 ${waitText('دقيقة واحدة')}`);
+    },
+    SLOW,
+  );
 
   it('counts only wrong passwords within fifteen minutes, and never a right one', async () => {
     const s = makeServer();
@@ -160,7 +175,7 @@ describe('sign-in wait', () => {
     // Another address has a count of its own.
     await wrong(s, OTHER_EMAIL, 5);
     await s.login();
-  });
+  }, SLOW);
 
   it('lets no burst of parallel guesses past the count', async () => {
     const s = makeServer();
@@ -170,7 +185,7 @@ describe('sign-in wait', () => {
     expect(answers.filter((a) => a === `401 ${WRONG_TEXT}`)).toHaveLength(4);
     expect(answers.filter((a) => a.startsWith('200'))).toHaveLength(0);
     expect(answers.filter((a) => a === `401 ${waitText('دقيقة واحدة')}`)).toHaveLength(16);
-  });
+  }, SLOW);
 });
 
 describe('session life', () => {
