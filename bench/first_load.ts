@@ -1,7 +1,14 @@
 /**
- * First-load weight of the built app, and Lighthouse (mobile preset) on the
- * system Chromium, median of five runs, for the onboarding screen (no
- * session) and the main shell (a stored session), against the local server.
+ * First load of the built app against a bare React page built in the same run,
+ * on the system Chromium, median of five runs each:
+ *
+ * - onboarding (no session) and the main shell with a stored session, cold
+ *   (no service worker, no HTTP cache): Lighthouse, mobile preset (simulated
+ *   slow 4G, CPU slowed 4×): bytes, FCP, LCP, TBT, CLS and time to interactive;
+ * - the warm start (service worker installed, stored session) with the CPU
+ *   slowed 4× and no network throttling: time until the shell is usable (drawn,
+ *   and the main thread then free for 500 ms), with FCP, LCP, TBT and CLS as the
+ *   page itself observes them.
  *
  *   npx tsx bench/first_load.ts [--runs 5]
  */
@@ -11,18 +18,19 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumFlags, chromiumPath, median, root, signIn, startServer, writeResult } from './support';
 
 const dist = join(root, 'dist');
 const at = process.argv.indexOf('--runs');
 const runs = at > 0 ? Number(process.argv[at + 1]) : 5;
+// Another origin, so the app's service worker never answers for the bare page.
+const bareUrl = (base: string) => `${base.replace('127.0.0.1', 'localhost')}/bench-bare/index.html`;
 
-/** What index.html loads before anything else: the entry, its preloads and its styles. */
-function firstLoadFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) };
+/** What a page's HTML loads before anything else: the entry, its preloads and its styles. */
+function firstLoadFiles(htmlFile: string, dir: string): string[] {
+  const html = readFileSync(join(dist, htmlFile), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css|woff2))"/g)].map((m) => join(dir, m[1]!));
 }
 
 function sizes(files: string[]) {
@@ -35,7 +43,7 @@ function sizes(files: string[]) {
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { files, raw, gzip, brotli };
+  return { files: files.length, raw, gzip, brotli };
 }
 
 async function audit(port: number, url: string, keepStorage: boolean) {
@@ -47,45 +55,175 @@ async function audit(port: number, url: string, keepStorage: boolean) {
     disableStorageReset: keepStorage,
   });
   const a = result!.lhr.audits;
+  const summary = (a['resource-summary']?.details as { items?: Array<{ resourceType: string; transferSize: number }> })?.items ?? [];
+  const bytes = (type: string) => summary.find((i) => i.resourceType === type)?.transferSize ?? 0;
   return {
     fcp: a['first-contentful-paint']!.numericValue!,
     lcp: a['largest-contentful-paint']!.numericValue!,
     tbt: a['total-blocking-time']!.numericValue!,
     cls: a['cumulative-layout-shift']!.numericValue!,
+    tti: a.interactive!.numericValue!,
+    bytes: bytes('total'),
+    scriptBytes: bytes('script'),
+    fontBytes: bytes('font'),
     score: result!.lhr.categories.performance!.score!,
   };
 }
 
 type Audit = Awaited<ReturnType<typeof audit>>;
-const summary = (rs: Audit[]) => ({
-  fcpMs: Math.round(median(rs.map((r) => r.fcp))),
-  lcpMs: Math.round(median(rs.map((r) => r.lcp))),
-  tbtMs: Math.round(median(rs.map((r) => r.tbt))),
-  cls: Number(median(rs.map((r) => r.cls)).toFixed(3)),
-  score: median(rs.map((r) => r.score)),
+const med = <T>(rs: T[], f: (r: T) => number) => median(rs.map(f));
+const lhSummary = (rs: Audit[]) => ({
+  bytes: med(rs, (r) => r.bytes),
+  scriptBytes: med(rs, (r) => r.scriptBytes),
+  fontBytes: med(rs, (r) => r.fontBytes),
+  fcpMs: Math.round(med(rs, (r) => r.fcp)),
+  lcpMs: Math.round(med(rs, (r) => r.lcp)),
+  tbtMs: Math.round(med(rs, (r) => r.tbt)),
+  cls: Number(med(rs, (r) => r.cls).toFixed(3)),
+  ttiMs: Math.round(med(rs, (r) => r.tti)),
+  score: med(rs, (r) => r.score),
 });
 
+/** Watches paints, long tasks, shifts and the moment `ready` first matches, from the page's own start. */
+const OBSERVE = `(() => {
+  const w = window;
+  w.__obs = { fcp: 0, lcp: 0, cls: 0, long: [], readyAt: 0 };
+  const po = (type, f) => { try { new PerformanceObserver((l) => l.getEntries().forEach(f)).observe({ type, buffered: true }); } catch {} };
+  po('paint', (e) => { if (e.name === 'first-contentful-paint') w.__obs.fcp = e.startTime; });
+  po('largest-contentful-paint', (e) => { w.__obs.lcp = e.startTime; });
+  po('layout-shift', (e) => { if (!e.hadRecentInput) w.__obs.cls += e.value; });
+  po('longtask', (e) => { w.__obs.long.push([e.startTime, e.duration]); });
+  const check = () => {
+    if (w.__obs.readyAt || !w.__ready || !document.querySelector(w.__ready)) return;
+    w.__obs.readyAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+interface Observed {
+  fcp: number;
+  lcp: number;
+  cls: number;
+  long: Array<[number, number]>;
+  readyAt: number;
+}
+
+/** Drawn, and then no task over 50 ms for 500 ms: the first moment a tap is answered at once. */
+function usableAt(o: Observed): number {
+  let t = o.readyAt;
+  for (;;) {
+    const blocking = o.long.filter(([s, d]) => d > 50 && s + d > t && s < t + 500);
+    if (blocking.length === 0) return t;
+    t = Math.max(...blocking.map(([s, d]) => s + d));
+  }
+}
+
+async function warmRun(page: Page, url: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __obs?: Observed }).__obs?.readyAt, null, { timeout: 30_000 });
+  await page.waitForTimeout(3000);
+  const o = (await page.evaluate(() => (window as unknown as { __obs: Observed }).__obs)) as Observed;
+  // Bytes over the network (the worker's and the cache's answers cost none) and bytes taken in all.
+  const bytes = await page.evaluate(() => {
+    const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    return { network: all.reduce((s, e) => s + e.transferSize, 0), loaded: all.reduce((s, e) => s + e.encodedBodySize, 0) };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const end = usableAt(o);
+  const tbt = o.long.filter(([s]) => s >= o.fcp && s < end).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+  // Tasks still to come after the page is drawn and idle count too: they block the courier's first taps.
+  const later = o.long.filter(([s, d]) => s >= end && d > 50).reduce((sum, [, d]) => sum + (d - 50), 0);
+  return { usable: end, ready: o.readyAt, fcp: o.fcp, lcp: o.lcp, cls: o.cls, tbt: tbt + later, longest: Math.max(0, ...o.long.map(([, d]) => d)), ...bytes };
+}
+
+type Warm = Awaited<ReturnType<typeof warmRun>>;
+const warmSummary = (rs: Warm[]) => ({
+  networkBytes: med(rs, (r) => r.network),
+  bytesLoaded: med(rs, (r) => r.loaded),
+  usableMs: Math.round(med(rs, (r) => r.usable)),
+  drawnMs: Math.round(med(rs, (r) => r.ready)),
+  fcpMs: Math.round(med(rs, (r) => r.fcp)),
+  lcpMs: Math.round(med(rs, (r) => r.lcp)),
+  tbtMs: Math.round(med(rs, (r) => r.tbt)),
+  longestTaskMs: Math.round(med(rs, (r) => r.longest)),
+  cls: Number(med(rs, (r) => r.cls).toFixed(3)),
+});
+
+async function warmPage(context: BrowserContext, ready: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: `window.__ready = ${JSON.stringify(ready)};${OBSERVE}` });
+  return page;
+}
+
 execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-const files = firstLoadFiles();
-const weight = { js: sizes(files.js), css: sizes(files.css) };
+execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'ignore' });
+const weight = {
+  app: sizes(firstLoadFiles('index.html', '.')),
+  bare: sizes(firstLoadFiles('bench-bare/index.html', 'bench-bare')),
+};
 
 const server = await startServer(8097);
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()] });
 try {
-  const onboarding: Audit[] = [];
-  for (let i = 0; i < runs; i++) onboarding.push(await audit(chrome.port, `${server.base}/`, false));
+  const lh = { onboarding: [] as Audit[], bare: [] as Audit[], mainShell: [] as Audit[] };
+  // Interleaved, so a slow spell of the machine weighs on both alike.
+  for (let i = 0; i < runs; i++) {
+    lh.onboarding.push(await audit(chrome.port, `${server.base}/`, false));
+    lh.bare.push(await audit(chrome.port, bareUrl(server.base), false));
+  }
 
   // Sign in once through the app itself, so the session is stored as a courier's would be.
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const context = browser.contexts()[0]!;
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await signIn(context.pages()[0] ?? (await context.newPage()), server.base);
+  const first = context.pages()[0] ?? (await context.newPage());
+  await signIn(first, server.base);
+  const forgetCode = async () => {
+    // Cold: the session stays (preferences and their key), the code and its worker go.
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Storage.clearDataForOrigin', { origin: server.base, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  };
+
+  for (let i = 0; i < runs; i++) {
+    await forgetCode();
+    lh.mainShell.push(await audit(chrome.port, `${server.base}/`, true));
+  }
+
+  // Warm: install the worker and let it take the page, then start again and again.
+  const shellReady = '[data-route="/mainScreen"] .main-screen-tab[data-active="true"] > *';
+  const shellPage = await warmPage(context, shellReady);
+  await shellPage.goto(`${server.base}/`);
+  await shellPage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await shellPage.reload();
+  await shellPage.locator('[data-route="/mainScreen"]').waitFor({ timeout: 30_000 });
+  const controlled = await shellPage.evaluate(() => Boolean(navigator.serviceWorker.controller));
+  const barePage = await warmPage(context, 'main button');
+  await barePage.goto(bareUrl(server.base));
+  await barePage.locator('main button').waitFor();
+  const warm = { mainShell: [] as Warm[], bare: [] as Warm[] };
+  for (let i = 0; i < runs; i++) {
+    warm.mainShell.push(await warmRun(shellPage, `${server.base}/`));
+    warm.bare.push(await warmRun(barePage, bareUrl(server.base)));
+  }
   await browser.close();
 
-  const shell: Audit[] = [];
-  for (let i = 0; i < runs; i++) shell.push(await audit(chrome.port, `${server.base}/`, true));
-
-  writeResult('first_load', { runs, weight, onboarding: summary(onboarding), mainShell: summary(shell) });
+  const onboarding = lhSummary(lh.onboarding);
+  const bare = lhSummary(lh.bare);
+  const warmShell = warmSummary(warm.mainShell);
+  writeResult('first_load', {
+    runs,
+    weight,
+    coldLighthouse: { onboarding, mainShell: lhSummary(lh.mainShell), bareReact: bare },
+    warmStartCpu4x: { serviceWorkerControlled: controlled, mainShell: warmShell, bareReact: warmSummary(warm.bare) },
+    ratios: {
+      onboardingLcpToBare: Number((onboarding.lcpMs / bare.lcpMs).toFixed(2)),
+    },
+  });
 } finally {
   chrome.kill();
   server.stop();
