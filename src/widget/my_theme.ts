@@ -1,4 +1,3 @@
-import './fonts';
 import './theme.css';
 import type { CSSProperties } from 'react';
 
@@ -39,7 +38,7 @@ export const AppColors = {
 export const tealGradient = (direction: string): string =>
   `linear-gradient(${direction}, ${AppColors.tealLight}, ${AppColors.brandTeal}, ${AppColors.tealDark})`;
 
-export const fontFamily = "'Cairo', system-ui, sans-serif";
+export const fontFamily = "'Cairo', 'Cairo Fallback', system-ui, sans-serif";
 
 interface TextToken {
   fontSize: number;
