@@ -1,10 +1,51 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The entry is small and starts the rest of the app's code with a dynamic
+ * import, so that config.json, the settings and the store are under way while
+ * that code loads. The page asks for that code (and its styles, without
+ * blocking its first paint) at once instead of after the entry has run.
+ */
+function preloadFirstRoad(startModule: string): Plugin {
+  return {
+    name: 'preload-first-road',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as Rolldown.OutputBundle | undefined;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(startModule));
+        if (!start) throw new Error(`no chunk for ${startModule}`);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk) => {
+          if (chunk.isEntry || js.has(chunk.fileName)) return;
+          js.add(chunk.fileName);
+          for (const file of (chunk as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        visit(start);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstRoad('/src/start_app.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

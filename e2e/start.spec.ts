@@ -45,6 +45,32 @@ test.describe('start-up', () => {
     expect(settingsRequests).toHaveLength(1);
   });
 
+  test('while the settings answer is held back the onboarding does not open, though its code and the request are out', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const settingsRequests: string[] = [];
+    await page.route('**/deliveryman/splash-screen**', async (route) => {
+      settingsRequests.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    // The app's own splash is drawn (its code is in) and the request is out; only the answer is missing.
+    await expect(page.locator('[data-route="/ss"] [data-testid="splash-screen"]')).toBeVisible();
+    await expect.poll(() => settingsRequests.length).toBe(1);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-route="/onBoardingScreen"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/ss"]')).toBeVisible();
+
+    release();
+    await expect(page.locator('[data-route="/onBoardingScreen"]')).toBeVisible();
+    await expect(page.locator('[data-route="/ss"]')).toHaveCount(0);
+    // The splash took the answer of the request already under way instead of asking again.
+    expect(settingsRequests).toHaveLength(1);
+  });
+
   test.describe('bad runtime settings', () => {
     const cases: Array<[string, string]> = [
       ['not JSON', '{ apiBaseUrl: '],

@@ -72,9 +72,9 @@ export interface PlatformServices {
 export class DInjector {
   static _sharedPreferences: PreferenceStore | null = null;
 
-  /** Opens the preference store; called once, before the first frame. */
-  static async initDB(): Promise<void> {
-    DInjector._sharedPreferences = await openBrowserPreferenceStore();
+  /** Opens the preference store (or waits for the opening already started); called once, before the first frame. */
+  static async initDB(opening: Promise<PreferenceStore> = openBrowserPreferenceStore()): Promise<void> {
+    DInjector._sharedPreferences = await opening;
   }
 
   /** Services, data sources and repositories, in dependency order. */

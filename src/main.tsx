@@ -1,12 +1,16 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
 import { ConfigError, loadConfig } from './app_config';
+import { EarlyAnswerClient } from './data/early_answer_client';
 import { RemoteUrls } from './data/remote_url';
-import { DInjector } from './dependency_injection';
-import { LoginBloc } from './features/Login/bloc/login_bloc';
-import { preloadRoute, RouteNames } from './presentation/core/routes/route_names';
-import { lockPortrait } from './platform/orientation';
+import { firstSettingsRequest } from './first_requests';
+import { FetchHttpClient } from './platform/http_client';
+import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/preference_store';
+
+// The app's code loads while config.json is read and the settings are asked for.
+const app = import('./start_app');
+// The store opens (key look-up and decryption) while the code loads, off the road to the first frame.
+const store = openBrowserPreferenceStore();
+// With something stored, the main shell is the likely next screen: its code loads beside.
+if (hasStoredPreferences()) void import('./presentation/screen/main_page/main_screen').catch(() => undefined);
 
 function showStartError(title: string, detail: string): void {
   const root = document.getElementById('root')!;
@@ -34,16 +38,11 @@ async function main(): Promise<void> {
     return;
   }
   RemoteUrls.configure(config.apiBaseUrl, config.imageBaseUrl);
-  await lockPortrait();
-  await DInjector.initDB();
-  const container = DInjector.buildContainer({ store: DInjector._sharedPreferences! });
-  // The screen after the splash is known now; its code loads while the settings are asked for.
-  void (container.get(LoginBloc).isLoggedIn ? preloadRoute(RouteNames.mainScreen) : preloadRoute(RouteNames.onBoardingScreen));
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp container={container} />
-    </StrictMode>,
-  );
+  const client = new EarlyAnswerClient(new FetchHttpClient());
+  // The splash asks for the settings as soon as it sees a connection; offline it waits, and so does this.
+  if (navigator.onLine) client.sendEarly(firstSettingsRequest());
+  const { startApp } = await app;
+  await startApp(client, store);
 }
 
 void main();

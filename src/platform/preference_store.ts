@@ -161,3 +161,12 @@ export async function openBrowserPreferenceStore(): Promise<PreferenceStore> {
     return new MemoryPreferenceStore();
   }
 }
+
+/** Whether anything is stored at all, read without opening the store: a hint that a session may be there. */
+export function hasStoredPreferences(storage: Pick<TextStorage, 'getItem'> | undefined = globalThis.localStorage): boolean {
+  try {
+    return storage?.getItem(STORAGE_KEY) != null;
+  } catch {
+    return false;
+  }
+}

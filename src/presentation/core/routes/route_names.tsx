@@ -1,4 +1,6 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+// The first road is in the entry: the splash and the onboarding after it.
+import { OnBoardingScreen } from '../../screen/on_boarding_screen/on_boarding_screen';
 import { SplashScreen } from '../../screen/splash/splash_screen';
 import type { PageRoute, RouteSettings } from './navigator';
 
@@ -7,22 +9,38 @@ const loaders = new Map<ComponentType<never>, () => Promise<unknown>>();
 // Screens off the first road load when first opened, to keep the first load small.
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const once = () => {
-    pending ??= load();
+    pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // Asked for again at the next opening.
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   const Lazy = lazy(async () => ({ default: await once() }));
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module load, never during a render
-  const Screen = (props: P) => (
-    <Suspense fallback={<div className="route-loading" />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const Screen = (props: P) => {
+    // Code already here (preloaded) draws at once, with no wait for a reveal; the choice holds for
+    // the instance's life, so a screen that started waiting is never built twice.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<div className="route-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
   loaders.set(Screen as ComponentType<never>, once);
   return Screen;
 }
 
-const OnBoardingScreen = later(() => import('../../screen/on_boarding_screen/on_boarding_screen').then((m) => m.OnBoardingScreen));
 const AuthenticationScreen = later(() => import('../../screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen));
 const DeliverymanRegistrationScreen = later(() =>
   import('../../screen/authentications/deliveryman_registration_screen').then((m) => m.DeliverymanRegistrationScreen),
@@ -130,16 +148,20 @@ export class RouteNames {
 }
 
 const routeScreens: Readonly<Record<string, ComponentType<never>>> = {
-  [RouteNames.onBoardingScreen]: OnBoardingScreen as ComponentType<never>,
   [RouteNames.mainScreen]: MainScreen as ComponentType<never>,
   [RouteNames.authenticationScreen]: AuthenticationScreen as ComponentType<never>,
 };
 
 /** Starts loading the code of a route's screen ahead of its navigation. */
-export function preloadRoute(name: string): Promise<unknown> {
+export function preloadRoute(name: string): Promise<void> {
   const screen = routeScreens[name];
   const load = screen ? loaders.get(screen) : undefined;
-  return load ? load().catch(() => undefined) : Promise.resolve();
+  // A load that fails is tried again when the route opens.
+  if (!load) return Promise.resolve();
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The page slides in from one full width to the right, ease-in-out. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import type { HttpRequest } from '../../../platform/http_client';
 import { jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
 import { renderApp, type TestApp } from '../../../test/render_app';
+import { preloadRoute, RouteNames } from '../../core/routes/route_names';
 
 const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });
 const currency = (currency_icon: string, is_default: string) => ({
@@ -61,6 +62,9 @@ async function connection(app: TestApp, kinds: Parameters<TestApp['connectivity'
 }
 
 describe('SplashScreen', () => {
+  // As at a start with a stored session: the shell's code loads beside the settings request.
+  beforeAll(() => preloadRoute(RouteNames.mainScreen));
+
   it('without a connection shows "No internet connection", asks for nothing and stays', async () => {
     const app = await start({ online: false });
     expect(snackText()).toBe('No internet connection');

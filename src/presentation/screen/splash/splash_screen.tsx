@@ -15,8 +15,9 @@ import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../feature
 import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { Utils } from '../../../utils/utils';
 import { CustomImage } from '../../../widget/custom_image';
+import { addCairoAfterPaint } from '../../../widget/fonts';
 import { ProgressCircle } from '../../../widget/progress';
-import { RouteNames } from '../../core/routes/route_names';
+import { preloadRoute, RouteNames } from '../../core/routes/route_names';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;
@@ -58,6 +59,7 @@ export function SplashScreen() {
       request();
     };
 
+    let gone = false;
     const onSettings = (state: DashboardState) => {
       if (state instanceof SplashLoading) {
         setRetryNow(null);
@@ -67,8 +69,15 @@ export function SplashScreen() {
         const settings = state.splashModel;
         void loginBloc.add(new LoginEventLanguageCode(settings.interfaceLanguageCode()));
         for (const icon of settings.currencyIconsToSend()) void loginBloc.add(new LoginEventCurrencyIcon(icon));
-        // Every route below goes, so back cannot return to the splash.
-        void ctx.navigator.pushNamedAndRemoveUntil(loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen);
+        // Every route below goes, so back cannot return to the splash. The next screen's code is
+        // awaited here (it was loading beside the settings), so the screen opens drawn, not blank.
+        const next = loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen;
+        void preloadRoute(next).then(() => {
+          if (gone) return;
+          void ctx.navigator.pushNamedAndRemoveUntil(next);
+          // The app's own font loads once that screen is out, never ahead of it.
+          addCairoAfterPaint();
+        });
       } else if (state instanceof SplashError) {
         Utils.errorSnackBar(ctx, state.message);
         retry.failed();
@@ -93,6 +102,7 @@ export function SplashScreen() {
 
     return () => {
       retry.dispose();
+      gone = true;
       stopInternet();
       stopSettings();
     };
