@@ -75,9 +75,10 @@ test.describe('my orders', () => {
     // Nothing is refetched: the card keeps its place and badge until the next list fetch.
     await expect(order.locator('.order-status-badge')).toHaveText('قيد الانتظار');
 
-    // The first report when the card was built, and one position with each of the five steps.
+    // One position with each of the five steps; the report sent when the card was built, while the
+    // order was still pending, is refused by the server (positions follow orders under way only).
     const rows = await locations(request, id);
-    expect(rows.length).toBeGreaterThanOrEqual(6);
+    expect(rows.length).toBeGreaterThanOrEqual(5);
     for (const row of rows) expect([row.lat, row.lng]).toEqual([HERE.latitude, HERE.longitude]);
 
     await page.reload();

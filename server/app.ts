@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type Context, Hono } from 'hono';
@@ -27,7 +27,7 @@ import { settingsRoutes } from './routes/settings';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
 import { type SweepReport, sweep } from './sweep';
-import { CONTENT_TYPES } from './uploads';
+import { CONTENT_TYPES, isShownUpload } from './uploads';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DATABASE_FILE = 'courier.sqlite';
@@ -294,8 +294,11 @@ export function createApp(options: AppOptions): CourierApp {
 
   app.get('/uploads/*', async (c) => {
     const file = fileUnder(uploadsDir, c.req.path.slice('/uploads'.length));
-    if (!file) return c.text('Not found', 404);
-    return sendFile(c, file, 'public, max-age=86400');
+    const stored = file && `uploads/${relative(uploadsDir, file).split(sep).join('/')}`;
+    if (!file || !stored || !isShownUpload(db, stored)) return c.text('Not found', 404);
+    // Pictures of people stay out of shared caches; their names are random and never reused.
+    const personal = !stored.startsWith('uploads/seed/');
+    return sendFile(c, file, personal ? 'private, max-age=86400' : 'public, max-age=86400');
   });
 
   // The app's files carry the page's policy: a page needs it, and the service worker's script takes it too.

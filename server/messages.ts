@@ -81,6 +81,7 @@ const MESSAGES = {
   stage5: ['تم تسليم الطلب وإضافة الأرباح', 'Order delivered, earnings credited'],
   positionInvalid: ['إحداثيات الموقع غير صحيحة', 'The position is invalid'],
   locationSaved: ['تم تحديث الموقع', 'Location updated'],
+  locationNotRunning: ['لا يُقبل الموقع إلا لطلب قيد التوصيل', 'Positions are taken only for an order under way'],
   methodInvalid: ['طريقة السحب غير صحيحة', 'The withdraw method is invalid'],
   amountInvalid: ['المبلغ غير صحيح', 'The amount is invalid'],
   descriptionRequired: ['يرجى إدخال بيانات الحساب البنكي', 'Please describe the bank account'],

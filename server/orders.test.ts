@@ -243,6 +243,25 @@ describe('location reports', () => {
     expect(sql(s.db, 'SELECT COUNT(*) AS n FROM locations').get()).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a pending request', 0, 0, 409],
+    ['an order accepted before stages were recorded', 1, 0, 200],
+    ['an accepted order', 1, 1, 200],
+    ['an order on its way', 1, 4, 200],
+    ['a delivered order', 3, 5, 409],
+    ['a rejected order', 4, 6, 409],
+    ['an order in an unknown state', 7, 0, 409],
+  ])('answers a report for %s with %i', async (_name, request, current, status) => {
+    const s = makeServer();
+    const token = await s.login();
+    const order = find(await orders(s, token), request, current);
+    const res = await s.postJson('deliveryman/location/update', token, { lat: 30, lng: 31, order_id: order.id });
+    expect(res.status).toBe(status);
+    const stored = sql(s.db, 'SELECT COUNT(*) AS n FROM locations WHERE order_id = ?').get(order.id) as { n: number };
+    expect(stored.n).toBe(status === 200 ? 1 : 0);
+    if (status === 409) expect(await body(res)).toEqual({ success: false, message: 'لا يُقبل الموقع إلا لطلب قيد التوصيل' });
+  });
+
   it("refuses a report for another courier's order", async () => {
     const s = makeServer();
     const mine = (await orders(s, await s.login()))[0];

@@ -29,6 +29,7 @@ const IMAGES: Record<string, [number, number, number]> = {
   'product-5': [156, 39, 176],
   'product-6': [0, 150, 136],
   customer: [96, 125, 139],
+  document: [224, 224, 224],
 };
 
 export function writeSeedImages(uploadsDir: string): void {
@@ -260,7 +261,7 @@ export function seed(db: Db, opts: SeedOptions): void {
           email,
           phone,
           img(image),
-          img(image),
+          img('document'),
           img(image),
           passwordHash,
           created,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type Db, sql } from './db';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -61,3 +62,25 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Pictures the app shows without a record pointing at them. */
+const ALWAYS_SHOWN = new Set(['uploads/seed/splash.png']);
+
+/**
+ * Whether a stored file may be served: only what the app shows (a courier's profile picture, product,
+ * restaurant and customer pictures). Identity documents and vehicle photos are kept for the platform's
+ * staff and never served, even when the same file is also named as a picture.
+ */
+export function isShownUpload(db: Db, path: string): boolean {
+  if (ALWAYS_SHOWN.has(path)) return true;
+  const row = sql(
+    db,
+    `SELECT
+       EXISTS(SELECT 1 FROM couriers WHERE document = @path OR vehicle_image = @path OR idn_image = @path) AS private,
+       EXISTS(SELECT 1 FROM couriers WHERE man_image = @path OR profile_image = @path)
+         OR EXISTS(SELECT 1 FROM restaurants WHERE logo = @path OR cover_image = @path)
+         OR EXISTS(SELECT 1 FROM products WHERE image = @path)
+         OR EXISTS(SELECT 1 FROM customers WHERE image = @path) AS shown`,
+  ).get({ path }) as { private: number; shown: number };
+  return row.shown === 1 && row.private === 0;
+}

@@ -65,6 +65,38 @@ describe('withdraw requests', () => {
     expect(after.withdraw_list[0]).toMatchObject({ status: 'pending', withdraw_amount: '98.00', charge_amount: '2.00' });
   });
 
+  it('answers the same request sent twice within a minute with the first one', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const before = await earning(s, token);
+    const first = await body<{ data: { new_withdraw: { new_withdraw: { id: number } } } }>(await store(s, token, {}));
+    s.advance(30_000);
+    const again = await store(s, token, {});
+    expect(again.status).toBe(200);
+    const second = await body<{ data: { new_withdraw: { new_withdraw: { id: number; createdAt: string } } } }>(again);
+    expect(second.data.new_withdraw.new_withdraw.id).toBe(first.data.new_withdraw.new_withdraw.id);
+    expect(second.data.new_withdraw.new_withdraw.createdAt).toBe('2026-03-01T10:00:00.000Z');
+    const after = await earning(s, token);
+    expect(after.withdraw_list).toHaveLength(before.withdraw_list.length + 1);
+    expect(after.current_balance).toBeCloseTo(before.current_balance - 100, 2);
+  });
+
+  it.each([
+    ['after a minute', 61_000, {}],
+    ['for another amount', 1_000, { amount: '101' }],
+    ['for another method', 1_000, { method_id: '2' }],
+    ['with another description', 1_000, { description: 'حساب 456' }],
+  ])('stores a second request %s', async (_name, wait, fields) => {
+    const s = makeServer();
+    const token = await s.login();
+    const before = await earning(s, token);
+    const first = await body<{ data: { new_withdraw: { new_withdraw: { id: number } } } }>(await store(s, token, {}));
+    s.advance(wait);
+    const second = await body<{ data: { new_withdraw: { new_withdraw: { id: number } } } }>(await store(s, token, fields));
+    expect(second.data.new_withdraw.new_withdraw.id).not.toBe(first.data.new_withdraw.new_withdraw.id);
+    expect((await earning(s, token)).withdraw_list).toHaveLength(before.withdraw_list.length + 2);
+  });
+
   it.each([
     ['over the balance', () => ({ method_id: '1', amount: '4999' }), 'المبلغ المطلوب أكبر من الرصيد المتاح'],
     ['below the method minimum', () => ({ method_id: '1', amount: '49.99' }), 'المبلغ أقل من الحد الأدنى للسحب'],

@@ -171,6 +171,9 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
     if (pos === null || pos === 'invalid') return refuse(c, 'positionInvalid', 422);
     const order = ownOrder(c, integer(body.order_id));
     if (order instanceof Response) return order;
+    // Positions follow an order from its acceptance to its delivery (stages 1 to 4), not before or after.
+    const stage = currentStage(order);
+    if (order.order_request !== 1 || stage < 1 || stage > 4) return refuse(c, 'locationNotRunning', 409);
     sql(db, 'INSERT INTO locations (courier_id, order_id, lat, lng, created_at) VALUES (?, ?, ?, ?, ?)').run(
       c.get('courier').id,
       order.id,

@@ -38,6 +38,9 @@ export function balanceOf(db: Db, courierId: number): Balance {
   };
 }
 
+/** How long the same withdrawal request counts as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 60_000;
+
 export interface WithdrawalRow {
   id: number;
   courier_id: number;
@@ -156,29 +159,39 @@ export function walletRoutes(ctx: AppContext): Hono<Env> {
     const refuse = (key: MessageKey) => json(c, { message: t(lang, key), data: t(lang, key) }, 400);
     if (cents < method.min_amount * 100) return refuse('belowMinimum');
     if (cents > method.max_amount * 100) return refuse('aboveMaximum');
-    const now = ctx.now().toISOString();
+    const at = ctx.now();
+    const now = at.toISOString();
     const charge = Math.round((cents * Number(method.charge_percent)) / 100);
-    const stored = db.transaction(() => {
+    const stored = db.transaction((): WithdrawalRow | null => {
+      // A repeated tap or a retried request: the same request again within a minute is the first one.
+      const repeated = sql(
+        db,
+        `SELECT * FROM withdrawals WHERE courier_id = ? AND method_id = ? AND total_cents = ? AND description = ?
+         AND status = 'pending' AND created_at >= ? AND created_at <= ? ORDER BY id DESC LIMIT 1`,
+      ).get(courier.id, method.id, cents, description, new Date(at.getTime() - REPEAT_WINDOW_MS).toISOString(), now) as
+        | WithdrawalRow
+        | undefined;
+      if (repeated) return repeated;
       if (cents > balanceOf(db, courier.id).availableCents) return null;
       const result = sql(
         db,
         `INSERT INTO withdrawals (courier_id, method_id, method_name, total_cents, withdraw_cents, charge_cents,
          description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       ).run(courier.id, method.id, method.method_name, cents, cents - charge, charge, description, now, now);
-      return Number(result.lastInsertRowid);
+      return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(Number(result.lastInsertRowid)) as WithdrawalRow;
     })();
     if (stored === null) return refuse('overBalance');
     const record = {
       sellerId: courier.id,
-      withdrawMethodName: method.method_name,
-      withdrawMethodId: String(method.id),
-      totalAmount: money(cents),
-      withdrawAmount: (cents - charge) / 100,
-      chargeAmount: charge / 100,
-      description,
-      updatedAt: now,
-      createdAt: now,
-      id: stored,
+      withdrawMethodName: stored.method_name,
+      withdrawMethodId: String(stored.method_id),
+      totalAmount: money(stored.total_cents),
+      withdrawAmount: stored.withdraw_cents / 100,
+      chargeAmount: stored.charge_cents / 100,
+      description: stored.description,
+      updatedAt: stored.updated_at,
+      createdAt: stored.created_at,
+      id: stored.id,
     };
     // The app's reader looks for "new_withdraw" inside "new_withdraw".
     return json(c, { message: t(lang, 'withdrawStored'), data: { new_withdraw: { new_withdraw: record } } });
