@@ -15,6 +15,7 @@ import { type Db, dropAll, migrate, openDatabase, sql } from './db';
 import { type AppContext, BadBody, type Env, json, message } from './http';
 import { langOf } from './messages';
 import { OrderLists } from './order_lists';
+import { redact } from './redact';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { devRoutes, Faults } from './routes/dev';
@@ -170,7 +171,9 @@ export function createApp(options: AppOptions): CourierApp {
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const now = options.now ?? (() => new Date());
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line passes the mask first, whoever writes it.
+  const log = (line: string) => sink(redact(line));
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
 
   const db = openDatabase(join(dataDir, DATABASE_FILE));
@@ -224,7 +227,7 @@ export function createApp(options: AppOptions): CourierApp {
     if (err instanceof HTTPException) {
       return json(c, { message: err.message || 'Request refused' }, err.status as ContentfulStatusCode);
     }
-    log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    log(`[error] ${c.req.method} ${c.req.url}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return message(c, 'serverError', 500, c.get('lang') ?? 'ar');
   });
 

@@ -25,7 +25,7 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
-console.log(`  API on ${target}/api/v1/; sign in as ${settings.demoEmail} / ${settings.demoPassword}`);
+console.log(`  API on ${target}/api/v1/; sign in as ${settings.demoEmail} with the demo password`);
 
 async function stop() {
   await vite.close();

@@ -40,8 +40,8 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`courier platform server on http://${host}:${info.port}/`);
   console.log(`  data folder: ${settings.dataDir}`);
-  console.log(`  sign in as ${settings.demoEmail} / ${settings.demoPassword}`);
-  console.log(`  (second courier: ${SECOND_COURIER_EMAIL}, same password)`);
+  // The password stays out of the log: the README gives the demo one, DEMO_PASSWORD any other.
+  console.log(`  sign in as ${settings.demoEmail} or ${SECOND_COURIER_EMAIL} with the demo password`);
   if (devHelpers) console.log('  development helpers under /__dev/');
 });
 
