@@ -3,6 +3,7 @@ import { type ReactNode, useMemo } from 'react';
 import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
 import { useAppContext } from '../core/react';
+import { RemoteUrls } from '../data/remote_url';
 import { AppColors } from './my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 
@@ -22,7 +23,7 @@ export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffold
           <button
             type="button"
             className="mt-icon-button"
-            aria-label="back"
+            aria-label="رجوع"
             onClick={() => {
               if (navigator.canPop()) navigator.pop();
             }}
@@ -104,9 +105,78 @@ export function LegalMessage({ message, onTap, buttonText }: LegalMessageProps) 
   );
 }
 
-/** Server HTML without scripts, event handlers or script URLs. */
-export function sanitizeLegalHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+// Text markup only: nothing that runs, submits, plays, styles or lays itself over the app.
+const LEGAL_TAGS = [
+  'a', 'abbr', 'article', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup',
+  'dd', 'del', 'dfn', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5',
+  'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section', 'small',
+  'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr', 'u', 'ul',
+];
+// No style, class or id: with them a page could position itself over the app or borrow the app's own looks.
+const LEGAL_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'dir', 'lang', 'start', 'datetime', 'cite'];
+
+/** The origins a legal page may show pictures from: the app's own and the platform's picture server. */
+export function legalImageOrigins(imageBaseUrl: string = RemoteUrls.imageBaseUrl): Set<string> {
+  const origins = new Set<string>();
+  const here = typeof location === 'undefined' ? undefined : location.href;
+  for (const url of [here, imageBaseUrl]) {
+    if (!url) continue;
+    try {
+      origins.add(new URL(url, here).origin);
+    } catch {
+      // Not a URL: it allows nothing.
+    }
+  }
+  return origins;
+}
+
+function allowedImage(src: string | null, origins: Set<string>): boolean {
+  if (!src) return false;
+  try {
+    const url = new URL(src, typeof location === 'undefined' ? undefined : location.href);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.has(url.origin);
+  } catch {
+    return false;
+  }
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+let imageOrigins = new Set<string>();
+
+function legalPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  // An instance of its own, so these rules and hooks touch no other use of the library.
+  const instance = DOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.tagName === 'IMG' && !allowedImage(node.getAttribute('src'), imageOrigins)) {
+      // A picture from elsewhere would tell another server who reads the page, and when.
+      node.remove();
+      return;
+    }
+    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
+      // Outside links open beside the app, never in its place.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+/**
+ * Server HTML reduced to text markup: no script, event handler, script URL,
+ * form, frame, media, `<style>` or style/class/id attribute, and no picture
+ * from another origin than the app's or the platform's picture server.
+ */
+export function sanitizeLegalHtml(html: string, origins: Set<string> = legalImageOrigins()): string {
+  imageOrigins = origins;
+  return legalPurifier().sanitize(html, {
+    ALLOWED_TAGS: LEGAL_TAGS,
+    ALLOWED_ATTR: LEGAL_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
 }
 
 export interface LegalContentCardProps {
