@@ -73,7 +73,21 @@ export default defineConfig({
         globIgnores: ['config.json'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /config\.json$/],
-        runtimeCaching: [],
+        // Only the runtime settings are kept at run time: network first, the kept copy when the
+        // network cannot be reached (or hangs), so the installed app starts offline. No API answer
+        // is kept anywhere: they carry tokens and account data.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'app-config',
+              networkTimeoutSeconds: 8,
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 1 },
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),

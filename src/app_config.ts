@@ -43,24 +43,81 @@ export function parseConfig(text: string, pageUrl: string): AppConfig {
   };
 }
 
+/** A failure to reach config.json at all (no network), as opposed to a bad or missing file. */
+export class ConfigUnreachableError extends ConfigError {
+  override name = 'ConfigUnreachableError';
+}
+
+/** Where the last good settings text is kept, so the installed app starts without a network. */
+export interface ConfigKeeper {
+  read(): string | null;
+  write(text: string): void;
+}
+
+const KEPT_CONFIG_KEY = 'dizadav.config.json';
+
+/** The page's local storage; a browser that refuses it simply keeps nothing. */
+export const browserConfigKeeper: ConfigKeeper = {
+  read() {
+    try {
+      return globalThis.localStorage?.getItem(KEPT_CONFIG_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  write(text) {
+    try {
+      globalThis.localStorage?.setItem(KEPT_CONFIG_KEY, text);
+    } catch {
+      // Storage full or refused: the next offline start has no copy, nothing worse.
+    }
+  },
+};
+
+/** How long the settings file may take before the kept copy is used. */
+export const CONFIG_TIMEOUT_MS = 10_000;
+
+function withinTime<T>(pending: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ConfigUnreachableError(`config.json gave no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([pending, expired]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Loads and checks config.json. The page may have started the request already
- * (`early`); a failed early request is made again here.
+ * Loads and checks config.json: the network first, the last good copy when
+ * the network cannot be reached. The page may have started the request already
+ * (`early`); a failed early request is made again here. A file that the server
+ * answers as missing or that does not check is an error even when a copy is kept:
+ * only an unreachable network falls back.
  */
 export async function loadConfig(
   fetchImpl: typeof fetch = fetch,
   pageUrl = window.location.href,
   early: Promise<Response | null> | undefined = (globalThis as { __configRequest?: Promise<Response | null> }).__configRequest,
+  keeper: ConfigKeeper = browserConfigKeeper,
+  timeoutMs = CONFIG_TIMEOUT_MS,
 ): Promise<AppConfig> {
   const url = new URL('config.json', pageUrl).href;
-  let response: Response | null = early ? await early : null;
-  if (!response) {
-    try {
-      response = await fetchImpl(url, { cache: 'no-store' });
-    } catch {
-      throw new ConfigError('config.json could not be loaded');
+  let response: Response | null;
+  try {
+    response = early ? await withinTime(early, timeoutMs) : null;
+    response ??= await withinTime(fetchImpl(url, { cache: 'no-store' }), timeoutMs);
+  } catch {
+    const kept = keeper.read();
+    if (kept !== null) {
+      try {
+        return parseConfig(kept, pageUrl);
+      } catch {
+        // A kept copy that no longer checks is no copy.
+      }
     }
+    throw new ConfigUnreachableError('config.json could not be loaded');
   }
   if (!response.ok) throw new ConfigError(`config.json could not be loaded (HTTP ${response.status})`);
-  return parseConfig(await response.text(), pageUrl);
+  const text = await response.text();
+  const config = parseConfig(text, pageUrl);
+  keeper.write(text);
+  return config;
 }

@@ -1,7 +1,9 @@
-import { ConfigError, loadConfig } from './app_config';
+import { type AppConfig, ConfigError, ConfigUnreachableError, loadConfig } from './app_config';
+import { RetryLoop } from './core/retry_loop';
 import { EarlyAnswerClient } from './data/early_answer_client';
 import { RemoteUrls } from './data/remote_url';
 import { firstSettingsRequest } from './first_requests';
+import { BrowserConnectivityMonitor } from './platform/connectivity';
 import { FetchHttpClient } from './platform/http_client';
 import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/preference_store';
 
@@ -28,10 +30,63 @@ function showStartError(title: string, detail: string): void {
   root.append(box);
 }
 
-async function main(): Promise<void> {
-  let config: Awaited<ReturnType<typeof loadConfig>>;
+/** The splash painted by the page says why it waits, as the app's splash does. */
+function showOfflineLine(): () => void {
+  const line = document.createElement('div');
+  line.setAttribute('role', 'status');
+  line.className = 'boot-offline';
+  line.textContent = 'No internet connection';
+  Object.assign(line.style, {
+    position: 'fixed',
+    insetInline: '0',
+    bottom: '24px',
+    margin: '0 auto',
+    width: 'fit-content',
+    padding: '10px 18px',
+    borderRadius: '10px',
+    background: 'rgba(0, 0, 0, 0.55)',
+    color: '#FFFFFF',
+    font: '500 14px Cairo, system-ui, sans-serif',
+  });
+  document.body.append(line);
+  return () => line.remove();
+}
+
+/**
+ * The settings, waiting for the network while there is neither a network nor
+ * a kept copy: the painted splash stays and the file is asked for again when
+ * the link returns, or after a growing pause.
+ */
+async function loadConfigWhenReachable(): Promise<AppConfig> {
+  let loop: RetryLoop | null = null;
+  let wake: (() => void) | null = null;
+  let hide: (() => void) | null = null;
   try {
-    config = await loadConfig();
+    for (;;) {
+      try {
+        return await loadConfig();
+      } catch (error) {
+        if (!(error instanceof ConfigUnreachableError)) throw error;
+      }
+      hide ??= showOfflineLine();
+      loop ??= new RetryLoop({ attempt: () => wake?.(), connectivity: new BrowserConnectivityMonitor() });
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        loop?.failed();
+      });
+      // A request the page began early has failed; ask again.
+      (globalThis as { __configRequest?: unknown }).__configRequest = undefined;
+    }
+  } finally {
+    loop?.dispose();
+    hide?.();
+  }
+}
+
+async function main(): Promise<void> {
+  let config: AppConfig;
+  try {
+    config = await loadConfigWhenReachable();
   } catch (error) {
     // Without valid settings nothing may be sent anywhere.
     showStartError('خطأ في إعدادات التطبيق', error instanceof ConfigError ? error.message : String(error));
