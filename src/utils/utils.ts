@@ -21,17 +21,17 @@ export interface Sides {
 
 /** A size scaled by the app width (design width 375). */
 export function w(n: number): string {
-  return `calc(${n} * var(--w))`;
+  return `calc(${n}px * var(--w))`;
 }
 
 /** A size scaled by the app height (design height 812). */
 export function h(n: number): string {
-  return `calc(${n} * var(--h))`;
+  return `calc(${n}px * var(--h))`;
 }
 
 /** A font size: text scales with the width. */
 export function sp(n: number): string {
-  return `calc(${n} * var(--w))`;
+  return `calc(${n}px * var(--w))`;
 }
 
 /** An amount as a real number: texts parsed (0 when they are no number), anything else not a number is 0. */
@@ -221,7 +221,7 @@ export class Utils {
 
   /** Equal padding scaled by the smaller of the two screen factors. */
   static all(value: number): string {
-    return `calc(${value} * min(var(--w), var(--h)))`;
+    return `calc(${value}px * min(var(--w), var(--h)))`;
   }
 
   /** Padding (CSS shorthand, physical sides): left and right scaled by width, top and bottom by height. */

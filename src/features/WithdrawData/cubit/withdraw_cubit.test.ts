@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '../../../core/outcome';
 import { Errors } from '../../../data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
+import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
+import type { HttpResponse } from '../../../platform/http_client';
 import { NewWithdrawResponse } from '../model/new_withdraw_response';
 import { methodsJson, newWithdrawJson } from '../model/withdraw_fixtures';
 import { WithdrawModel } from '../model/withdraw_model';
@@ -165,5 +166,26 @@ describe('WithdrawCubit with the real repository', () => {
     const real = new WithdrawCubit(new WithdrawRepositoryImpl(new WithdrawRemoteDataSourceImpl(client)), session);
     await real.addNewWithdraw();
     expect(real.state.withdrawState).toStrictEqual(new WithdrawMethodError('', 404));
+    // The field messages stay beside the state for the form, until the next request.
+    expect(real.fieldErrors?.first('methodId')).toBe('Choose a method');
+    client.reply(500, {});
+    await real.addNewWithdraw();
+    expect(real.fieldErrors).toBeNull();
+  });
+
+  it('a second call while a request is under way sends nothing', async () => {
+    let release!: (r: HttpResponse) => void;
+    const client = new FakeHttpClient().handle(() => new Promise<HttpResponse>((r) => (release = r)));
+    const real = new WithdrawCubit(new WithdrawRepositoryImpl(new WithdrawRemoteDataSourceImpl(client)), session);
+    const first = real.addNewWithdraw();
+    expect(real.isStoring).toBe(true);
+    await real.addNewWithdraw();
+    expect(client.requests).toHaveLength(1);
+    release(jsonResponse(200, { data: { new_withdraw: { new_withdraw: newWithdrawJson() } } }));
+    await first;
+    expect(real.isStoring).toBe(false);
+    client.reply(500, {});
+    await real.addNewWithdraw();
+    expect(client.requests).toHaveLength(2);
   });
 });

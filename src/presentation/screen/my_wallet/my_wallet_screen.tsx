@@ -1,6 +1,50 @@
-import { PlaceholderScreen } from '../../core/components/placeholder_screen';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { EarningCubit, EarningStateLoading } from '../../../features/EarningData/cubit/earning_cubit';
+import { WithdrawCubit, WithdrawStoreLoaded } from '../../../features/WithdrawData/cubit/withdraw_cubit';
+import { Utils } from '../../../utils/utils';
+import { FetchErrorText } from '../../../widget/fetch_error_text';
+import { LoadingWidget } from '../../../widget/loading_widget';
+import { PageRefresh } from '../../../widget/page_refresh';
+import { LoadWithdrawData } from './component/load_withdraw_data';
+import { isWithdrawSheetOpen, WITHDRAW_SENT_MESSAGE } from './component/withdraw_amount_bottom_sheet';
+import './my_wallet_screen.css';
 
-/** Tab 2 of the main shell; the wallet comes with its own screen later. */
+/** Tab 2: the balance and the withdraw history, with the withdraw sheet behind "Withdraw". */
 export function MyWalletScreen() {
-  return <PlaceholderScreen name="MyWalletScreen" />;
+  const ctx = useAppContext();
+  const earningCubit = useBloc(EarningCubit);
+  const state = useBlocState(earningCubit);
+  const [started] = useState(() => ({ done: false }));
+
+  useLayoutEffect(() => {
+    if (started.done) return;
+    started.done = true;
+    void earningCubit.getEarning();
+  }, [earningCubit, started]);
+
+  // A stored request changes the balance and the history: fetch them again at once.
+  useBlocListener(useBloc(WithdrawCubit), (s) => {
+    if (!(s.withdrawState instanceof WithdrawStoreLoaded)) return;
+    void earningCubit.getEarning();
+    // The sheet tells the courier itself; if it was closed while the request ran, tell them here.
+    if (!isWithdrawSheetOpen(ctx)) Utils.successSnackBar(ctx, Utils.translatedText(ctx, WITHDRAW_SENT_MESSAGE));
+  });
+
+  const held = earningCubit.earningModel;
+  let content: ReactNode;
+  if (state instanceof EarningStateLoading) content = <LoadingWidget />;
+  else if (held) content = <LoadWithdrawData earningModel={held} />;
+  else
+    content = (
+      <div className="wallet-error">
+        <FetchErrorText text={Utils.translatedText(ctx, 'Something went wrong')} textColor="#F54748" />
+      </div>
+    );
+
+  return (
+    <div className="my-wallet-screen">
+      <PageRefresh onRefresh={() => earningCubit.getEarning()}>{content}</PageRefresh>
+    </div>
+  );
 }

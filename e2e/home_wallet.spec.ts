@@ -1,0 +1,114 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+const DEMO_EMAIL = 'courier@dizadav.test';
+const DEMO_PASSWORD = 'Courier@2026';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const shell = (page: Page) => route(page, '/mainScreen');
+const home = (page: Page) => shell(page).locator('.home-screen');
+const wallet = (page: Page) => shell(page).locator('.my-wallet-screen');
+const sheet = (page: Page) => page.locator(`[data-route="withdrawAmountSheet"]`);
+
+interface Dashboard {
+  statistics: { orders: { running: number; cancelled: number; completed: number; total: number } };
+  withdraw_history: unknown[];
+}
+
+interface Earning {
+  current_balance: number;
+  withdraw_list: Array<{ id: number; status: string; total_amount: string }>;
+}
+
+/** What the server itself says, read with the demo courier's own token. */
+async function api<T>(request: APIRequestContext, path: string): Promise<T> {
+  const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const answer = await request.get(`/api/v1/${path}`, { headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The number in a money text ("ج.م1,234.50" gives 1234.5). */
+const money = (text: string | null) => Number((/\d[\d,]*(?:\.\d+)?/.exec(text ?? '')?.[0] ?? 'NaN').replace(/,/g, ''));
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const auth = route(page, '/authenticationScreen');
+  await auth.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(DEMO_EMAIL);
+  await auth.getByRole('textbox', { name: 'كلمة المرور' }).fill(DEMO_PASSWORD);
+  await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(shell(page).locator('.main-screen')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__dev/reset')).ok()).toBe(true);
+});
+
+test.describe('home and wallet', () => {
+  test('the home tab shows the demo courier, the dashboard figures, and "See All" opens the wallet', async ({ page, request }) => {
+    const dashboard = await api<Dashboard>(request, 'deliveryman/dashboard');
+    const { delivery_man: me } = await api<{ delivery_man: { fname: string; lname: string } }>(request, 'deliveryman/profile/edit');
+    await signIn(page);
+    const counters = dashboard.statistics.orders;
+    const tiles = home(page).locator('.statistics-widget');
+    await expect(tiles).toHaveCount(4);
+    await expect(tiles.locator('.statistics-widget-title')).toHaveText(['الطلبات الجارية', 'ملغي', 'مكتملة', 'إجمالي الطلبات']);
+    await expect(tiles.locator('.statistics-widget-amount')).toHaveText(
+      [counters.running, counters.cancelled, counters.completed, counters.total].map(String),
+    );
+    // The header follows the profile: the courier's name replaces "Guest".
+    await expect(home(page).getByTestId('home-name')).toHaveText(`${me.fname} ${me.lname}`.trim());
+    await expect(home(page).locator('.recent-transactions-card')).toHaveCount(dashboard.withdraw_history.length);
+    await expect(home(page).locator('.active-order-card').first()).toBeVisible();
+
+    await home(page).getByRole('button', { name: 'عرض الكل' }).nth(1).click();
+    await expect(wallet(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'محفظتي', selected: true })).toBeVisible();
+  });
+
+  test('ask for a withdrawal and see it pending in the history, the balance lowered', async ({ page, request }) => {
+    const before = await api<Earning>(request, 'deliveryman/withdraw/my-withdraw');
+    await signIn(page);
+    await shell(page).locator('.main-nav-bar').getByRole('tab', { name: 'محفظتي' }).click();
+    const balance = wallet(page).locator('.wallet-balance-amount');
+    await expect.poll(async () => money(await balance.textContent())).toBe(before.current_balance);
+    const entries = wallet(page).locator('.wallet-history-entry');
+    await expect(entries).toHaveCount(before.withdraw_list.length);
+
+    await wallet(page).getByRole('button', { name: 'سحب' }).click();
+    await expect(sheet(page).locator('.bottom-sheet-handle')).toBeVisible();
+    const methods = sheet(page).locator('.withdraw-method-select');
+    await expect(methods).toBeVisible();
+    // Nothing chosen, nothing typed: three messages and no request.
+    await sheet(page).getByRole('button', { name: 'سحب' }).click();
+    await expect(sheet(page).getByText('يرجى اختيار طريقة السحب')).toBeVisible();
+    await expect(sheet(page).getByText('يرجى إدخال المبلغ')).toBeVisible();
+    await expect(sheet(page).getByText('يرجى إدخال بيانات البنك')).toBeVisible();
+
+    await methods.selectOption({ label: 'محفظة إلكترونية' });
+    await sheet(page).getByRole('textbox', { name: 'حدد المبلغ' }).fill('60');
+    await sheet(page).getByRole('textbox', { name: 'أدخل وصف التحويل البنكي' }).fill('محفظة 01000000000');
+    await sheet(page).getByRole('button', { name: 'سحب' }).dblclick();
+
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('.snack-bar-host')).toContainText('Withdraw request has been sent');
+    await expect(entries).toHaveCount(before.withdraw_list.length + 1);
+    await expect.poll(async () => money(await balance.textContent())).toBe(Math.round((before.current_balance - 60) * 100) / 100);
+
+    // The server holds exactly one new request, pending, for 60.
+    const after = await api<Earning>(request, 'deliveryman/withdraw/my-withdraw');
+    expect(after.withdraw_list).toHaveLength(before.withdraw_list.length + 1);
+    const added = after.withdraw_list.find((w) => !before.withdraw_list.some((b) => b.id === w.id))!;
+    expect(added).toMatchObject({ status: 'pending', total_amount: '60.00' });
+    const shown = wallet(page).locator(`.wallet-history-entry[data-withdraw-id="${added.id}"]`);
+    await expect(shown.locator('.wallet-history-status')).toHaveText('قيد الانتظار');
+    expect(money(await shown.locator('.wallet-history-amount').textContent())).toBe(60);
+
+    // Reopened, the form is empty again.
+    await wallet(page).getByRole('button', { name: 'سحب' }).click();
+    await expect(sheet(page).getByRole('textbox', { name: 'حدد المبلغ' })).toHaveValue('');
+    await expect(sheet(page).locator('.withdraw-method-select')).toHaveValue('');
+  });
+});

@@ -1,0 +1,226 @@
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../../core/react';
+import type { ErrorField } from '../../../../data/errors/errors_model';
+import type { Methods } from '../../../../features/WithdrawData/model/withdraw_model';
+import {
+  WithdrawCubit,
+  WithdrawMethodError,
+  WithdrawMethodLoaded,
+  WithdrawMethodLoading,
+  WithdrawStoreLoaded,
+} from '../../../../features/WithdrawData/cubit/withdraw_cubit';
+import { log } from '../../../../platform/log';
+import { Utils } from '../../../../utils/utils';
+import { showAppBottomSheet } from '../../../../widget/bottom_sheet';
+import { CustomFormWidget } from '../../../../widget/custom_form';
+import { AppColors } from '../../../../widget/my_theme';
+import { ProgressCircle } from '../../../../widget/progress';
+import { ThemeTextField } from '../../../../widget/text_field';
+
+export const WITHDRAW_SHEET_ROUTE = 'withdrawAmountSheet';
+export const WITHDRAW_SENT_MESSAGE = 'Withdraw request has been sent. Please await admin approval';
+
+const METHOD_REQUIRED = 'يرجى اختيار طريقة السحب';
+const AMOUNT_REQUIRED = 'يرجى إدخال المبلغ';
+const BANK_REQUIRED = 'يرجى إدخال بيانات البنك';
+const CHECK_FIELDS = 'يرجى التحقق من البيانات المدخلة';
+
+export function isWithdrawSheetOpen(ctx: Pick<AppContext, 'navigator'>): boolean {
+  return ctx.navigator.routes.some((r) => r.settings.name === WITHDRAW_SHEET_ROUTE);
+}
+
+/** Opens the withdraw sheet over the navigator, 60 % of the height; a second tap while it is open does nothing. */
+export function openWithdrawSheet(ctx: Pick<AppContext, 'navigator'>): void {
+  if (isWithdrawSheetOpen(ctx)) return;
+  void showAppBottomSheet(ctx, () => <WithdrawAmountBottomSheet />, {
+    name: WITHDRAW_SHEET_ROUTE,
+    heightFactor: 0.6,
+    label: 'Withdraw',
+  });
+}
+
+/**
+ * A failure's message as the courier may read it: the server's and the fixed
+ * transport messages as they come; a reply the app could not read (code 0)
+ * becomes a plain sentence, its detail kept for the log.
+ */
+function readableMessage(ctx: AppContext, message: string, statusCode: number): string {
+  if (statusCode !== 0) return message;
+  log(`withdraw: ${message}`, 'WithdrawAmountBottomSheet');
+  return Utils.translatedText(ctx, 'Something went wrong');
+}
+
+interface FieldErrors {
+  method?: string;
+  amount?: string;
+  description?: string;
+}
+
+const blank = (text: string) => text.trim() === '';
+
+/** The withdraw form: method, amount and bank text, sent once per press while no request runs. */
+export function WithdrawAmountBottomSheet() {
+  const ctx = useAppContext();
+  const t = (key: string) => Utils.translatedText(ctx, key);
+  const withdrawCubit = useBloc(WithdrawCubit);
+  const state = useBlocState(withdrawCubit);
+  const [amount, setAmount] = useState(() => withdrawCubit.state.amount);
+  const [description, setDescription] = useState(() => withdrawCubit.state.description);
+  // Empty on every opening: a method left over from an earlier opening is never sent.
+  const [selectedMethodId, setSelectedMethodId] = useState('');
+  // The methods listed in this opening stay while a request runs or after it is refused.
+  const [methods, setMethods] = useState<readonly Methods[] | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // Redrawn on every state change, so the flag is current: a request starts and ends with an emit.
+  const sending = withdrawCubit.isStoring;
+  const closed = useRef(false);
+  const methodFieldId = useId();
+
+  useEffect(() => {
+    void withdrawCubit.getWithdraw();
+  }, [withdrawCubit]);
+
+  const withdrawState = state.withdrawState;
+  useEffect(() => {
+    if (withdrawState instanceof WithdrawMethodLoaded) setMethods(withdrawState.withdrawModel.methods ?? []);
+  }, [withdrawState]);
+
+  useBlocListener(withdrawCubit, (s) => {
+    if (!(s.withdrawState instanceof WithdrawStoreLoaded) || closed.current) return;
+    closed.current = true;
+    // After the current frame, as the sheet is drawn over the page that shows the snack bar.
+    setTimeout(() => {
+      Utils.successSnackBar(ctx, t(WITHDRAW_SENT_MESSAGE));
+      const route = ctx.navigator.routes.findLast((r) => r.settings.name === WITHDRAW_SHEET_ROUTE);
+      if (route) ctx.navigator.remove(route.key);
+    }, 0);
+  });
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    // One request at a time: presses while one runs meet nothing.
+    if (withdrawCubit.isStoring) return;
+    const next: FieldErrors = {
+      method: selectedMethodId === '' ? METHOD_REQUIRED : undefined,
+      amount: blank(amount) ? AMOUNT_REQUIRED : undefined,
+      description: blank(description) ? BANK_REQUIRED : undefined,
+    };
+    setErrors(next);
+    if (next.method || next.amount || next.description) return;
+    // The body is exactly what this opening shows.
+    withdrawCubit.methodId(selectedMethodId);
+    withdrawCubit.amount(amount);
+    withdrawCubit.description(description);
+    await withdrawCubit.addNewWithdraw();
+  };
+
+  // A refused request (422) names its fields; the message goes under the field it is about.
+  const serverField = (field: ErrorField) => (withdrawState instanceof WithdrawMethodError ? withdrawCubit.fieldErrors?.first(field) || undefined : undefined);
+
+  let methodArea: ReactNode = null;
+  const loadingMethods = withdrawState instanceof WithdrawMethodLoading && !sending;
+  if (loadingMethods || (sending && methods === null)) {
+    methodArea = (
+      <div className="withdraw-method-loading">
+        <ProgressCircle size={28} />
+      </div>
+    );
+  } else if (methods !== null) {
+    methodArea = (
+      <select
+        id={methodFieldId}
+        className="withdraw-method-select"
+        value={selectedMethodId}
+        disabled={sending}
+        aria-invalid={errors.method !== undefined}
+        onChange={(e) => {
+          setSelectedMethodId(e.target.value);
+          setErrors((old) => ({ ...old, method: undefined }));
+          withdrawCubit.methodId(e.target.value);
+        }}
+      >
+        <option value="" disabled>
+          {t('Select Method')}
+        </option>
+        {methods.map((m) => (
+          <option key={m.id} value={String(m.id)}>
+            {m.methodName}
+          </option>
+        ))}
+      </select>
+    );
+  }
+  let failure = '';
+  if (withdrawState instanceof WithdrawMethodError) {
+    if (withdrawState.message !== '') failure = readableMessage(ctx, withdrawState.message, withdrawState.statusCode);
+    else {
+      // A refusal of the fields: their own messages where the form has a place for them, else one plain sentence.
+      const fields = withdrawCubit.fieldErrors;
+      const placed = fields && (['methodId', 'withdrawAmount', 'description'] as const).some((f) => fields.first(f) !== '');
+      if (!placed) failure = fields?.first('message') || CHECK_FIELDS;
+    }
+  }
+  const methodMessage = errors.method ?? serverField('methodId');
+
+  return (
+    <form className="withdraw-sheet" onSubmit={(e) => void submit(e)} noValidate>
+      <h2 className="withdraw-sheet-title">{t('Set Amount')}</h2>
+      <p className="withdraw-sheet-line">{t('How much would you like to top up?')}</p>
+      <label className="withdraw-sheet-label" htmlFor={methodFieldId}>
+        {t('Select Payment Method')}
+      </label>
+      <div className="withdraw-method-area">{methodArea}</div>
+      {methodMessage && <p className="withdraw-field-error">{methodMessage}</p>}
+      {failure !== '' && (
+        <p className="withdraw-failure" role="alert">
+          {failure}
+        </p>
+      )}
+      {methods === null && withdrawState instanceof WithdrawMethodError && (
+        <button type="button" className="withdraw-retry" onClick={() => void withdrawCubit.getWithdraw()}>
+          {t('Try Again')}
+        </button>
+      )}
+      <div className="withdraw-amount">
+        <input
+          className="withdraw-amount-input"
+          inputMode="decimal"
+          autoComplete="off"
+          aria-label={t('Set Amount')}
+          placeholder="$0.00"
+          value={amount}
+          aria-invalid={errors.amount !== undefined}
+          onChange={(e) => {
+            setAmount(e.target.value);
+            withdrawCubit.amount(e.target.value);
+          }}
+        />
+        {(errors.amount ?? serverField('withdrawAmount')) && <p className="withdraw-field-error">{errors.amount ?? serverField('withdrawAmount')}</p>}
+      </div>
+      <CustomFormWidget
+        label={t('Bank Info')}
+        child={
+          <ThemeTextField
+            value={description}
+            hintText={t('Enter Bank Description')}
+            maxLines={3}
+            errorText={errors.description ?? serverField('description')}
+            onChange={(text) => {
+              setDescription(text);
+              withdrawCubit.description(text);
+            }}
+          />
+        }
+      />
+      <button
+        type="submit"
+        className="mt-primary-button withdraw-submit"
+        aria-busy={sending}
+        aria-disabled={sending}
+        style={{ background: AppColors.brandTeal, minHeight: 52 }}
+      >
+        {sending ? <ProgressCircle size={22} strokeWidth={2.5} color="#FFFFFF" label={t('Withdraw')} /> : t('Withdraw')}
+      </button>
+    </form>
+  );
+}
