@@ -22,7 +22,7 @@ type Json = Record<string, unknown>;
 
 const earning = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: earningJson(overrides) });
 const methods = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: methodsJson(overrides) });
-const stored: Answer = () => jsonResponse(200, { message: 'ok', data: { new_withdraw: { new_withdraw: newWithdrawJson() } } });
+const stored = (): HttpResponse => jsonResponse(200, { message: 'ok', data: { new_withdraw: { new_withdraw: newWithdrawJson() } } });
 const failing = (status: number, body: Json = { message: 'down' }): Answer => () => jsonResponse(status, body);
 /** An answer held until the test lets it go. */
 function held(): { answer: Answer; release: (r: HttpResponse) => void } {
