@@ -51,6 +51,18 @@ async function firstPendingId(page: Page): Promise<number> {
 async function step(target: Locator, label: string, after: string) {
   await target.getByRole('button', { name: label }).click();
   await expect(target.getByText(after, { exact: true })).toBeVisible();
+  // The next button settles for a moment before it takes a tap.
+  await expect(target.locator('.stage-button-settling')).toHaveCount(0);
+}
+
+/** Taps a step that asks first, and confirms it. */
+async function confirmedStep(page: Page, target: Locator, label: string, question: string, after: string) {
+  await target.getByRole('button', { name: label }).click();
+  const dialog = route(page, 'confirmStage');
+  await expect(dialog.getByText(question)).toBeVisible();
+  await dialog.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(target.getByText(after, { exact: true })).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -71,9 +83,9 @@ test.describe('my orders', () => {
     await step(order, 'الوصول إلى التاجر', 'المرحلة الحالية: عند التاجر');
     await step(order, 'استلام المنتج', 'المرحلة الحالية: تم الاستلام من التاجر');
     await step(order, 'جاري التوصيل', 'المرحلة الحالية: جاري التوصيل');
-    await step(order, 'تم الاستلام', 'تم تسليم الطلب');
-    // Nothing is refetched: the card keeps its place and badge until the next list fetch.
-    await expect(order.locator('.order-status-badge')).toHaveText('قيد الانتظار');
+    await confirmedStep(page, order, 'تم الاستلام', `هل تم تسليم الطلب #${id}؟`, 'تم تسليم الطلب');
+    // The card keeps its place in the tab it was drawn in, with the badge of its new request state.
+    await expect(order.locator('.order-status-badge')).toHaveText('مكتملة');
 
     // One position with each of the five steps; the report sent when the card was built, while the
     // order was still pending, is refused by the server (positions follow orders under way only).
@@ -96,7 +108,7 @@ test.describe('my orders', () => {
     await openOrdersTab(page);
     const id = await firstPendingId(page);
     const order = card(page, id);
-    await order.getByRole('button', { name: 'رفض' }).click();
+    await confirmedStep(page, order, 'رفض', `هل تريد رفض الطلب #${id}؟`, 'تم رفض الطلب');
     await expect(order.locator('.delivery-stage-actions')).toHaveText('تم رفض الطلب');
     await expect(order.getByRole('button', { name: 'موافقة' })).toHaveCount(0);
 
@@ -138,5 +150,71 @@ test.describe('my orders', () => {
     await detail.getByRole('button', { name: 'رجوع' }).click();
     await expect(detail).toHaveCount(0);
     await expect(card(page, id)).toBeVisible();
+  });
+
+  test('a double tap on accept leaves the order accepted, at stage 1, on the server', async ({ page }) => {
+    await signIn(page);
+    await openOrdersTab(page);
+    const id = await firstPendingId(page);
+    const order = card(page, id);
+    const accept = order.getByRole('button', { name: 'موافقة' });
+    const box = (await accept.boundingBox())!;
+    // Two taps 150 ms apart at one spot: the second meets the next step's button.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(order.getByText('المرحلة الحالية: تمت الموافقة', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(order.getByText('المرحلة الحالية: تمت الموافقة', { exact: true })).toBeVisible();
+    // The server holds stage 1: after a reload the order is under the running tab, still accepted.
+    await page.reload();
+    await openOrdersTab(page);
+    await orderTab(page, 'قيد التنفيذ').click();
+    await expect(card(page, id).getByText('المرحلة الحالية: تمت الموافقة', { exact: true })).toBeVisible();
+  });
+
+  test('delivered needs the confirmation: cancel sends nothing', async ({ page }) => {
+    await signIn(page);
+    await openOrdersTab(page);
+    await orderTab(page, 'قيد التنفيذ').click();
+    const first = cards(page).first();
+    const id = Number(await first.getAttribute('data-order-id'));
+    const order = card(page, id);
+    // Walk it to the last step.
+    const button = order.locator('.delivery-stage-actions button');
+    for (let label = (await button.innerText()).trim(); label !== 'تم الاستلام'; label = (await button.innerText()).trim()) {
+      await button.click();
+      await expect(order.locator('.delivery-stage-actions button')).not.toHaveText(label);
+      await expect(order.locator('.stage-button-settling')).toHaveCount(0);
+    }
+    await order.getByRole('button', { name: 'تم الاستلام' }).click();
+    const dialog = route(page, 'confirmStage');
+    await expect(dialog.getByText(`هل تم تسليم الطلب #${id}؟`)).toBeVisible();
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(order.getByRole('button', { name: 'تم الاستلام' })).toBeVisible();
+    await page.reload();
+    await openOrdersTab(page);
+    await orderTab(page, 'قيد التنفيذ').click();
+    await expect(card(page, id).getByRole('button', { name: 'تم الاستلام' })).toBeVisible();
+  });
+
+  test('after the detail and back, the card shows the stage the server holds', async ({ page }) => {
+    await signIn(page);
+    await openOrdersTab(page);
+    const id = await firstPendingId(page);
+    await step(card(page, id), 'موافقة', 'المرحلة الحالية: تمت الموافقة');
+    await step(card(page, id), 'الوصول إلى التاجر', 'المرحلة الحالية: عند التاجر');
+    await card(page, id).getByRole('button', { name: 'عرض التفاصيل' }).click();
+    const detail = route(page, '/orderConfirmScreen');
+    await expect(detail.locator('.order-detail-id')).toHaveText(`رقم الطلب. ${id}`);
+    await detail.getByRole('button', { name: 'back' }).click();
+    await expect(detail).toHaveCount(0);
+    // The tabs are built again: the accepted order stands under the running tab at its new stage.
+    await expect(card(page, id)).toHaveCount(0);
+    await orderTab(page, 'قيد التنفيذ').click();
+    await expect(card(page, id).getByText('المرحلة الحالية: عند التاجر', { exact: true })).toBeVisible();
+    await expect(card(page, id).getByRole('button', { name: 'استلام المنتج' })).toBeVisible();
+    await expect(card(page, id).locator('.order-status-badge')).toHaveText('قيد التنفيذ');
   });
 });

@@ -5,7 +5,16 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** Whether positions can be had: not known yet, on, or off (refused, or the courier dismissed the one request). */
+export type LocationAccess = 'unknown' | 'on' | 'off';
+
+const refused = (p: LocationPermission) => p === 'denied' || p === 'deniedForever';
+
 export abstract class Geolocation {
+  #asked: Promise<LocationPermission> | null = null;
+  #access: LocationAccess = 'unknown';
+  readonly #listeners = new Set<() => void>();
+
   abstract checkPermission(): Promise<LocationPermission>;
   abstract requestPermission(): Promise<LocationPermission>;
   /**
@@ -13,6 +22,63 @@ export abstract class Geolocation {
    * `maxAgeMs`, a fix younger than that is handed out again instead of a new one.
    */
   abstract getCurrentPosition(options?: { maxAgeMs?: number }): Promise<Position>;
+
+  get access(): LocationAccess {
+    return this.#access;
+  }
+
+  readonly subscribeAccess = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getAccess = (): LocationAccess => this.#access;
+
+  /**
+   * The position, or none when it cannot be had. The permission is asked for
+   * once per run: a courier who dismissed the question is not asked again on
+   * every report, and callers that overlap the question wait for its answer.
+   */
+  async positionAskingOnce(options?: { maxAgeMs?: number }): Promise<Position | null> {
+    try {
+      let permission = await this.checkPermission();
+      if (permission === 'denied') {
+        this.#asked ??= this.requestPermission();
+        permission = await this.#asked;
+        // The question was answered; what stands now is read afresh next time.
+        if (!refused(permission)) permission = await this.checkPermission();
+      }
+      if (refused(permission)) {
+        this.#setAccess('off');
+        return null;
+      }
+      const position = await this.getCurrentPosition(options);
+      this.#setAccess('on');
+      return position;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads the permission again (the courier may have turned it on in the settings meanwhile). */
+  async recheckAccess(): Promise<LocationAccess> {
+    try {
+      const permission = await this.checkPermission();
+      if (!refused(permission)) this.#setAccess('on');
+      else if (permission === 'deniedForever' || this.#asked) this.#setAccess('off');
+    } catch {
+      // Nothing known: what was shown stays.
+    }
+    return this.#access;
+  }
+
+  #setAccess(next: LocationAccess): void {
+    if (next === this.#access) return;
+    this.#access = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
 }
 
 /**

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { equals } from '../../../core/equality';
-import type { Outcome } from '../../../core/outcome';
+import { isFailure, type Outcome } from '../../../core/outcome';
 import { ServerFailure } from '../../../data/errors/failure';
 import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
+import { setLogSink } from '../../../platform/log';
 import { orderJson } from '../model/order_fixtures';
 import { OrdersModel } from '../model/orders_model';
 import { OrderStatusRemoteDataSourceImpl } from '../remote/order_status_remote_data_source';
 import { OrdersRemoteDataSourceImpl } from '../remote/orders_remote_data_source';
 import { OrderStatusRepositoryImpl } from '../repository/order_status_repository';
-import { OrdersRepository, OrdersRepositoryImpl } from '../repository/orders_repository';
+import { type OrdersPage, OrdersRepository, OrdersRepositoryImpl } from '../repository/orders_repository';
 import { ChangeOrderStatusStateModel, OrderStatusCubit, OrderStatusInitial } from './order_status_cubit';
-import { OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState, OrdersCubit } from './orders_cubit';
+import { LIST_UNREADABLE, OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState, OrdersCubit } from './orders_cubit';
 
 /** Answers each call with the next queued outcome, when the test releases it. */
 class FakeOrdersRepository extends OrdersRepository {
@@ -27,6 +28,18 @@ class FakeOrdersRepository extends OrdersRepository {
     this.calls.push({ op: 'getAllOrder', token });
     return this.#answer();
   }
+
+  /** Queued lists answer as pages with the tag `etag-<n>`; a queued 'unchanged' as a 304. */
+  async getAllOrderTagged(token: string, etag: string | null): Promise<Outcome<OrdersPage>> {
+    this.calls.push({ op: 'getAllOrder', token });
+    this.tagsSent.push(etag);
+    const outcome = await this.#answer<OrdersModel[] | 'unchanged'>();
+    if (isFailure(outcome)) return outcome;
+    if (outcome === 'unchanged') return { orders: null, etag };
+    return { orders: outcome, etag: `etag-${this.tagsSent.length}` };
+  }
+
+  readonly tagsSent: Array<string | null> = [];
 
   getOrderDetails(token: string, id: string): Promise<Outcome<OrdersModel>> {
     this.calls.push({ op: 'getOrderDetails', token, id });
@@ -142,11 +155,15 @@ describe('OrdersCubit', () => {
 });
 
 describe('OrdersCubit with the real repository', () => {
-  it('an answer that does not read as orders ends in OrderError with the reason, not in loading', async () => {
+  it('an answer that does not read as orders ends in OrderError with a plain reason, the parser path in the log', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     const client = new FakeHttpClient().reply(200, { data: { orders: [orderJson({ total: '12.5' })] } });
     const real = new OrdersCubit(new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(client)), session);
     await real.getAllOrder();
-    expect(real.state).toStrictEqual(new OrderError('At orders.0.total: expected an integer text, got "12.5"', 0));
+    setLogSink(null);
+    expect(real.state).toStrictEqual(new OrderError(LIST_UNREADABLE, 0));
+    expect(lines.some((l) => l.includes('At orders.0.total: expected an integer text, got "12.5"'))).toBe(true);
   });
 });
 
@@ -156,5 +173,100 @@ describe('OrderStatusCubit', () => {
     const status = new OrderStatusCubit(new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(client)), session);
     expect(status.state).toStrictEqual(new ChangeOrderStatusStateModel('', new OrderStatusInitial()));
     expect(status.state.toMap()).toEqual({ order_request_status: '' });
+  });
+});
+
+describe('OrdersCubit silent poll', () => {
+  const staged = (id: number, orderRequest: number, deliveryStage: number) =>
+    OrdersModel.fromMap(orderJson({ id, order_request: orderRequest, delivery_stage: deliveryStage }));
+
+  it('sends the tag of the held list; an unchanged answer emits nothing and keeps the same list', async () => {
+    const list = [order(1), order(2)];
+    repository.queue.push(list, 'unchanged');
+    await cubit.getAllOrder();
+    states.length = 0;
+    expect(await cubit.pollOrders()).toBe('unchanged');
+    expect(repository.tagsSent).toEqual([null, 'etag-1']);
+    expect(states).toEqual([]);
+    expect(cubit.orders).toBe(list);
+  });
+
+  it('a changed list emits no loading state and keeps the records that did not change as the same objects', async () => {
+    const list = [order(1), order(2)];
+    repository.queue.push(list, [OrdersModel.fromMap(orderJson({ id: 3 })), order(1), order(2)]);
+    await cubit.getAllOrder();
+    states.length = 0;
+    expect(await cubit.pollOrders()).toBe('changed');
+    expect(states.map((s) => s.constructor.name)).toEqual(['OrderLoaded']);
+    expect(cubit.orders!.map((o) => o.id)).toEqual([3, 1, 2]);
+    expect(cubit.orders![1]).toBe(list[0]);
+    expect(cubit.orders![2]).toBe(list[1]);
+  });
+
+  it('a failed poll changes nothing on screen', async () => {
+    const list = [order(1)];
+    repository.queue.push(list, new ServerFailure('No internet connection', 10061));
+    await cubit.getAllOrder();
+    states.length = 0;
+    expect(await cubit.pollOrders()).toBe('failed');
+    expect(states).toEqual([]);
+    expect(cubit.orders).toBe(list);
+  });
+
+  it('never overlaps another list fetch', async () => {
+    const first = cubit.pollOrders();
+    expect(await cubit.pollOrders()).toBe('skipped');
+    const fetch = cubit.getAllOrder();
+    expect(cubit.isFetchingList).toBe(true);
+    repository.pending[0]!([order(1)]);
+    repository.pending[1]!([order(1), order(2)]);
+    await Promise.all([first, fetch]);
+    // The poll was overtaken by the fetch the courier asked for: its older answer is dropped.
+    expect(cubit.orders!.map((o) => o.id)).toEqual([1, 2]);
+    expect(repository.calls).toHaveLength(2);
+  });
+
+  it('a step writes the new stage into the held list and detail; a list asked for before the step is not taken over it', async () => {
+    repository.queue.push([staged(1, 0, 0), staged(2, 0, 0)], staged(1, 0, 0));
+    await cubit.getAllOrder();
+    await cubit.getOrderDetails('1');
+    const poll = cubit.pollOrders();
+    cubit.applyStage(1, 1, 1);
+    expect(cubit.orders!.map((o) => [o.id, o.orderRequest, o.deliveryStage])).toEqual([
+      [1, 1, 1],
+      [2, 0, 0],
+    ]);
+    expect(cubit.orderDetails!.deliveryStage).toBe(1);
+    expect(cubit.state).toBeInstanceOf(OrderLoaded);
+    // The poll in flight answers with the list from before the step: dropped, and asked again.
+    repository.pending[0]!([staged(1, 0, 0), staged(2, 0, 0)]);
+    expect(await poll).toBe('skipped');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repository.calls.filter((c) => c.op === 'getAllOrder')).toHaveLength(3);
+    expect(cubit.orders![0]!.deliveryStage).toBe(1);
+  });
+
+  it('a detail fetch brings the fresher record into the held list', async () => {
+    repository.queue.push([staged(1, 0, 0)], staged(1, 1, 3));
+    await cubit.getAllOrder();
+    await cubit.getOrderDetails('1');
+    expect(cubit.orders!.map((o) => o.deliveryStage)).toEqual([3]);
+  });
+});
+
+describe('OrdersRemoteDataSourceImpl tagged list', () => {
+  it('sends If-None-Match and hands a 304 back as unchanged before the answer parser sees it', async () => {
+    const client = new FakeHttpClient().reply(200, { data: { orders: [] } }, { etag: 'W/"a1"' }).reply(304, '');
+    const remote = new OrdersRemoteDataSourceImpl(client);
+    expect(await remote.getAllOrderTagged('tok-1', null)).toEqual({ kind: 'body', body: { data: { orders: [] } }, etag: 'W/"a1"' });
+    expect(await remote.getAllOrderTagged('tok-1', 'W/"a1"')).toEqual({ kind: 'unchanged' });
+    expect(client.requests[0]!.headers['If-None-Match']).toBeUndefined();
+    expect(client.requests[1]!.headers['If-None-Match']).toBe('W/"a1"');
+  });
+
+  it('with the real repository a 304 keeps the tag and gives no orders', async () => {
+    const client = new FakeHttpClient().reply(304, '');
+    const repo = new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(client));
+    expect(await repo.getAllOrderTagged('tok-1', 'W/"a1"')).toEqual({ orders: null, etag: 'W/"a1"' });
   });
 });

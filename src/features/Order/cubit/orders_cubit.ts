@@ -1,11 +1,41 @@
 import { Cubit } from '../../../core/cubit';
+import { equals } from '../../../core/equality';
 import { isFailure, type Outcome } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
-import type { OrdersModel } from '../model/orders_model';
+import type { Failure } from '../../../data/errors/failure';
+import { log } from '../../../platform/log';
+import { OrdersModel } from '../model/orders_model';
 import type { OrdersRepository } from '../repository/orders_repository';
 import { OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState } from './orders_state';
 
 export * from './orders_state';
+
+/** Shown instead of a parser's path when an answer does not read as orders. */
+export const LIST_UNREADABLE = 'تعذرت قراءة قائمة الطلبات من الخادم';
+export const DETAIL_UNREADABLE = 'تعذرت قراءة بيانات الطلب من الخادم';
+
+const LOG_NAME = 'OrdersCubit';
+
+/** What a silent poll of the list came to. */
+export type PollResult = 'unchanged' | 'changed' | 'failed' | 'skipped';
+
+/**
+ * The next list with every record that did not change kept as the same
+ * object, so a card of an unchanged order is not drawn again; the held list
+ * itself when nothing changed at all.
+ */
+export function mergeOrders(held: readonly OrdersModel[] | null, next: readonly OrdersModel[]): readonly OrdersModel[] {
+  if (!held) return next;
+  const byId = new Map(held.map((o) => [o.id, o]));
+  let same = held.length === next.length;
+  const merged = next.map((order, i) => {
+    const old = byId.get(order.id);
+    const kept = old && equals(old, order) ? old : order;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  return same ? held : merged;
+}
 
 /**
  * The courier's orders, shared by the order list and the order detail. The
@@ -15,6 +45,12 @@ export * from './orders_state';
 export class OrdersCubit extends Cubit<OrderState> {
   #orders: readonly OrdersModel[] | null = null;
   #orderDetails: OrdersModel | null = null;
+  #etag: string | null = null;
+  /** Counts list fetches, so a poll that was overtaken by a newer fetch is dropped. */
+  #listRequests = 0;
+  #listsInFlight = 0;
+  /** Counts stage updates applied, so a list asked for before one is not taken as newer than it. */
+  #stageUpdates = 0;
 
   constructor(
     private readonly repository: OrdersRepository,
@@ -38,21 +74,114 @@ export class OrdersCubit extends Cubit<OrderState> {
     return this.#orderDetails;
   }
 
+  /** True while a list fetch or a poll is on its way. */
+  get isFetchingList(): boolean {
+    return this.#listsInFlight > 0;
+  }
+
   async getAllOrder(): Promise<void> {
-    const result = await this.#fetch((token) => this.repository.getAllOrder(token));
-    if (result === null) return;
-    if (isFailure(result)) return this.emit(new OrderError(result.message, result.statusCode));
-    this.#orders = result;
-    this.emit(new OrderLoaded(result));
+    this.#listRequests++;
+    this.#listsInFlight++;
+    const updates = this.#stageUpdates;
+    try {
+      // The tag of the held list is not sent: a fetch the courier asked for always brings the list.
+      const result = await this.#fetch((token) => this.repository.getAllOrderTagged(token, null));
+      if (result === null) return;
+      if (isFailure(result)) return this.emit(this.#error(result, LIST_UNREADABLE));
+      this.#etag = result.etag;
+      const orders = result.orders ?? [];
+      this.#orders = orders;
+      this.emit(new OrderLoaded(orders));
+    } finally {
+      this.#listsInFlight--;
+    }
+    // A step taken while this list was on its way may be missing from it: ask again.
+    if (updates !== this.#stageUpdates) void this.pollOrders();
+  }
+
+  /**
+   * The list fetched again without a loading state, sending the tag of the
+   * held list: an unchanged list costs a 304 and changes nothing; a changed
+   * one keeps the records that did not change. A failure is only logged.
+   * Never overlaps another list fetch.
+   */
+  async pollOrders(): Promise<PollResult> {
+    const token = this.session.userInformation?.token;
+    if (!token || this.#listsInFlight > 0) return 'skipped';
+    const request = ++this.#listRequests;
+    const updates = this.#stageUpdates;
+    this.#listsInFlight++;
+    let result: Outcome<{ orders: OrdersModel[] | null; etag: string | null }>;
+    try {
+      result = await this.repository.getAllOrderTagged(token, this.#orders ? this.#etag : null);
+    } finally {
+      this.#listsInFlight--;
+    }
+    if (request !== this.#listRequests) return 'skipped';
+    if (updates !== this.#stageUpdates) {
+      // Asked for before a step was taken: the answer may not hold it.
+      void Promise.resolve().then(() => this.pollOrders());
+      return 'skipped';
+    }
+    if (isFailure(result)) {
+      log(`poll failed: ${result.statusCode} ${result.message}`, LOG_NAME);
+      return 'failed';
+    }
+    if (result.orders === null) return 'unchanged';
+    this.#etag = result.etag;
+    const merged = mergeOrders(this.#orders, result.orders);
+    const changed = merged !== this.#orders || !(this.state instanceof OrderLoaded);
+    this.#orders = merged;
+    if (changed) this.emit(new OrderLoaded(merged));
+    return changed ? 'changed' : 'unchanged';
+  }
+
+  /**
+   * A stage update the server took: the held order (and the held detail)
+   * take its new stage and request state at once, so a card built again
+   * never shows an older stage.
+   */
+  applyStage(id: number, orderRequest: number, deliveryStage: number): void {
+    this.#stageUpdates++;
+    const update = (o: OrdersModel) => new OrdersModel({ ...o, orderRequest, deliveryStage });
+    if (this.#orderDetails?.id === id) this.#orderDetails = update(this.#orderDetails);
+    const held = this.#orders;
+    if (!held) return;
+    const at = held.findIndex((o) => o.id === id);
+    if (at < 0) return;
+    const next = [...held];
+    next[at] = update(held[at]!);
+    this.#orders = next;
+    // The held list no longer matches the server's tag.
+    this.#etag = null;
+    this.emit(new OrderLoaded(next));
   }
 
   /** `id` is the order id as decimal text. */
   async getOrderDetails(id: string): Promise<void> {
     const result = await this.#fetch((token) => this.repository.getOrderDetails(token, id));
     if (result === null) return;
-    if (isFailure(result)) return this.emit(new OrderError(result.message, result.statusCode));
+    if (isFailure(result)) return this.emit(this.#error(result, DETAIL_UNREADABLE));
     this.#orderDetails = result;
+    // The detail is the fresher record: the list holds it too, so the card shows what the detail showed.
+    const held = this.#orders;
+    const at = held ? held.findIndex((o) => o.id === result.id) : -1;
+    if (held && at >= 0 && !equals(held[at], result)) {
+      const next = [...held];
+      next[at] = result;
+      this.#orders = next;
+      this.#etag = null;
+    }
     this.emit(new OrderDetailsLoaded(result));
+  }
+
+  /** A failure the courier can read: an answer that did not parse is named plainly, its detail logged. */
+  #error(failure: Failure, unreadable: string): OrderError {
+    if (failure.statusCode === 0) {
+      log(`unreadable answer: ${failure.message}`, LOG_NAME);
+      return new OrderError(unreadable, 0);
+    }
+    return new OrderError(failure.message, failure.statusCode);
   }
 
   /** Emits loading and runs the request with the session's token; without a session, ends in an error at once. */

@@ -1,13 +1,35 @@
 import { NetworkParser } from '../../../data/network_parser';
 import { bearerJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import type { HttpClient } from '../../../platform/http_client';
+import { type HttpClient, HttpClientError, type HttpResponse } from '../../../platform/http_client';
 import { debugPrint } from '../../../platform/log';
+
+/** How long an order request may take before it counts as lost. */
+export const ORDER_REQUEST_TIMEOUT_MS = 20_000;
+
+/** The list answer of a conditional request: unchanged since the tag sent, or a body with its own tag. */
+export type TaggedAnswer = { readonly kind: 'unchanged' } | { readonly kind: 'body'; readonly body: unknown; readonly etag: string | null };
 
 export abstract class OrdersRemoteDataSource {
   /** The courier's order list: the decoded body of the answer. */
   abstract getAllOrder(token: string): Promise<unknown>;
+  /**
+   * The order list, asked for with the tag of the list already held (none for
+   * a plain fetch): a 304 comes back as unchanged before the answer parser sees it.
+   */
+  abstract getAllOrderTagged(token: string, etag: string | null): Promise<TaggedAnswer>;
   /** One order's detail: the decoded body of the answer. */
   abstract getOrderDetails(token: string, id: string): Promise<unknown>;
+}
+
+class NotModified extends Error {}
+
+/** The send, given up as a time-out once it has taken too long. */
+export function withTimeout<T>(send: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpClientError('timeout', `no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([send, late]).finally(() => clearTimeout(timer));
 }
 
 export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
@@ -15,21 +37,39 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
     super();
   }
 
-  getAllOrder(token: string): Promise<unknown> {
+  async getAllOrder(token: string): Promise<unknown> {
+    const answer = await this.getAllOrderTagged(token, null);
+    // Without a tag sent, the server has nothing to call unchanged.
+    return answer.kind === 'body' ? answer.body : null;
+  }
+
+  async getAllOrderTagged(token: string, etag: string | null): Promise<TaggedAnswer> {
     const url = RemoteUrls.getAllOrder;
     debugPrint(`get all Order ${url}`);
-    return this.#get(url, token);
+    const headers = bearerJsonHeaders(token);
+    if (etag) headers['If-None-Match'] = etag;
+    let tag: string | null = null;
+    try {
+      const body = await NetworkParser.callClientWithCatchException(async () => {
+        const response = await this.#send(url, headers);
+        if (response.status === 304) throw new NotModified();
+        tag = response.headers.etag ?? null;
+        return response;
+      });
+      return { kind: 'body', body, etag: tag };
+    } catch (error) {
+      if (error instanceof NotModified) return { kind: 'unchanged' };
+      throw error;
+    }
   }
 
   getOrderDetails(token: string, id: string): Promise<unknown> {
     const url = RemoteUrls.getOrderDetails(id);
     debugPrint(`get order details ${url}`);
-    return this.#get(url, token);
+    return NetworkParser.callClientWithCatchException(() => this.#send(url, bearerJsonHeaders(token)));
   }
 
-  #get(url: string, token: string): Promise<unknown> {
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } }),
-    );
+  #send(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    return withTimeout(this.client.send({ method: 'GET', url, headers, body: { kind: 'none' } }), ORDER_REQUEST_TIMEOUT_MS);
   }
 }

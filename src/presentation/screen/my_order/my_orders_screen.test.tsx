@@ -34,6 +34,12 @@ const tabs = () => screen.getAllByRole('tab');
 const cardIds = () => [...document.querySelectorAll('.order-container')].map((el) => Number(el.getAttribute('data-order-id')));
 const emptyImage = () => document.querySelector('.orders-empty img');
 
+function scrollTo(top: number) {
+  const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
+  scroller.scrollTop = top;
+  fireEvent.scroll(scroller);
+}
+
 async function openScreen(app: TestApp) {
   const view = renderInApp(<MyOrdersScreen />, app);
   await flush();
@@ -175,16 +181,128 @@ describe('MyOrdersScreen', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(15);
 
-    const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
-    scroller.scrollTop = CARD_HEIGHT * 1000;
-    fireEvent.scroll(scroller);
+    scrollTo(CARD_HEIGHT * 1000);
     await flush();
     const later = cardIds();
     expect(later.length).toBeLessThan(15);
     expect(later).not.toContain(1);
     expect(Math.min(...later)).toBeGreaterThan(900);
-    // One location report per card built, none for the cards never drawn.
-    const reported = new Set(app.client.requests.filter((r) => r.url === LOCATION_URL).map((r) => (r.body as { value: { order_id: number } }).value.order_id));
-    expect(reported.size).toBe(new Set([...first, ...later]).size);
+  });
+
+  describe('after a step', () => {
+    const card = (id: number) => document.querySelector<HTMLElement>(`.order-container[data-order-id="${id}"]`);
+    const badge = (id: number) => card(id)?.querySelector('.order-status-badge')?.textContent ?? null;
+
+    it.each<[string, [number, number], number, string, boolean, string, string, number]>([
+      ['accept', [0, 0], 0, 'موافقة', false, 'الوصول إلى التاجر', 'قيد التنفيذ', 1],
+      ['deliver', [1, 4], 1, 'تم الاستلام', true, 'تم تسليم الطلب', 'مكتملة', 2],
+      ['reject', [0, 0], 0, 'رفض', true, 'تم رفض الطلب', 'ملغي', 3],
+    ])('%s: the card stays in its tab with its new stage and badge; rebuilt, the tabs hold it under its new one', async (_name, [request, stage], fromTab, label, asks, after, newBadge, toTab) => {
+      const app = makeTestApp();
+      void app.context.navigator.pushNamed('/mainScreen');
+      serve(app, [orderJson({ id: 100, order_request: request, delivery_stage: stage }), orderJson({ id: 101, order_request: request, delivery_stage: stage })]);
+      await openScreen(app);
+      fireEvent.click(tabs()[fromTab]!);
+      await flush();
+      fireEvent.click(within(card(100)!).getByRole('button', { name: label }));
+      await flush();
+      if (asks) {
+        fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+        await flush();
+      }
+      expect(cardIds()).toEqual([100, 101]);
+      expect(within(card(100)!).getByText(after)).toBeTruthy();
+      expect(badge(100)).toBe(newBadge);
+
+      fireEvent.click(tabs()[toTab]!);
+      await flush();
+      expect(cardIds()).toEqual([100]);
+      expect(within(card(100)!).getByText(after)).toBeTruthy();
+      fireEvent.click(tabs()[fromTab]!);
+      await flush();
+      expect(cardIds()).toEqual([101]);
+    });
+
+    it('a card built again after the detail screen shows the new stage, not the one the list was fetched with', async () => {
+      const app = makeTestApp();
+      void app.context.navigator.pushNamed('/mainScreen');
+      serve(app, [orderJson({ id: 100, order_request: 1, delivery_stage: 1 })]);
+      await openScreen(app);
+      fireEvent.click(tabs()[1]!);
+      await flush();
+      fireEvent.click(within(card(100)!).getByRole('button', { name: 'الوصول إلى التاجر' }));
+      await flush();
+      expect(within(card(100)!).getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
+
+      // The detail fetch takes the list off screen while it runs; this one fails, so only the held list can tell.
+      app.client.handle((req) => (req.url.includes('/order/detail/') ? jsonResponse(500, {}) : jsonResponse(200, { success: true })));
+      await act(() => app.container.get(OrdersCubit).getOrderDetails('100'));
+      await act(() => app.container.get(OrdersCubit).getAllOrder().catch(() => {}));
+      await flush();
+      // Back from the detail: held list as the step left it (the refetch failed and kept it).
+      expect(within(card(100)!).getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
+      expect(within(card(100)!).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
+    });
+  });
+
+  describe('first location reports of the cards', () => {
+    const reported = (app: TestApp) =>
+      app.client.requests.filter((r) => r.url === LOCATION_URL).map((r) => (r.body as { value: { order_id: number } }).value.order_id);
+
+    /** Lets the list come to rest: the page's own timers run in steps, as frames would. */
+    async function rest() {
+      for (let i = 0; i < 10; i++) await act(() => vi.advanceTimersByTimeAsync(200));
+    }
+
+    async function longList() {
+      const app = makeTestApp();
+      serve(app, Array.from({ length: 600 }, (_, i) => orderJson({ id: i + 1, order_request: 1, delivery_stage: 2 })));
+      await openScreen(app);
+      fireEvent.click(tabs()[1]!);
+      await flush();
+      return app;
+    }
+
+    it('a card that flashes by during a fling sends nothing; the cards that come to rest on screen send one each', { timeout: 20_000 }, async () => {
+      const app = await longList();
+      // The fling: a new position every 50 ms, never still for long.
+      const built = new Set<number>();
+      for (let step = 1; step <= 20; step++) {
+        scrollTo(step * 2_500);
+        await act(() => vi.advanceTimersByTimeAsync(50));
+        for (const id of cardIds()) built.add(id);
+      }
+      expect(built.size).toBeGreaterThan(60);
+      expect(reported(app)).toEqual([]);
+      await rest();
+      const atRest = reported(app);
+      // Only the cards in view, not those built around it, and each once.
+      expect(atRest.length).toBeGreaterThan(0);
+      expect(atRest.length).toBeLessThanOrEqual(4);
+      expect(new Set(atRest).size).toBe(atRest.length);
+      expect(atRest.every((id) => cardIds().includes(id))).toBe(true);
+      expect(cardIds().length).toBeGreaterThan(atRest.length);
+    });
+
+    it('a card built again within 12 s is not reported again; the 12 s reports of orders under way go on', { timeout: 20_000 }, async () => {
+      const app = await longList();
+      await rest();
+      const top = reported(app);
+      expect(top.length).toBeGreaterThan(0);
+      expect(top.every((id) => id <= 4)).toBe(true);
+
+      scrollTo(CARD_HEIGHT * 300);
+      await rest();
+      scrollTo(0);
+      await rest();
+      expect(cardIds()).toContain(1);
+      const again = reported(app).filter((id) => top.includes(id));
+      expect(again.toSorted((a, b) => a - b)).toEqual(top.toSorted((a, b) => a - b));
+
+      // Cards at stage 2 still report on their 12 s ticks.
+      await act(() => vi.advanceTimersByTimeAsync(12_000));
+      const ticked = reported(app).filter((id) => top.includes(id));
+      expect(ticked.length).toBeGreaterThan(top.length);
+    });
   });
 });

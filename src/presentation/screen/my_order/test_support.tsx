@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Container } from '../../../core/container';
-import { AppProvider, type AppContext } from '../../../core/react';
+import { type AppContext, AppProvider } from '../../../core/react';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import type { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import type { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
@@ -34,12 +34,29 @@ export function makeTestApp({ token = 'tok-1', geolocation }: { token?: string |
   };
 }
 
-/** Renders inside the test app's context with its snack bars; `rerender` keeps that context. */
+/** The dialogs on the test app's navigator (its pages are not drawn), each closed through the navigator. */
+function DialogHost({ navigator }: { navigator: AppNavigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  return (
+    <>
+      {routes
+        .filter((r) => r.kind === 'dialog')
+        .map((r) => (
+          <div key={r.key} className="route-dialog" data-route={r.settings.name} role="dialog">
+            {r.render?.((result) => navigator.remove(r.key, result))}
+          </div>
+        ))}
+    </>
+  );
+}
+
+/** Renders inside the test app's context with its snack bars and dialogs; `rerender` keeps that context. */
 export function renderInApp(ui: ReactNode, app: TestApp) {
   const wrap = (node: ReactNode) => (
     <AppProvider value={app.context}>
       <div className="app-root" dir="rtl" lang="ar">
         {node}
+        <DialogHost navigator={app.context.navigator} />
         <SnackBarHost messenger={app.context.messenger} />
       </div>
     </AppProvider>

@@ -3,15 +3,21 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../../../../features/Order/model/order_fixtures';
 import { OrdersModel } from '../../../../features/Order/model/orders_model';
+import { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
+import { ConnectivityMonitor } from '../../../../platform/connectivity';
+import type { FakeConnectivityMonitor } from '../../../../platform/fakes/fake_connectivity';
 import { FakeGeolocation } from '../../../../platform/fakes/fake_geolocation';
 import { jsonResponse, textResponse } from '../../../../platform/fakes/fake_http_client';
-import type { HttpRequest, HttpResponse } from '../../../../platform/http_client';
+import { HttpClientError, type HttpRequest, type HttpResponse } from '../../../../platform/http_client';
+import { setLogSink } from '../../../../platform/log';
+import { RouteNames } from '../../../core/routes/route_names';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '../test_support';
 import { DeliveryStageActions } from './delivery_stage_actions';
-import { DeliveryStageController } from './delivery_stage_controller';
+import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from './delivery_stage_controller';
 
 const STAGE_URL = `${TEST_BASE_URL}deliveryman/order/stage/update/`;
 const LOCATION_URL = `${TEST_BASE_URL}deliveryman/location/update`;
+const LIST_URL = `${TEST_BASE_URL}deliveryman/order/order-request`;
 const HERE = { latitude: 30.0444, longitude: 31.2357 };
 
 const order = (overrides: Record<string, unknown> = {}) => OrdersModel.fromMap(orderJson(overrides));
@@ -24,9 +30,13 @@ const locationRequests = (app: TestApp) => app.client.requests.filter((r) => r.u
 const snackText = () => document.querySelector('.stage-snack-bar')?.textContent ?? null;
 const snackKind = () => document.querySelector('.stage-snack-bar')?.getAttribute('data-kind') ?? null;
 
-/** Location reports answered 200; stage updates by `stage`. */
+/** Location reports and the list answered 200; stage updates by `stage`. */
 function answer(app: TestApp, stage: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
-  app.client.handle((req) => (req.url === LOCATION_URL ? jsonResponse(200, { success: true }) : stage(req)));
+  app.client.handle((req) => {
+    if (req.url === LOCATION_URL) return jsonResponse(200, { success: true });
+    if (req.url === LIST_URL) return jsonResponse(200, { data: { orders: [] } });
+    return stage(req);
+  });
 }
 
 function setup(
@@ -35,6 +45,8 @@ function setup(
 ) {
   const app = makeTestApp({ geolocation: opts.geolocation, token: opts.token });
   answer(app, opts.stage ?? (() => jsonResponse(200, { success: true, message: 'ok' })));
+  // A page under the card's dialogs, as the shell is in the app.
+  void app.context.navigator.pushNamed(RouteNames.mainScreen);
   const view = renderInApp(<DeliveryStageActions order={record} />, app);
   return { app, ...view };
 }
@@ -83,6 +95,8 @@ describe('DeliveryStageActions stage update', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'تم الاستلام' }));
     await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    await flush();
 
     const [sent] = stageRequests(app);
     expect(sent).toMatchObject({
@@ -98,13 +112,17 @@ describe('DeliveryStageActions stage update', () => {
   });
 
   it.each([
-    ['accept', 'موافقة', 1, 'المرحلة الحالية: تمت الموافقة'],
-    ['reject', 'رفض', 6, 'تم رفض الطلب'],
-  ])('%s on a pending request sends stage %i', async (_name, label, target, after) => {
+    ['accept', 'موافقة', 1, 'المرحلة الحالية: تمت الموافقة', false],
+    ['reject', 'رفض', 6, 'تم رفض الطلب', true],
+  ])('%s on a pending request sends stage %i', async (_name, label, target, after, asks) => {
     const { app } = setup(order({ delivery_stage: 0, order_request: 0 }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: label }));
     await flush();
+    if (asks) {
+      fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+      await flush();
+    }
     expect((jsonBody(stageRequests(app)[0]) as { stage: number }).stage).toBe(target);
     expect(screen.getByText(after)).toBeTruthy();
   });
@@ -124,29 +142,42 @@ describe('DeliveryStageActions stage update', () => {
     ['"success" false with a message', () => jsonResponse(200, { success: false, message: 'Y' }), 'Y', 'failure', false],
     ['422 without a message', () => jsonResponse(422, { errors: { stage: ['bad'] } }), 'فشل التحديث', 'failure', false],
     ['409 with a message', () => jsonResponse(409, { message: 'Z' }), 'Z', 'failure', false],
-    ['a body that is not JSON', () => textResponse(200, '<html>oops'), `خطأ: ${notJson}`, 'error', false],
+    ['a body that is not JSON', () => textResponse(200, '<html>oops'), 'خطأ: رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب', 'error', false],
   ])('%s shows %j', async (_name, reply, text, kind, advanced) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     setup(order({ delivery_stage: 2, order_request: 1 }), { stage: reply });
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'استلام المنتج' }));
     await flush();
+    setLogSink(null);
     expect(snackText()).toBe(text);
     expect(snackKind()).toBe(kind);
     expect(screen.getByText(advanced ? 'المرحلة الحالية: تم الاستلام من التاجر' : 'المرحلة الحالية: عند التاجر')).toBeTruthy();
+    // After a step the new button settles before it takes a tap.
+    expect(screen.getByRole('button').hasAttribute('disabled')).toBe(advanced);
+    await tick(SETTLE_MS);
     expect(screen.getByRole('button').hasAttribute('disabled')).toBe(false);
+    // The parser's own words go to the log only.
+    if (kind === 'error') expect(lines.some((l) => l.includes(notJson))).toBe(true);
   });
 
-  it('a transport failure shows the error and keeps the stage', async () => {
-    setup(order({ delivery_stage: 1, order_request: 1 }), {
+  it.each<[string, unknown, string]>([
+    ['a dropped connection', new HttpClientError('socket', 'Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
+    ['anything else', new Error('socket closed'), 'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
+  ])('%s shows a plain reason, keeps the stage and fetches the list again', async (_name, error, text) => {
+    const { app } = setup(order({ delivery_stage: 1, order_request: 1 }), {
       stage: () => {
-        throw new Error('socket closed');
+        throw error;
       },
     });
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'الوصول إلى التاجر' }));
     await flush();
-    expect(snackText()).toBe('خطأ: Error: socket closed');
+    expect(snackText()).toBe(text);
+    expect(snackText()).not.toMatch(/Error|fetch/);
     expect(screen.getByText('المرحلة الحالية: تمت الموافقة')).toBeTruthy();
+    expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
   });
 
   it('two quick taps send one update, the buttons disabled until the answer', async () => {
@@ -166,6 +197,8 @@ describe('DeliveryStageActions stage update', () => {
 
     await act(async () => release(jsonResponse(200, { success: true })));
     await flush();
+    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(true);
+    await tick(SETTLE_MS);
     expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
   });
 
@@ -205,7 +238,7 @@ describe('DeliveryStageActions stage update', () => {
 
 describe('DeliveryStageActions location permission', () => {
   it.each<[string, FakeGeolocation, boolean, number]>([
-    ['denied, then refused again', new FakeGeolocation({ permission: 'denied', onRequest: 'denied' }), false, 2],
+    ['denied, then refused again', new FakeGeolocation({ permission: 'denied', onRequest: 'denied' }), false, 1],
     ['denied for good', new FakeGeolocation({ permission: 'deniedForever' }), false, 0],
     ['denied, then granted', new FakeGeolocation({ permission: 'denied', onRequest: 'whileInUse' }), true, 1],
     ['granted but the fix fails', new FakeGeolocation({ position: new Error('location service off') }), false, 0],
@@ -216,7 +249,7 @@ describe('DeliveryStageActions location permission', () => {
     await flush();
     expect(jsonBody(stageRequests(app)[0])).toEqual(withPosition ? { stage: 2, lat: HERE.latitude, lng: HERE.longitude } : { stage: 2 });
     expect(locationRequests(app)).toHaveLength(withPosition ? 1 : 0);
-    // One ask for the report at creation, one for the tap, while the permission stays at denied.
+    // Asked once at most: the tap after a dismissed question does not ask again.
     expect(geolocation.requests).toBe(asks);
     expect(screen.getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
   });
@@ -326,5 +359,119 @@ describe('DeliveryStageActions handed a new record', () => {
     rerender(<DeliveryStageActions order={order({ delivery_stage: 0, order_request: 0, total: '999' })} />);
     await flush();
     expect(screen.getByText('المرحلة الحالية: تمت الموافقة')).toBeTruthy();
+  });
+});
+
+describe('DeliveryStageActions: no step the courier did not mean', () => {
+  it.each([
+    ['accept', 0, 0, 'موافقة', 'الوصول إلى التاجر'],
+    ['at the merchant', 1, 1, 'الوصول إلى التاجر', 'استلام المنتج'],
+    ['on the way', 3, 1, 'جاري التوصيل', 'تم الاستلام'],
+  ])('two taps 150 ms apart after a fast answer (%s) send one update', async (_name, deliveryStage, orderRequest, first, next) => {
+    const { app } = setup(order({ delivery_stage: deliveryStage, order_request: orderRequest }), {
+      stage: () => new Promise<HttpResponse>((r) => setTimeout(() => r(jsonResponse(200, { success: true })), 40)),
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: first }));
+    await tick(150);
+    // The second tap meets the next step's button, which has only just appeared.
+    fireEvent.click(screen.getByRole('button', { name: next }));
+    await tick(150);
+    expect(stageRequests(app)).toHaveLength(1);
+    expect(document.querySelector('[data-route="confirmStage"]')).toBeNull();
+    const button = screen.getByRole('button', { name: next });
+    expect(button.className).toContain('stage-button-settling');
+    await tick(SETTLE_MS);
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.className).not.toContain('stage-button-settling');
+  });
+
+  it.each([
+    ['reject', 0, 0, 'رفض', 'هل تريد رفض الطلب #42؟', 6],
+    ['delivered', 4, 1, 'تم الاستلام', 'هل تم تسليم الطلب #42؟', 5],
+  ])('%s asks first: "إلغاء" sends nothing, "تأكيد" sends the step once', async (_name, deliveryStage, orderRequest, label, question, target) => {
+    const { app } = setup(order({ id: 42, delivery_stage: deliveryStage, order_request: orderRequest }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await flush();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(stageRequests(app)).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await flush();
+    const ok = screen.getByRole('button', { name: 'تأكيد' });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await flush();
+    expect(stageRequests(app).map((r) => (jsonBody(r) as { stage: number }).stage)).toEqual([target]);
+  });
+
+  it('a lost answer (no answer in time) shows a plain reason and fetches the list again', async () => {
+    const { app } = setup(order({ delivery_stage: 2, order_request: 1 }), { stage: () => new Promise<HttpResponse>(() => {}) });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'استلام المنتج' }));
+    await tick(STAGE_TIMEOUT_MS);
+    expect(snackText()).toBe(`خطأ: ${REASONS.timeout}`);
+    expect(screen.getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
+    expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
+  });
+
+  it('a refused step (409) shows the server message and fetches the list again', async () => {
+    const { app } = setup(order({ delivery_stage: 2, order_request: 1 }), {
+      stage: () => jsonResponse(409, { success: false, message: 'لا يمكن الانتقال إلى هذه المرحلة الآن' }),
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'استلام المنتج' }));
+    await flush();
+    expect(snackText()).toBe('لا يمكن الانتقال إلى هذه المرحلة الآن');
+    expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
+  });
+
+  it('offline, a step is refused at once with a plain message and nothing is sent or changed', async () => {
+    const app = makeTestApp();
+    answer(app, () => jsonResponse(200, { success: true }));
+    (app.container.get(ConnectivityMonitor) as FakeConnectivityMonitor).current = ['none'];
+    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 1, order_request: 1 })} />, app);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'الوصول إلى التاجر' }));
+    await flush();
+    expect(snackText()).toBe(`خطأ: ${REASONS.offline}`);
+    expect(stageRequests(app)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('the step the server took is written into the held list and detail', async () => {
+    const { app } = setup(order({ id: 42, delivery_stage: 0, order_request: 0 }), {
+      stage: () => jsonResponse(200, { success: true, data: { order_id: 42, order_request: 1, delivery_stage: 1 } }),
+    });
+    const cubit = app.container.get(OrdersCubit);
+    app.client.handle((req) => {
+      if (req.url === LIST_URL) return jsonResponse(200, { data: { orders: [orderJson({ id: 42, order_request: 0, delivery_stage: 0 })] } });
+      if (req.url.startsWith(STAGE_URL)) return jsonResponse(200, { success: true, data: { order_id: 42, order_request: 1, delivery_stage: 1 } });
+      return jsonResponse(200, { success: true });
+    });
+    await act(() => cubit.getAllOrder());
+    fireEvent.click(screen.getByRole('button', { name: 'موافقة' }));
+    await flush();
+    expect(cubit.orders!.map((o) => [o.id, o.orderRequest, o.deliveryStage])).toEqual([[42, 1, 1]]);
+  });
+});
+
+describe('DeliveryStageActions location permission asked once', () => {
+  it('a dismissed question is not asked again on the ticks or by other cards', async () => {
+    const geolocation = new FakeGeolocation({ permission: 'denied', onRequest: 'denied' });
+    const app = makeTestApp({ geolocation });
+    answer(app, () => jsonResponse(200, { success: true }));
+    renderInApp(
+      [1, 2, 3].map((id) => <DeliveryStageActions key={id} order={order({ id, delivery_stage: 2, order_request: 1 })} />),
+      app,
+    );
+    await tick(36_000);
+    expect(geolocation.requests).toBe(1);
+    expect(locationRequests(app)).toHaveLength(0);
+    expect(geolocation.access).toBe('off');
   });
 });

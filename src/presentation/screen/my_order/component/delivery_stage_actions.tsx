@@ -1,8 +1,10 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { IconType } from 'react-icons';
 import { MdCheckCircleOutline, MdDeliveryDining, MdDoneAll, MdOutlineCancel, MdOutlineInventory2, MdStorefront } from 'react-icons/md';
 import { type AppContext, useAppContext } from '../../../../core/react';
 import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
+import { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
+import { ConnectivityMonitor } from '../../../../platform/connectivity';
 import { Geolocation } from '../../../../platform/geolocation';
 import { HttpClient } from '../../../../platform/http_client';
 import { AppColors } from '../../../../widget/my_theme';
@@ -13,6 +15,9 @@ import {
   type StageOrder,
   stageView,
 } from './delivery_stage_controller';
+import { RestGateContext, reportLogFor } from './location_reports';
+import { StageConfirmDialog } from './stage_confirm_dialog';
+import './delivery_stage_actions.css';
 
 export const STAGE_BRAND = '#0F6E66';
 const RED_ACCENT = '#FF5252';
@@ -58,39 +63,24 @@ function StageButton({
   icon: Icon,
   background,
   disabled,
+  settling = false,
   onPress,
 }: {
   label: string;
   icon: IconType;
   background: string;
   disabled: boolean;
+  settling?: boolean;
   onPress: () => void;
 }) {
   return (
     <button
       type="button"
-      className="stage-button"
+      className={settling ? 'stage-button stage-button-settling' : 'stage-button'}
       disabled={disabled}
+      aria-disabled={disabled}
       onClick={onPress}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        minHeight: 40,
-        padding: '6px 10px',
-        border: 'none',
-        borderRadius: 8,
-        background,
-        color: '#FFFFFF',
-        fontSize: 12,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.55 : 1,
-      }}
+      style={{ background, opacity: disabled ? 0.55 : 1, cursor: disabled ? 'default' : 'pointer' }}
     >
       <Icon size={16} aria-hidden />
       <span>{label}</span>
@@ -98,18 +88,32 @@ function StageButton({
   );
 }
 
-/** The stage controls of one order card, with its location reports while it is on screen. */
-export function DeliveryStageActions({ order }: { order: StageOrder }) {
+/** Asks before a step that cannot be taken back; true when the courier confirmed. */
+export async function confirmStage(ctx: AppContext, orderId: number, target: number): Promise<boolean> {
+  const result = await ctx.navigator.showDialog((close) => <StageConfirmDialog orderId={orderId} target={target} close={close} />, {
+    name: 'confirmStage',
+  });
+  return result === true;
+}
+
+function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   const ctx = useAppContext();
-  const [controller] = useState(
-    () =>
-      new DeliveryStageController(order, {
-        client: ctx.container.get(HttpClient),
-        geolocation: ctx.container.get(Geolocation),
-        session: ctx.container.get(LoginBloc),
-        notify: (notice) => showNotice(ctx, notice),
-      }),
-  );
+  const restGate = useContext(RestGateContext);
+  const [controller] = useState(() => {
+    const orders = ctx.container.get(OrdersCubit);
+    return new DeliveryStageController(order, {
+      client: ctx.container.get(HttpClient),
+      geolocation: ctx.container.get(Geolocation),
+      session: ctx.container.get(LoginBloc),
+      connectivity: ctx.container.get(ConnectivityMonitor),
+      notify: (notice) => showNotice(ctx, notice),
+      confirm: (id, target) => confirmStage(ctx, id, target),
+      onApplied: (id, orderRequest, deliveryStage) => orders.applyStage(id, orderRequest, deliveryStage),
+      onUnsure: () => void orders.pollOrders(),
+      reports: reportLogFor(ctx.container),
+      restGate,
+    });
+  });
   useLayoutEffect(() => {
     controller.updateOrder(order);
   }, [controller, order]);
@@ -117,8 +121,9 @@ export function DeliveryStageActions({ order }: { order: StageOrder }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const { stage, busy } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const send = (target: number) => void controller._setStage(target);
+  const { stage, busy, settling } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const send = (target: number) => void controller.step(target);
+  const blocked = busy || settling;
 
   const view = stageView(stage);
   let content: ReactNode = null;
@@ -126,8 +131,8 @@ export function DeliveryStageActions({ order }: { order: StageOrder }) {
     case 'answer':
       content = (
         <div style={{ display: 'flex', gap: 8 }}>
-          <StageButton label="موافقة" icon={MdCheckCircleOutline} background={STAGE_BRAND} disabled={busy} onPress={() => send(1)} />
-          <StageButton label="رفض" icon={MdOutlineCancel} background={RED_ACCENT} disabled={busy} onPress={() => send(6)} />
+          <StageButton label="موافقة" icon={MdCheckCircleOutline} background={STAGE_BRAND} disabled={blocked} settling={settling} onPress={() => send(1)} />
+          <StageButton label="رفض" icon={MdOutlineCancel} background={RED_ACCENT} disabled={blocked} settling={settling} onPress={() => send(6)} />
         </div>
       );
       break;
@@ -145,7 +150,8 @@ export function DeliveryStageActions({ order }: { order: StageOrder }) {
               label={view.step.label}
               icon={stepIcons[view.step.icon]}
               background={STAGE_BRAND}
-              disabled={busy}
+              disabled={blocked}
+              settling={settling}
               onPress={() => send(view.step.target)}
             />
           </div>
@@ -157,8 +163,11 @@ export function DeliveryStageActions({ order }: { order: StageOrder }) {
       break;
   }
   return (
-    <div className="delivery-stage-actions" data-stage={stage} aria-busy={busy} style={{ color: AppColors.navy }}>
+    <div className="delivery-stage-actions" data-stage={stage} data-settling={settling || undefined} aria-busy={busy} style={{ color: AppColors.navy }}>
       {content}
     </div>
   );
 }
+
+/** The stage controls of one order card, with its location reports while it is on screen. */
+export const DeliveryStageActions = memo(DeliveryStageActionsView);

@@ -1,7 +1,12 @@
 import type { SessionHolder } from '../../../../core/session';
 import { RemoteUrls, stageHeaders } from '../../../../data/remote_url';
-import type { Geolocation, Position } from '../../../../platform/geolocation';
-import type { HttpClient } from '../../../../platform/http_client';
+import type { ConnectivityMonitor } from '../../../../platform/connectivity';
+import type { Geolocation } from '../../../../platform/geolocation';
+import { type HttpClient, HttpClientError } from '../../../../platform/http_client';
+import { log } from '../../../../platform/log';
+import { LOCATION_PERIOD_MS, type LocationReportLog, type RestGate, SHARED_FIX_AGE_MS, sendLocationReport } from './location_reports';
+
+export { LOCATION_PERIOD_MS, SHARED_FIX_AGE_MS } from './location_reports';
 
 /** What the stage logic needs of an order record. */
 export interface StageOrder {
@@ -21,6 +26,8 @@ export interface StageNotice {
 export interface StageTimers {
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export interface DeliveryStageDeps {
@@ -29,26 +36,61 @@ export interface DeliveryStageDeps {
   readonly session: SessionHolder;
   readonly notify: (notice: StageNotice) => void;
   readonly timers?: StageTimers;
+  /** Without it the link is taken to be up. */
+  readonly connectivity?: ConnectivityMonitor;
+  /** Asks the courier before a step that cannot be taken back; without it such steps go unasked. */
+  readonly confirm?: (orderId: number, target: number) => Promise<boolean>;
+  /** A step the server took, with the order's new request state and stage. */
+  readonly onApplied?: (orderId: number, orderRequest: number, deliveryStage: number) => void;
+  /** The server's view is not known (an answer lost or refused): the list is to be fetched again. */
+  readonly onUnsure?: () => void;
+  readonly reports?: LocationReportLog;
+  /** The list's rest gate: the first report waits until the card rests on screen. */
+  readonly restGate?: RestGate | null;
 }
 
 export interface StageSnapshot {
   readonly stage: number;
   readonly busy: boolean;
+  /** Just advanced: the next step's button does not take a tap yet. */
+  readonly settling: boolean;
 }
 
 // Looked up at call time, so fake timers installed after import still drive the loop.
 const globalTimers: StageTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const LOCATION_PERIOD_MS = 12_000;
-/** Periodic reports accept a fix this old, so cards ticking together share one fix. */
-export const SHARED_FIX_AGE_MS = 11_000;
+/** After a step, the button that appears under the finger waits this long before it takes a tap. */
+export const SETTLE_MS = 1000;
+/** A stage update without an answer by then counts as lost. */
+export const STAGE_TIMEOUT_MS = 20_000;
 
 export const SUCCESS_FALLBACK = 'تم التحديث';
 export const FAILURE_FALLBACK = 'فشل التحديث';
 export const ERROR_PREFIX = 'خطأ: ';
+
+/** Plain reasons shown after "خطأ: "; the technical detail goes to the log. */
+export const REASONS = {
+  offline: 'لا يوجد اتصال بالإنترنت، لم يُرسل شيء',
+  timeout: 'لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب',
+  connection: 'انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب',
+  unreadable: 'رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب',
+  unexpected: 'تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب',
+} as const;
+
+/** The steps that cannot be taken back: delivered and rejected. */
+export const needsConfirmation = (target: number) => target === 5 || target === 6;
+
+/** The request state a step leaves an order in. */
+export function requestAfter(target: number): number {
+  if (target === 5) return 3;
+  if (target === 6) return 4;
+  return 1;
+}
 
 /** The stage an order starts at on this phone: its recorded stage, else one read from its request state. */
 export function initialStage(order: Pick<StageOrder, 'orderRequest' | 'deliveryStage'>): number {
@@ -65,35 +107,58 @@ export function initialStage(order: Pick<StageOrder, 'orderRequest' | 'deliveryS
   }
 }
 
+/** Stages 1 to 4: the order is under way. */
+export const isUnderWay = (order: Pick<StageOrder, 'orderRequest' | 'deliveryStage'>) => {
+  const stage = initialStage(order);
+  return stage > 0 && stage < 5;
+};
+
 function messageText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function errorText(error: unknown): string {
-  return String(error);
-}
+class Unreadable extends Error {}
 
 const decoder = new TextDecoder();
 
 /** The answer body as a JSON object; anything else is an error, as reading a member of it would be. */
 function decodeObject(body: Uint8Array): Record<string, unknown> {
-  const value: unknown = JSON.parse(decoder.decode(body));
+  let value: unknown;
+  try {
+    value = JSON.parse(decoder.decode(body));
+  } catch (error) {
+    throw new Unreadable(String(error));
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('the answer is not a JSON object');
+    throw new Unreadable('the answer is not a JSON object');
   }
   return value as Record<string, unknown>;
 }
 
+function reasonOf(error: unknown): string {
+  if (error instanceof Unreadable) return REASONS.unreadable;
+  if (error instanceof HttpClientError) return error.kind === 'timeout' ? REASONS.timeout : REASONS.connection;
+  return REASONS.unexpected;
+}
+
+const intOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
+
+const LOG_NAME = 'DeliveryStageActions';
+
 /**
  * The work of one order card: its current stage, the stage update (one at a
- * time) and the periodic location reports while the order is under way.
+ * time, a short settle after each, a question first for the steps that
+ * cannot be taken back) and the location reports while the order is under way.
  */
 export class DeliveryStageController {
   #order: StageOrder;
   #snapshot: StageSnapshot;
   #timer: unknown = null;
+  #settleTimer: unknown = null;
+  #stopWaiting: (() => void) | null = null;
   #disposed = false;
+  #asking = false;
   readonly #listeners = new Set<() => void>();
   readonly #timers: StageTimers;
 
@@ -102,7 +167,7 @@ export class DeliveryStageController {
     private readonly deps: DeliveryStageDeps,
   ) {
     this.#order = order;
-    this.#snapshot = { stage: initialStage(order), busy: false };
+    this.#snapshot = { stage: initialStage(order), busy: false, settling: false };
     this.#timers = deps.timers ?? globalTimers;
   }
 
@@ -131,18 +196,23 @@ export class DeliveryStageController {
 
   readonly getSnapshot = (): StageSnapshot => this.#snapshot;
 
-  /** The card came on screen: the first report goes at once, then the loop runs. */
+  /** The card came on screen: the first report goes once it rests there, then the loop runs. */
   start(): void {
     this.#disposed = false;
     if (this.#timer !== null) return;
     this._startLocationLoop();
   }
 
-  /** The card went away: no more reports, and late answers change nothing. */
+  /** The card went away: no more reports, and late answers change nothing on it. */
   dispose(): void {
     this.#disposed = true;
+    this.#stopWaiting?.();
+    this.#stopWaiting = null;
     if (this.#timer !== null) this.#timers.clearInterval(this.#timer);
     this.#timer = null;
+    if (this.#settleTimer !== null) this.#timers.clearTimeout(this.#settleTimer);
+    this.#settleTimer = null;
+    if (this.#snapshot.settling) this.#snapshot = { ...this.#snapshot, settling: false };
   }
 
   /**
@@ -158,11 +228,33 @@ export class DeliveryStageController {
     }
   }
 
+  /** A tap on a step's button: asks first where the step cannot be taken back. */
+  async step(target: number): Promise<void> {
+    if (this.#snapshot.busy || this.#snapshot.settling || this.#asking) return;
+    if (needsConfirmation(target) && this.deps.confirm) {
+      this.#asking = true;
+      let confirmed = false;
+      try {
+        confirmed = await this.deps.confirm(this.#order.id, target);
+      } finally {
+        this.#asking = false;
+      }
+      if (!confirmed || this.#disposed) return;
+    }
+    await this._setStage(target);
+  }
+
   async _setStage(target: number): Promise<void> {
-    if (this.#snapshot.busy) return;
+    if (this.#snapshot.busy || this.#snapshot.settling) return;
+    const id = this.#order.id;
+    if (await this.#offline()) {
+      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS.offline });
+      return;
+    }
+    if (this.#snapshot.busy || this.#snapshot.settling) return;
     this.#set({ busy: true });
     const token = this.#token();
-    const id = this.#order.id;
+    let unsure = false;
     try {
       const position = await this._position(false);
       const value: Record<string, number> = { stage: target };
@@ -170,65 +262,94 @@ export class DeliveryStageController {
         value.lat = position.latitude;
         value.lng = position.longitude;
       }
-      const response = await this.deps.client.send({
-        method: 'POST',
-        url: RemoteUrls.updateDeliveryStage(id),
-        headers: stageHeaders(token),
-        body: { kind: 'json', value },
-      });
+      const response = await this.#withTimeout(
+        this.deps.client.send({
+          method: 'POST',
+          url: RemoteUrls.updateDeliveryStage(id),
+          headers: stageHeaders(token),
+          body: { kind: 'json', value },
+        }),
+      );
       const answer = decodeObject(response.body);
-      if (this.#disposed) return;
       const message = messageText(answer.message);
       if (response.status >= 200 && response.status <= 299 && answer.success !== false) {
-        this.#set({ stage: target });
-        this.deps.notify({ kind: 'success', message: message ?? SUCCESS_FALLBACK });
+        const data = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
+        const orderRequest = intOr(data.order_request, requestAfter(target));
+        const deliveryStage = intOr(data.delivery_stage, target);
+        if (!this.#disposed) {
+          this.#set({ stage: target, settling: true });
+          this.#settleTimer = this.#timers.setTimeout(() => {
+            this.#settleTimer = null;
+            this.#set({ settling: false });
+          }, SETTLE_MS);
+          this.deps.notify({ kind: 'success', message: message ?? SUCCESS_FALLBACK });
+        }
+        this.deps.onApplied?.(id, orderRequest, deliveryStage);
       } else {
-        this.deps.notify({ kind: 'failure', message: message ?? FAILURE_FALLBACK });
+        // A refused step means this phone's view of the order is behind the server's.
+        unsure = response.status === 409;
+        if (!this.#disposed) this.deps.notify({ kind: 'failure', message: message ?? FAILURE_FALLBACK });
       }
     } catch (error) {
-      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + errorText(error) });
+      log(`stage ${target} for order ${id}: ${String(error)}`, LOG_NAME);
+      unsure = true;
+      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + reasonOf(error) });
     } finally {
       if (!this.#disposed) this.#set({ busy: false });
     }
+    if (unsure) this.deps.onUnsure?.();
   }
 
-  /** The phone's position, asking for the permission while it stands at denied; none on refusal or any error. */
-  async _position(shared: boolean): Promise<Position | null> {
-    const geo = this.deps.geolocation;
-    try {
-      let permission = await geo.checkPermission();
-      if (permission === 'denied') permission = await geo.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') return null;
-      return await geo.getCurrentPosition(shared ? { maxAgeMs: SHARED_FIX_AGE_MS } : undefined);
-    } catch {
-      return null;
-    }
+  /** The phone's position; the permission is asked for once per run, and none on refusal or any error. */
+  _position(shared: boolean): Promise<{ latitude: number; longitude: number } | null> {
+    return this.deps.geolocation.positionAskingOnce(shared ? { maxAgeMs: SHARED_FIX_AGE_MS } : undefined);
   }
 
   _startLocationLoop(): void {
-    void this._pushLocation();
+    const gate = this.deps.restGate;
+    if (gate) {
+      this.#stopWaiting = gate.wait(this.#order.id, () => {
+        this.#stopWaiting = null;
+        this.#firstReport();
+      });
+    } else {
+      this.#firstReport();
+    }
     this.#timer = this.#timers.setInterval(() => {
       const stage = this.#snapshot.stage;
       if (stage > 0 && stage < 5) void this._pushLocation();
     }, LOCATION_PERIOD_MS);
   }
 
-  /** One report for this card's order; its answer is not read and every failure is silent. */
-  async _pushLocation(): Promise<void> {
+  /** The report "at once", left out when this order was reported a moment ago (its card built again). */
+  #firstReport(): void {
+    if (this.#disposed) return;
+    if (this.deps.reports?.recentlyReported(this.#order.id)) return;
+    void this._pushLocation();
+  }
+
+  /** One report for this card's order; its answer is not acted on and every failure is silent. */
+  _pushLocation(): Promise<void> {
+    return sendLocationReport(this.deps, this.#order.id);
+  }
+
+  async #offline(): Promise<boolean> {
+    const monitor = this.deps.connectivity;
+    if (!monitor) return false;
     try {
-      const token = this.#token();
-      if (token === '') return;
-      const position = await this._position(true);
-      if (!position) return;
-      await this.deps.client.send({
-        method: 'POST',
-        url: RemoteUrls.locationUpdate,
-        headers: stageHeaders(token),
-        body: { kind: 'json', value: { lat: position.latitude, lng: position.longitude, order_id: this.#order.id } },
-      });
+      const results = await monitor.checkConnectivity();
+      return results.length === 0 || results.every((r) => r === 'none');
     } catch {
-      // A lost report is replaced by the next tick.
+      return false;
     }
+  }
+
+  #withTimeout<T>(send: Promise<T>): Promise<T> {
+    let handle: unknown = null;
+    const late = new Promise<never>((_, reject) => {
+      handle = this.#timers.setTimeout(() => reject(new HttpClientError('timeout', `no answer within ${STAGE_TIMEOUT_MS} ms`)), STAGE_TIMEOUT_MS);
+    });
+    return Promise.race([send, late]).finally(() => this.#timers.clearTimeout(handle));
   }
 
   #token(): string {
@@ -237,7 +358,8 @@ export class DeliveryStageController {
 
   #set(changes: Partial<StageSnapshot>): void {
     const next = { ...this.#snapshot, ...changes };
-    if (next.stage === this.#snapshot.stage && next.busy === this.#snapshot.busy) return;
+    const now = this.#snapshot;
+    if (next.stage === now.stage && next.busy === now.busy && next.settling === now.settling) return;
     this.#snapshot = next;
     for (const listener of [...this.#listeners]) listener();
   }

@@ -6,6 +6,7 @@ import { Utils } from '../../../../utils/utils';
 import { AssetPaths } from '../../../../widget/asset_paths';
 import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
+import { REST_MS, RestGate, RestGateContext } from './location_reports';
 import { OrderContainer } from './order_container';
 import type { TabController } from './tab_controller';
 
@@ -112,7 +113,16 @@ function OrderTabPage({
   orderRequest: number;
   scrollElement: HTMLElement | null;
 }) {
-  const shown = useMemo(() => ordersOfTab(orders, orderRequest), [orders, orderRequest]);
+  // Cards stay in the tab they were drawn in while it is shown: an order the courier just accepted keeps its
+  // place, showing its new stage, and stands under its new tab the next time the tabs are built. New orders
+  // of this tab's request state join it.
+  const kept = useRef<ReadonlySet<number> | null>(null);
+  const shown = useMemo(() => {
+    const before = kept.current;
+    const list = before ? orders.filter((o) => o.orderRequest === orderRequest || before.has(o.id)) : ordersOfTab(orders, orderRequest);
+    kept.current = new Set(list.map((o) => o.id));
+    return list;
+  }, [orders, orderRequest]);
   if (shown.length === 0) {
     return (
       <div className="orders-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20 }}>
@@ -132,6 +142,7 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
   }, []);
   // Stable callbacks: the virtualizer recomputes every item's position whenever one of them changes.
   const getItemKey = useCallback((i: number) => orders[i]!.id, [orders]);
+  const [gate] = useState(() => new RestGate());
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scrollElement,
@@ -142,9 +153,28 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     // Drawing inside the scroll event would hold up every frame of a fling.
     useFlushSync: false,
   });
+  // Once the list has been still for a moment, the cards in view send their first report; those that only
+  // flashed by during a fling send none. The range comes from the scroll offset the list already holds.
+  const scrolling = virtualizer.isScrolling;
+  const range = virtualizer.range;
+  const start = range?.startIndex ?? -1;
+  const end = range?.endIndex ?? -1;
+  useEffect(() => {
+    if (scrolling || start < 0) return;
+    const timer = setTimeout(() => {
+      const ids: number[] = [];
+      for (let i = start; i <= end; i++) {
+        const o = orders[i];
+        if (o) ids.push(o.id);
+      }
+      gate.settle(ids);
+    }, REST_MS);
+    return () => clearTimeout(timer);
+  }, [scrolling, start, end, orders, gate]);
   return (
     // Containment keeps a card's layout and paint to itself, so a card built or removed while scrolling does not re-lay the list.
     <div ref={list} className="order-list" style={{ position: 'relative', margin: '0 20px 8px', height: virtualizer.getTotalSize(), contain: 'layout paint style' }}>
+      <RestGateContext.Provider value={gate}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -163,6 +193,7 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
           <OrderContainer order={orders[item.index]!} />
         </div>
       ))}
+      </RestGateContext.Provider>
     </div>
   );
 }
