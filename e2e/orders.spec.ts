@@ -208,7 +208,7 @@ test.describe('my orders', () => {
     await card(page, id).getByRole('button', { name: 'عرض التفاصيل' }).click();
     const detail = route(page, '/orderConfirmScreen');
     await expect(detail.locator('.order-detail-id')).toHaveText(`رقم الطلب. ${id}`);
-    await detail.getByRole('button', { name: 'back' }).click();
+    await detail.getByRole('button', { name: 'رجوع' }).click();
     await expect(detail).toHaveCount(0);
     // The tabs are built again: the accepted order stands under the running tab at its new stage.
     await expect(card(page, id)).toHaveCount(0);
