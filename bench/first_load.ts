@@ -128,7 +128,14 @@ async function warmRun(page: Page, url: string) {
   // Bytes over the network (the worker's and the cache's answers cost none) and bytes taken in all.
   const bytes = await page.evaluate(() => {
     const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-    return { network: all.reduce((s, e) => s + e.transferSize, 0), loaded: all.reduce((s, e) => s + e.encodedBodySize, 0) };
+    // When the last of the data requests after the settings went out: every tab fetches at its start.
+    const data = all.filter((e) => e.name.includes('/api/') && !e.name.includes('splash-screen'));
+    return {
+      network: all.reduce((s, e) => s + e.transferSize, 0),
+      loaded: all.reduce((s, e) => s + e.encodedBodySize, 0),
+      dataRequests: data.length,
+      lastDataRequestAt: Math.max(0, ...data.map((e) => e.startTime)),
+    };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -143,6 +150,8 @@ type Warm = Awaited<ReturnType<typeof warmRun>>;
 const warmSummary = (rs: Warm[]) => ({
   networkBytes: med(rs, (r) => r.network),
   bytesLoaded: med(rs, (r) => r.loaded),
+  dataRequests: med(rs, (r) => r.dataRequests),
+  lastDataRequestStartMs: Math.round(med(rs, (r) => r.lastDataRequestAt)),
   usableMs: Math.round(med(rs, (r) => r.usable)),
   drawnMs: Math.round(med(rs, (r) => r.ready)),
   fcpMs: Math.round(med(rs, (r) => r.fcp)),

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test/render_app';
@@ -45,9 +45,11 @@ const barEntry = (label: string) => screen.getAllByRole('tab', { name: label }).
 const selectedLabels = () => screen.getAllByRole('tab', { selected: true }).map((t) => t.textContent);
 
 describe('MainScreen', () => {
-  it('builds the four tabs at once, shows home first, and keeps each tab alive across switches', async () => {
+  it('builds home first and the other three tabs right after, shows home, and keeps each tab alive across switches', async () => {
     await openShell();
-    expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+    expect(mounts.home).toBe(1);
+    // Each remaining tab follows once the frame before it is out; none waits for a choice.
+    await waitFor(() => expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 }));
     expect(selectedTab()).toBe('0');
     expect(selectedLabels()).toEqual(['الرئيسية']);
 
@@ -64,6 +66,20 @@ describe('MainScreen', () => {
     fireEvent.click(barEntry('الرئيسية'));
     expect(screen.getByTestId('tab-home').textContent).toBe('home 2');
     expect(screen.getByTestId('tab-orders').textContent).toBe('orders 1');
+    expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+  });
+
+  it('a tab chosen before its turn is drawn at once, and each tab is built only once', async () => {
+    vi.useFakeTimers();
+    renderApp({ initialRoute: '/mainScreen' }).http.handle(() => {
+      throw new Error('the shell sends nothing itself');
+    });
+    expect(mounts).toEqual({ home: 1 });
+    fireEvent.click(barEntry('حسابي'));
+    expect(selectedTab()).toBe('3');
+    expect(screen.getByTestId('tab-profile').closest('[data-active]')?.getAttribute('data-active')).toBe('true');
+    expect(mounts).toEqual({ home: 1, profile: 1 });
+    for (let frame = 0; frame < 6; frame++) await act(async () => vi.advanceTimersByTime(17));
     expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
   });
 
@@ -98,11 +114,13 @@ describe('MainScreen', () => {
     expect(app.routeNames()).toEqual(['/mainScreen']);
     // The fresh screen: new tab instances, home selected whatever was chosen before.
     expect(selectedTab()).toBe('0');
+
+    // Frame by frame up to just before the wait is over.
+    for (let t = 0; t < TAB_SWITCH_DELAY_MS - 1; t += 11) await act(async () => vi.advanceTimersByTime(Math.min(11, TAB_SWITCH_DELAY_MS - 1 - t)));
+    expect(selectedTab()).toBe('0');
+    // Its other tabs were built in the meantime, afresh.
     expect(screen.getByTestId('tab-wallet').textContent).toBe('wallet 0');
     expect(mounts.wallet).toBe(2);
-
-    await act(async () => vi.advanceTimersByTime(TAB_SWITCH_DELAY_MS - 1));
-    expect(selectedTab()).toBe('0');
     await act(async () => vi.advanceTimersByTime(1));
     expect(selectedTab()).toBe('1');
     expect(done).toBe(true);

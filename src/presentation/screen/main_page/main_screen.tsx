@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../my_order/my_orders_screen';
 import { MyWalletScreen } from '../my_wallet/my_wallet_screen';
@@ -7,7 +7,26 @@ import { MyBottomNavigationBar } from './component/bottom_navigation_bar';
 import { useTabIndex } from './component/main_controller';
 import './main_screen.css';
 
-/** The main shell: the four tabs, all built at once and kept alive, above the floating bar. */
+/** Runs `work` once the frame now being built is on screen; returns a cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The frame callback runs before the paint; a task posted from it runs once the frame is out.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The main shell: the four tabs, kept alive, above the floating bar. The tab
+ * shown first is drawn at once; each of the others right after the first frame
+ * is out, one per task (so no task holds the thread long), or at once when it
+ * is chosen before that. Each tab's screen starts its own fetches as it is
+ * built, so they all go out within the first frames.
+ */
 export function MainScreen() {
   // Built once per main screen, so each tab keeps its state and ran its first fetch at once.
   const [screenList] = useState<readonly ReactNode[]>(() => [
@@ -18,6 +37,15 @@ export function MainScreen() {
   ]);
   const index = useTabIndex();
   const selected = index >= 0 && index < screenList.length ? index : 0;
+  const [drawn, setDrawn] = useState<readonly boolean[]>(() => screenList.map((_, i) => i === selected));
+  // A tab chosen before its turn is drawn in this very render.
+  if (!drawn[selected]) setDrawn(drawn.map((d, i) => d || i === selected));
+
+  const waiting = drawn.indexOf(false);
+  useEffect(() => {
+    if (waiting < 0 || typeof requestAnimationFrame === 'undefined') return;
+    return afterPaint(() => setDrawn((now) => now.map((d, i) => d || i === waiting)));
+  }, [waiting]);
 
   return (
     <div className="main-screen" data-tab={selected}>
@@ -32,7 +60,7 @@ export function MainScreen() {
             aria-hidden={i === selected ? undefined : true}
             inert={i !== selected}
           >
-            {screen}
+            {drawn[i] ? screen : null}
           </div>
         ))}
       </div>
