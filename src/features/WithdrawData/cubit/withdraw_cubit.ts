@@ -22,6 +22,10 @@ export class WithdrawCubit extends Cubit<WithdrawStoreStateModel> {
     super(WithdrawStoreStateModel.initial());
   }
 
+  protected override onReset(): void {
+    this.#fieldErrors = null;
+  }
+
   /**
    * The field messages of the last refused request (a 422), kept beside the
    * state, whose error carries only an empty message; null otherwise.

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
+import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { dashboardJson, withdrawHistoryJson } from '../../../features/Dashboard/model/dashboard_model_fixtures';
 import { deliverymanJson, orderJson } from '../../../features/Order/model/order_fixtures';
 import { FakeConnectivityMonitor } from '../../../platform/fakes/fake_connectivity';
@@ -253,6 +255,23 @@ describe('retry after a failed fetch', () => {
   it('stops asking when the screen goes away', async () => {
     const { app, dashboardCalls } = await open([failing(503)]);
     app.view.unmount();
+    await advance(60_000);
+    expect(dashboardCalls()).toBe(1);
+  });
+});
+
+describe('state holders reset to their initial state (another courier signs in)', () => {
+  it('the header and the body show none of the last courier, and nothing is asked again by itself', async () => {
+    const { app, dashboardCalls } = await open([loaded()]);
+    expect(headerName()).toBe('Sami Nour');
+    act(() => {
+      app.container.get(DashboardCubit).reset();
+      app.container.get(GetProfileCubit).reset();
+    });
+    expect(tiles()).toEqual([]);
+    expect(errorText()).not.toBeNull();
+    expect(headerName()).toBe('زائر');
+    expect(headerPhoto()).toContain('assets/images/profile.png');
     await advance(60_000);
     expect(dashboardCalls()).toBe(1);
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext } from '../../../core/react';
 import { earningJson, withdrawListJson } from '../../../features/EarningData/model/earning_fixtures';
+import { EarningCubit } from '../../../features/EarningData/cubit/earning_cubit';
 import { WithdrawCubit } from '../../../features/WithdrawData/cubit/withdraw_cubit';
 import { methodsJson, newWithdrawJson } from '../../../features/WithdrawData/model/withdraw_fixtures';
 import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
@@ -372,5 +373,24 @@ describe('WithdrawAmountBottomSheet', () => {
     await press();
     expect(calls(STORE_URL)).toHaveLength(1);
     expect(submitButton().getAttribute('aria-busy')).toBe('true');
+  });
+});
+
+describe('state holders reset to their initial state (another courier signs in)', () => {
+  it('the wallet shows none of the last figures, and a fresh fetch draws the new ones', async () => {
+    const { app } = await open({ earnings: [earning(), failing(500), earning({ current_balance: 9 })] });
+    expect(balance()).toBe('$215.50');
+    act(() => {
+      app.container.get(EarningCubit).reset();
+      app.container.get(WithdrawCubit).reset();
+    });
+    expect(balance()).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('حدث خطأ ما، حاول مرة أخرى');
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await flush();
+    expect(balance()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await flush();
+    expect(balance()).toBe('$9.00');
   });
 });
