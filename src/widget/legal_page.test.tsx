@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options { "settings": { "disableIframePageLoading": false, "enableIframePageLoading": true } }
+// (The sanitizer parses into a document whose <iframe> is about:blank; with frame loading off, happy-dom prints an error for it.)
 import './node_name_shim';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
