@@ -9,7 +9,7 @@ import { RegSelect, RegTextField, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
 
 /** What the upload boxes take: the pictures the shared picture check lets through. */
-export const UPLOAD_NOTE = ' (JPEG, PNG & WebP Max. Size 10MB)';
+export const UPLOAD_NOTE = '(JPEG, PNG & WebP Max. Size 10MB)';
 
 /** Step two: the identity document, the profile photo and a picture of the document. */
 export function DocumentInfoStep() {
@@ -49,8 +49,7 @@ export function DocumentInfoStep() {
       </div>
 
       <p className="reg-upload-note">
-        {t('Upload')}
-        <span dir="ltr">{UPLOAD_NOTE}</span>
+        {t('Upload')} <bdi dir="ltr">{UPLOAD_NOTE}</bdi>
       </p>
       <div className="reg-uploads">
         <div className="reg-upload">

@@ -32,6 +32,7 @@ export function OtpCodeField({ value, onChange, onComplete, label }: OtpCodeFiel
         pattern="^[0-9\u0660-\u0669\u06F0-\u06F9]+$"
         inputMode="numeric"
         autoComplete="one-time-code"
+        autoFocus
         aria-label={label}
         name="one-time-code"
         pasteTransformer={(pasted) => asciiDigits(pasted).replace(/\D/g, '')}

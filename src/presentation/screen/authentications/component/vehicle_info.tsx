@@ -51,8 +51,7 @@ export function VehicleInfoStep() {
       />
 
       <p className="reg-upload-note">
-        {t('Upload')}
-        <span dir="ltr">{UPLOAD_NOTE}</span>
+        {t('Upload')} <bdi dir="ltr">{UPLOAD_NOTE}</bdi>
       </p>
       <UploadBox path={rCubit.pickedVehicleImage} label={t('Vehicle Information')} wide onPicked={(path) => rCubit.changeVehicleImg(path)} />
     </div>

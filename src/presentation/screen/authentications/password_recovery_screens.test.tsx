@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ForgotPasswordCubit } from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
+import { jsonResponse } from '../../../platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { renderApp, type TestApp } from '../../../test/render_app';
+
+type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+function answers(table: Record<string, Handler>): Handler {
+  return (request) => {
+    const path = request.url.split('?')[0]!;
+    const key = Object.keys(table).find((k) => path.endsWith(k));
+    if (!key) throw new Error(`unexpected request ${request.method} ${request.url}`);
+    return table[key]!(request);
+  };
+}
+
+const road = {
+  'auth/forgot-password': () => jsonResponse(200, { message: 'تم إرسال رمز إعادة التعيين' }),
+  'auth/verify-reset-otp': () => jsonResponse(200, { message: 'الرمز صحيح' }),
+  'auth/reset-password': () => jsonResponse(200, { message: 'تم تغيير كلمة المرور' }),
+};
+
+const page = (name: string) => within(document.querySelector<HTMLElement>(`[data-route="${name}"]`)!);
+const formOf = (request: HttpRequest | undefined) => (request?.body?.kind === 'form' ? request.body.fields : {});
+
+/** The app on sign-in, then "Forgot Password" opened from it. */
+async function openRecovery(table: Record<string, Handler> = road) {
+  const app = renderApp({ initialRoute: '/authenticationScreen' });
+  app.http.handle(answers(table));
+  fireEvent.click(await screen.findByRole('button', { name: 'نسيت كلمة المرور؟' }));
+  await screen.findByRole('heading', { name: 'إعادة تعيين كلمة المرور' });
+  await app.settle();
+  return app;
+}
+
+async function sendCode(app: TestApp, email: string) {
+  const emailPage = page('/forgotPassScreen');
+  fireEvent.change(emailPage.getByLabelText('البريد الإلكتروني'), { target: { value: email } });
+  fireEvent.click(emailPage.getByRole('button', { name: 'إرسال الرمز' }));
+  await app.settle();
+  await screen.findByRole('heading', { name: 'التحقق من الرمز' });
+  await app.settle();
+}
+
+async function typeCode(app: TestApp, code: string) {
+  const field = page('/forgotPasswordOtpScreen').getByLabelText('التحقق من الرمز');
+  await act(() => void fireEvent.change(field, { target: { value: code } }));
+  await app.settle();
+}
+
+describe('password recovery screens', () => {
+  it('an empty e-mail is sent and the server message shows under the field; the road stays put', async () => {
+    const app = await openRecovery({
+      ...road,
+      'auth/forgot-password': () => jsonResponse(422, { errors: { email: ['يرجى إدخال البريد الإلكتروني'] } }),
+    });
+    const emailPage = page('/forgotPassScreen');
+    expect(emailPage.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+    fireEvent.click(emailPage.getByRole('button', { name: 'إرسال الرمز' }));
+    await app.settle();
+    expect(formOf(app.http.last)).toEqual({ email: '', lang_code: '' });
+    expect(emailPage.getByRole('alert').textContent).toBe('يرجى إدخال البريد الإلكتروني');
+    expect(app.routeNames()).toEqual(['/authenticationScreen', '/forgotPassScreen']);
+  });
+
+  it('a refused request other than a field error shows the server message in the failure snack bar', async () => {
+    const app = await openRecovery({
+      ...road,
+      'auth/forgot-password': () => jsonResponse(400, { message: 'حاول مرة أخرى بعد دقيقة' }),
+    });
+    fireEvent.click(page('/forgotPassScreen').getByRole('button', { name: 'إرسال الرمز' }));
+    await app.settle();
+    expect(document.querySelector('.snack-bar-host [data-kind="failure"]')?.textContent).toContain('حاول مرة أخرى بعد دقيقة');
+    expect(app.routeNames()).toEqual(['/authenticationScreen', '/forgotPassScreen']);
+  });
+
+  it('walks e-mail → code → new password with the stack rules, and lands on sign-in alone', async () => {
+    const app = await openRecovery();
+    await sendCode(app, 'courier@dizadav.test');
+    // Sign-in and the e-mail screen are gone, so the code screen has no back arrow.
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
+    expect(page('/forgotPasswordOtpScreen').queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.getByText('تم إرسال رمز إعادة التعيين')).toBeTruthy();
+
+    await typeCode(app, '48291');
+    expect(app.http.requests.filter((r) => r.url.includes('verify-reset-otp'))).toHaveLength(0);
+    await typeCode(app, '482913');
+    const check = app.http.last!;
+    expect(check.url).toMatch(/deliveryman\/auth\/verify-reset-otp\?lang_code=$/);
+    expect(formOf(check)).toMatchObject({ email: 'courier@dizadav.test', otp: '482913', token: '', c_password: '' });
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen', '/createNewPasswordScreen']);
+    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' });
+    await app.settle();
+
+    const newPage = page('/createNewPasswordScreen');
+    fireEvent.change(document.getElementById('new-password')!, { target: { value: 'SecondPass@2' } });
+    fireEvent.change(document.getElementById('new-password-confirmation')!, { target: { value: 'SecondPass@2' } });
+    fireEvent.click(newPage.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    expect(formOf(app.http.last)).toMatchObject({
+      email: 'courier@dizadav.test',
+      otp: '482913',
+      password: 'SecondPass@2',
+      password_confirmation: 'SecondPass@2',
+    });
+    expect(app.routeNames()).toEqual(['/authenticationScreen']);
+  });
+
+  it('a wrong code shows the failure once and leaves the courier on the code screen to try again', async () => {
+    const app = await openRecovery({
+      ...road,
+      'auth/verify-reset-otp': () => jsonResponse(400, { message: 'رمز التحقق غير صحيح' }),
+    });
+    await sendCode(app, 'courier@dizadav.test');
+    await typeCode(app, '000000');
+    expect(document.querySelector('.snack-bar-host [data-kind="failure"]')?.textContent).toContain('رمز التحقق غير صحيح');
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
+    await typeCode(app, '00000');
+    await typeCode(app, '000001');
+    expect(app.http.requests.filter((r) => r.url.includes('verify-reset-otp')).map((r) => formOf(r).otp)).toEqual([
+      '000000',
+      '000001',
+    ]);
+  });
+
+  it('a refused new password shows the server messages under both fields', async () => {
+    const app = await openRecovery({
+      ...road,
+      'auth/reset-password': () =>
+        jsonResponse(422, { errors: { password: ['كلمة المرور قصيرة'], password_confirmation: ['كلمتا المرور غير متطابقتين'] } }),
+    });
+    await sendCode(app, 'courier@dizadav.test');
+    await typeCode(app, '482913');
+    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' });
+    fireEvent.click(page('/createNewPasswordScreen').getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    const under = (id: string) => document.getElementById(id)?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;
+    expect(under('new-password')).toBe('كلمة المرور قصيرة');
+    expect(under('new-password-confirmation')).toBe('كلمتا المرور غير متطابقتين');
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen', '/createNewPasswordScreen']);
+    expect(app.container.get(ForgotPasswordCubit).state.email).toBe('courier@dizadav.test');
+  });
+});

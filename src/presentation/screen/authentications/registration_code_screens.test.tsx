@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RegisterCubit } from '../../../features/register/cubit/register_cubit';
+import { jsonResponse } from '../../../platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { renderScreen, type TestApp } from '../../../test/render_app';
+import { asciiDigits } from './component/otp_code_field';
+import { RegistrationOtpVerifyScreen } from './registration_otp_verify_screen';
+import { SetPasswordScreen } from './set_password_screen';
+
+const codeField = () => screen.getByLabelText('التحقق من الرمز') as HTMLInputElement;
+const typeCode = (text: string) => act(() => void fireEvent.change(codeField(), { target: { value: text } }));
+const formOf = (request: HttpRequest | undefined) => (request?.body?.kind === 'form' ? request.body.fields : {});
+const paths = (app: TestApp) => app.http.requests.map((r) => r.url.replace(/^.*auth\//, ''));
+
+function openCodeScreen(answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+  const app = renderScreen(<RegistrationOtpVerifyScreen />, { route: '/registrationOtpVerifyScreen' });
+  app.http.handle(answer);
+  const cubit = app.container.get(RegisterCubit);
+  act(() => cubit.changeEmail('new@dizadav.test'));
+  const snacks = vi.spyOn(app.ctx.messenger, 'showSnackBar');
+  return { app, cubit, snacks };
+}
+
+/** The code screen, built only when its button is pressed. */
+function Later() {
+  const [shown, setShown] = useState(false);
+  return shown ? <RegistrationOtpVerifyScreen /> : <button type="button" onClick={() => setShown(true)} />;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('RegistrationOtpVerifyScreen', () => {
+  it('five digits send nothing; the sixth sends the check with the whole form, then the password screen opens on top', async () => {
+    const { app } = openCodeScreen(() => jsonResponse(200, { message: 'تم التحقق من البريد الإلكتروني' }));
+    expect(codeField().autocomplete).toBe('one-time-code');
+    expect(codeField().inputMode).toBe('numeric');
+
+    await typeCode('12345');
+    await app.settle();
+    expect(app.http.requests).toHaveLength(0);
+
+    await typeCode('123456');
+    await app.settle();
+    expect(paths(app)).toEqual(['verify-otp']);
+    expect(formOf(app.http.last)).toMatchObject({ email: 'new@dizadav.test', otp: '123456' });
+    expect(Object.keys(formOf(app.http.last))).toHaveLength(23);
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen', '/setPasswordScreen']);
+    expect(screen.getByText('تم التحقق من البريد الإلكتروني')).toBeTruthy();
+  });
+
+  it('takes a code typed in Arabic-Indic digits as the same code', async () => {
+    const { app } = openCodeScreen(() => jsonResponse(200, { message: 'ok' }));
+    expect(asciiDigits('٤٨٢۹۱٣')).toBe('482913');
+    await typeCode('٤٨٢٩١٣');
+    await app.settle();
+    expect(formOf(app.http.last).otp).toBe('482913');
+  });
+
+  it('shows a failed check once: edits of the code do not repeat it, a new check shows its own result', async () => {
+    const { app, snacks } = openCodeScreen(() => jsonResponse(400, { message: 'رمز التحقق غير صحيح' }));
+    await typeCode('000000');
+    await app.settle();
+    expect(snacks).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('رمز التحقق غير صحيح')).toBeTruthy();
+
+    await typeCode('00000');
+    await typeCode('0000');
+    await app.settle();
+    expect(snacks).toHaveBeenCalledTimes(1);
+
+    await typeCode('000011');
+    await app.settle();
+    expect(paths(app)).toEqual(['verify-otp', 'verify-otp']);
+    expect(snacks).toHaveBeenCalledTimes(2);
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
+  });
+
+  it('offers "Resend Code" only after 30 s, then as often as tapped, with the waiting dialog around each', async () => {
+    vi.useFakeTimers();
+    const { app } = openCodeScreen(() => jsonResponse(200, { message: 'تم إرسال رمز جديد' }));
+    const resend = () => screen.queryByRole('button', { name: 'إعادة إرسال الرمز' });
+    expect(screen.getByRole('timer').textContent).toBe('30');
+    expect(resend()).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    expect(screen.getByRole('timer').textContent).toBe('1');
+    expect(resend()).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByText('لم يصلك رمز التحقق؟')).toBeTruthy();
+
+    for (const _ of [1, 2]) {
+      fireEvent.click(resend()!);
+      await app.settle();
+    }
+    expect(paths(app)).toEqual(['resend-otp', 'resend-otp']);
+    expect(formOf(app.http.last)).toEqual({ email: 'new@dizadav.test', lang_code: 'ar' });
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
+    expect(screen.getByText('تم إرسال رمز جديد')).toBeTruthy();
+
+    // The countdown does not start again.
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(resend()).not.toBeNull();
+  });
+
+  it('starts with an empty code, whatever an earlier registration left', async () => {
+    const app = renderScreen(<Later />);
+    const cubit = app.container.get(RegisterCubit);
+    cubit.changeOtp('999999');
+    fireEvent.click(screen.getByRole('button'));
+    expect(cubit.state.otp).toBe('');
+    expect(codeField().value).toBe('');
+  });
+
+  it('"Sign In" opens the sign-in screen on top, so back returns to the code', async () => {
+    const { app } = openCodeScreen(() => jsonResponse(200, {}));
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen', '/authenticationScreen']);
+  });
+});
+
+describe('SetPasswordScreen', () => {
+  function open(answer: () => HttpResponse) {
+    const app = renderScreen(<SetPasswordScreen />, { route: '/registrationOtpVerifyScreen' });
+    void app.ctx.navigator.pushNamed('/setPasswordScreen');
+    app.http.handle(answer);
+    return app;
+  }
+
+  it('sends both fields empty and shows the server messages under each', async () => {
+    const app = open(() =>
+      jsonResponse(422, { errors: { password: ['يرجى إدخال كلمة المرور'], password_confirmation: ['كلمتا المرور غير متطابقتين'] } }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    expect(formOf(app.http.last)).toMatchObject({ password: '', password_confirmation: '' });
+    const under = (id: string) => document.getElementById(id)?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;
+    expect(under('set-password')).toBe('يرجى إدخال كلمة المرور');
+    expect(under('set-password-confirmation')).toBe('كلمتا المرور غير متطابقتين');
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen', '/setPasswordScreen']);
+  });
+
+  it('hides both passwords until their eye buttons are pressed', () => {
+    open(() => jsonResponse(200, {}));
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+    expect([field('set-password').type, field('set-password-confirmation').type]).toEqual(['password', 'password']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'إظهار كلمة السر' })[1]!);
+    expect([field('set-password').type, field('set-password-confirmation').type]).toEqual(['password', 'text']);
+  });
+
+  it('after the password is set only the sign-in screen is left, and the verified code went with it', async () => {
+    const app = open(() => jsonResponse(200, { message: 'تم تعيين كلمة المرور' }));
+    const cubit = app.container.get(RegisterCubit);
+    act(() => cubit.changeOtp('482913'));
+    fireEvent.change(document.getElementById('set-password')!, { target: { value: 'Welcome@2026' } });
+    fireEvent.change(document.getElementById('set-password-confirmation')!, { target: { value: 'Welcome@2026' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    expect(app.http.requests).toHaveLength(1);
+    expect(formOf(app.http.last)).toMatchObject({ otp: '482913', password: 'Welcome@2026', password_confirmation: 'Welcome@2026' });
+    expect(app.routeNames()).toEqual(['/authenticationScreen']);
+  });
+});
