@@ -6,6 +6,10 @@ import { RegisterCubit } from '../../../features/register/cubit/register_cubit';
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
 import { renderApp, type TestApp } from '../../../test/render_app';
+// Loaded ahead, so the route's lazy load does not race the test's waits on a busy machine.
+import './authentication_screen';
+import './deliveryman_registration_screen';
+import './registration_otp_verify_screen';
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -33,8 +37,8 @@ const steps = {
 async function openRegistration(table: Record<string, Handler> = steps) {
   const app = renderApp({ initialRoute: '/authenticationScreen' });
   app.http.handle(answers(table));
-  fireEvent.click(await screen.findByRole('button', { name: 'سجّل الآن' }));
-  await screen.findByRole('heading', { name: 'انضم كسائق' });
+  fireEvent.click(await screen.findByRole('button', { name: 'سجّل الآن' }, { timeout: 5000 }));
+  await screen.findByRole('heading', { name: 'انضم كسائق' }, { timeout: 5000 });
   await app.settle();
   return app;
 }
@@ -215,7 +219,7 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(app.routeNames()).toEqual(['/authenticationScreen']);
 
     fireEvent.click(screen.getByRole('button', { name: 'سجّل الآن' }));
-    await screen.findByRole('heading', { name: 'انضم كسائق' });
+    await screen.findByRole('heading', { name: 'انضم كسائق' }, { timeout: 5000 });
     await app.settle();
     expect(currentStep()).toContain('المعلومات الشخصية');
     expect((inForm().getByLabelText('أدخل الاسم الأول') as HTMLInputElement).value).toBe('يوسف');

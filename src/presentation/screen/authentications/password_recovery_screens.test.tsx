@@ -5,6 +5,11 @@ import { ForgotPasswordCubit } from '../../../features/ForgotPassword/cubit/forg
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
 import { renderApp, type TestApp } from '../../../test/render_app';
+// Loaded ahead, so the routes' lazy loads do not race the test's waits on a busy machine.
+import './authentication_screen';
+import './create_new_password_screen';
+import './forgot_password_otp_screen';
+import './forgot_password_screen';
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -30,8 +35,8 @@ const formOf = (request: HttpRequest | undefined) => (request?.body?.kind === 'f
 async function openRecovery(table: Record<string, Handler> = road) {
   const app = renderApp({ initialRoute: '/authenticationScreen' });
   app.http.handle(answers(table));
-  fireEvent.click(await screen.findByRole('button', { name: 'نسيت كلمة المرور؟' }));
-  await screen.findByRole('heading', { name: 'إعادة تعيين كلمة المرور' });
+  fireEvent.click(await screen.findByRole('button', { name: 'نسيت كلمة المرور؟' }, { timeout: 5000 }));
+  await screen.findByRole('heading', { name: 'إعادة تعيين كلمة المرور' }, { timeout: 5000 });
   await app.settle();
   return app;
 }
@@ -41,7 +46,7 @@ async function sendCode(app: TestApp, email: string) {
   fireEvent.change(emailPage.getByLabelText('البريد الإلكتروني'), { target: { value: email } });
   fireEvent.click(emailPage.getByRole('button', { name: 'إرسال الرمز' }));
   await app.settle();
-  await screen.findByRole('heading', { name: 'التحقق من الرمز' });
+  await screen.findByRole('heading', { name: 'التحقق من الرمز' }, { timeout: 5000 });
   await app.settle();
 }
 
@@ -92,7 +97,7 @@ describe('password recovery screens', () => {
     expect(check.url).toMatch(/deliveryman\/auth\/verify-reset-otp\?lang_code=$/);
     expect(formOf(check)).toMatchObject({ email: 'courier@dizadav.test', otp: '482913', token: '', c_password: '' });
     expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen', '/createNewPasswordScreen']);
-    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' });
+    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' }, { timeout: 5000 });
     await app.settle();
 
     const newPage = page('/createNewPasswordScreen');
@@ -134,7 +139,7 @@ describe('password recovery screens', () => {
     });
     await sendCode(app, 'courier@dizadav.test');
     await typeCode(app, '482913');
-    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' });
+    await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' }, { timeout: 5000 });
     fireEvent.click(page('/createNewPasswordScreen').getByRole('button', { name: 'تعيين كلمة المرور' }));
     await app.settle();
     const under = (id: string) => document.getElementById(id)?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;
