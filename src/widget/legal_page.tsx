@@ -17,7 +17,7 @@ export interface LegalPageScaffoldProps {
 export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffoldProps) {
   const { navigator } = useAppContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.lightBackground }}>
+    <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.lightBackground }}>
       <OrvelWaveHeader height={170} padding="0 16px 30px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%' }}>
           <button
@@ -66,7 +66,7 @@ export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffold
         </div>
       </OrvelWaveHeader>
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    </main>
   );
 }
 

@@ -104,7 +104,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <div className="change-password-screen">
+    <main className="change-password-screen">
       <CustomAppBar title={t('Change Password')} />
       <div className="change-password-body">
         <div className="change-password-picture">
@@ -142,6 +142,6 @@ export function ChangePasswordScreen() {
         />
         <PrimaryButton text={t('Create Password')} onPressed={submit} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GetProfileCubit, UpdateProfileLoaded } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
@@ -84,6 +84,15 @@ describe('EditProfileScreen first draw', () => {
   ])('without any courier known, %s shows "حدث خطأ ما" and no standing spinner', async (_name, answer) => {
     const { app } = open({ fetch: () => answer });
     await app.settle();
+    expect(screen.getByRole('alert').textContent).toBe('حدث خطأ ما');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('after the account data is cleared, shows "حدث خطأ ما" rather than the last courier or a spinner', async () => {
+    const { app, cubit } = open();
+    await app.settle();
+    act(() => cubit.reset());
+    expect(screen.queryByRole('textbox', { name: 'الاسم الأول' })).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('حدث خطأ ما');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

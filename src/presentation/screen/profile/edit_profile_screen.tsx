@@ -3,7 +3,7 @@ import { equals } from '../../../core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import {
   GetProfileCubit,
-  GetProfileError,
+  GetProfileLoading,
   UpdateProfileError,
   UpdateProfileLoaded,
   UpdateProfileLoading,
@@ -42,26 +42,24 @@ export function EditProfileScreen() {
 
   const status = state.getProfileState;
   let body: ReactNode;
-  if (status instanceof UpdateProfileLoading) {
+  if (status instanceof UpdateProfileLoading || (status instanceof GetProfileLoading && !pCubit.user)) {
+    // Nothing to edit yet while the first fetch runs: the loading indicator rather than an error.
     body = <LoadingWidget />;
   } else if (pCubit.user) {
     body = <LoadProfileData picked={picked} onPicked={setPicked} />;
-  } else if (status instanceof GetProfileError || status instanceof UpdateProfileError) {
+  } else {
     const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? status.message : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={ERROR_RED} />
       </div>
     );
-  } else {
-    // Nothing known yet and the fetch still running.
-    body = <LoadingWidget />;
   }
 
   return (
-    <div className="edit-profile-screen">
+    <main className="edit-profile-screen">
       <CustomAppBar title={Utils.translatedText(ctx, 'Edit Profile')} />
       <div className="edit-profile-body">{body}</div>
-    </div>
+    </main>
   );
 }

@@ -104,7 +104,7 @@ export function LanguageScreen() {
   };
 
   return (
-    <div className="language-screen">
+    <main className="language-screen">
       <CustomAppBar title={t('Language')} />
       <div className="language-body">
         {languages.length > 0 && (
@@ -128,6 +128,6 @@ export function LanguageScreen() {
           />
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
@@ -55,6 +55,16 @@ describe('ProfileScreen header', () => {
     expect(app.http.requests).toHaveLength(2);
     expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
     expect(header().querySelector('.profile-header-email')!.textContent).toBe('sami@example.test');
+  });
+
+  it('draws "سائق" and the placeholder again once the account data is cleared', async () => {
+    const app = open();
+    await app.settle();
+    expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
+    act(() => app.container.get(GetProfileCubit).reset());
+    expect(within(header()).getByText('سائق')).toBeTruthy();
+    expect(header().querySelector('.profile-header-email')).toBeNull();
+    expect(headerPicture()).toMatch(/assets\/images\/profile\.png$/);
   });
 });
 
