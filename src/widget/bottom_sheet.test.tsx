@@ -113,4 +113,21 @@ describe('showAppBottomSheet', () => {
     await act(async () => {});
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it('takes the focus and names its dialog; Escape closes it and the focus goes back', async () => {
+    const navigator = setup();
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    act(() => {
+      void showAppBottomSheet({ navigator }, () => <p>content</p>, { label: 'Withdraw' });
+    });
+    expect(screen.getByRole('dialog', { name: 'Withdraw' })).toBeTruthy();
+    expect(document.activeElement).toBe(document.querySelector('.bottom-sheet'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(1);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });

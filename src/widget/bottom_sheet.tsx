@@ -61,6 +61,30 @@ export function BottomSheet({ children, onDismiss, heightFactor, label }: Bottom
   // The route's body carries the background and corners: it is what moves with the finger.
   const moving = () => (ref.current?.closest('.route-sheet-body') as HTMLElement | null) ?? ref.current;
 
+  // The finger and the keyboard land in the sheet: it takes the focus (given back when it closes),
+  // names its dialog, and Escape closes it.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const before = document.activeElement as HTMLElement | null;
+    const dialog = el.closest('[role="dialog"]');
+    if (label) dialog?.setAttribute('aria-label', label);
+    el.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && dismiss.current) {
+        e.stopPropagation();
+        dismiss.current();
+      }
+    };
+    el.addEventListener('keydown', onKey);
+    return () => {
+      el.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [label]);
+
   useEffect(() => {
     const el = moving();
     if (!el) return;
@@ -100,7 +124,7 @@ export function BottomSheet({ children, onDismiss, heightFactor, label }: Bottom
         } as CSSProperties);
 
   return (
-    <div ref={ref} className="bottom-sheet" aria-label={label} data-keyboard-inset={inset} style={{ paddingBottom: inset }}>
+    <div ref={ref} className="bottom-sheet" tabIndex={-1} data-keyboard-inset={inset} style={{ paddingBottom: inset }}>
       <div
         className="bottom-sheet-handle-strip"
         data-testid="bottom-sheet-handle"

@@ -217,6 +217,7 @@ describe('WithdrawAmountBottomSheet', () => {
     await flush();
     expect(app.routeNames().filter((n) => n === WITHDRAW_SHEET_ROUTE)).toHaveLength(1);
     expect(document.querySelector('.bottom-sheet-content-fixed')).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: 'سحب' })).toBeTruthy();
     expect([...select()!.options].map((o) => [o.value, o.textContent])).toEqual([
       ['', 'اختر الطريقة'],
       ['2', 'Bank'],

@@ -30,12 +30,12 @@ export function isWithdrawSheetOpen(ctx: Pick<AppContext, 'navigator'>): boolean
 }
 
 /** Opens the withdraw sheet over the navigator, 60 % of the height; a second tap while it is open does nothing. */
-export function openWithdrawSheet(ctx: Pick<AppContext, 'navigator'>): void {
+export function openWithdrawSheet(ctx: AppContext): void {
   if (isWithdrawSheetOpen(ctx)) return;
   void showAppBottomSheet(ctx, () => <WithdrawAmountBottomSheet />, {
     name: WITHDRAW_SHEET_ROUTE,
     heightFactor: 0.6,
-    label: 'Withdraw',
+    label: Utils.translatedText(ctx, 'Withdraw'),
   });
 }
 
