@@ -142,11 +142,14 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(inForm().queryAllByRole('alert')).toHaveLength(0);
   });
 
-  it('keeps step two and its picked pictures when the network fails, with the dialog closed and the failure shown', async () => {
+  it.each([
+    ['the network is down', new HttpClientError('socket', 'Failed to fetch'), 'No internet connection'],
+    ['the request times out', new HttpClientError('timeout', 'signal timed out'), 'Request timeout'],
+  ])('keeps step two and its picked pictures when %s, with the dialog closed and the failure shown', async (_case, error, message) => {
     const app = await openRegistration({
       ...steps,
       'register/step-two': () => {
-        throw new HttpClientError('socket', 'Failed to fetch');
+        throw error;
       },
     });
     await press(app);
@@ -167,8 +170,8 @@ describe('DeliverymanRegistrationScreen', () => {
     ]);
     expect(app.routeNames()).toEqual(['/authenticationScreen', '/deliverymanRegisterScreen']);
     expect(document).not.toBe(profile);
-    expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('Failed to fetch')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(error.message)).toBeNull();
     expect(currentStep()).toBe('2المستندات');
     expect(form().querySelectorAll('.reg-upload-preview')).toHaveLength(2);
     const cubit = app.container.get(RegisterCubit);
