@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -18,7 +19,7 @@ function preloadFirstRoad(startModule: string): Plugin {
         const bundle = ctx.bundle as Rolldown.OutputBundle | undefined;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(startModule));
+        const start = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(startModule)));
         if (!start) throw new Error(`no chunk for ${startModule}`);
         const js = new Set<string>();
         const css = new Set<string>();
@@ -34,12 +35,48 @@ function preloadFirstRoad(startModule: string): Plugin {
         visit(start);
         const tags: HtmlTagDescriptor[] = [
           ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
-          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
         ];
         return tags;
       },
     },
   };
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * One chunk per stage of the start instead of a spray of small shared ones (a
+ * page on HTTP/1.1 gets six connections, and the settings request queues
+ * behind them): everything the app's start imports, and everything the main
+ * shell imports beyond that. What the entry itself imports stays in the entry.
+ */
+function startChunks(): Rolldown.CodeSplittingGroup[] {
+  const src = (file: string) => resolve(import.meta.dirname, 'src', file);
+  let stages: Array<{ name: string; modules: Set<string> }> | null = null;
+  const reach = (graph: ModuleGraph, from: string, skip: ReadonlySet<string>): Set<string> => {
+    const seen = new Set<string>();
+    const todo = [from];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || skip.has(id)) continue;
+      seen.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const stageOf = (id: string, graph: ModuleGraph) => {
+    if (!stages) {
+      const entry = reach(graph, src('main.tsx'), new Set());
+      const start = reach(graph, src('start_app.tsx'), entry);
+      const shell = reach(graph, src('presentation/screen/main_page/main_screen.tsx'), new Set([...entry, ...start]));
+      stages = [
+        { name: 'start_app', modules: start },
+        { name: 'main_screen', modules: shell },
+      ];
+    }
+    return stages.find((s) => s.modules.has(id))?.name ?? null;
+  };
+  return [{ name: (id, ctx) => stageOf(id, ctx), includeDependenciesRecursively: false }];
 }
 
 export default defineConfig({
@@ -93,6 +130,11 @@ export default defineConfig({
     }),
   ],
   base: './',
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
+  },
   server: { host: '127.0.0.1' },
 });

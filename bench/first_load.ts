@@ -13,7 +13,7 @@
  *   npx tsx bench/first_load.ts [--runs 5]
  */
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -175,6 +175,12 @@ const weight = {
 };
 
 const server = await startServer(8097);
+// The server compresses each file once, on its first request: do that before anything is timed.
+for (const file of readdirSync(dist, { recursive: true, withFileTypes: true })) {
+  if (!file.isFile()) continue;
+  const path = join(file.parentPath, file.name).slice(dist.length);
+  await fetch(`${server.base}${path}`, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.arrayBuffer());
+}
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()] });
 try {
   const lh = { onboarding: [] as Audit[], bare: [] as Audit[], mainShell: [] as Audit[] };

@@ -7,12 +7,9 @@ import { BrowserConnectivityMonitor } from './platform/connectivity';
 import { FetchHttpClient } from './platform/http_client';
 import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/preference_store';
 
-// The app's code loads while config.json is read and the settings are asked for.
-const app = import('./start_app');
-// The store opens (key look-up and decryption) while the code loads, off the road to the first frame.
+// The app's code is already loading (the page preloads it); the store opens (key look-up and
+// decryption) meanwhile, off the road to the first frame.
 const store = openBrowserPreferenceStore();
-// With something stored, the main shell is the likely next screen: its code loads beside.
-if (hasStoredPreferences()) void import('./presentation/screen/main_page/main_screen').catch(() => undefined);
 
 function showStartError(title: string, detail: string): void {
   const root = document.getElementById('root')!;
@@ -96,7 +93,10 @@ async function main(): Promise<void> {
   const client = new EarlyAnswerClient(new FetchHttpClient());
   // The splash asks for the settings as soon as it sees a connection; offline it waits, and so does this.
   if (navigator.onLine) client.sendEarly(firstSettingsRequest());
-  const { startApp } = await app;
+  // Only now is the app's code run: running it holds the thread, and the request had to go out first.
+  // With something stored, the main shell is the likely next screen: its code loads beside.
+  if (hasStoredPreferences()) void import('./presentation/screen/main_page/main_screen').catch(() => undefined);
+  const { startApp } = await import('./start_app');
   await startApp(client, store);
 }
 

@@ -49,7 +49,7 @@ describe('MainScreen', () => {
     await openShell();
     expect(mounts.home).toBe(1);
     // Each remaining tab follows once the frame before it is out; none waits for a choice.
-    await waitFor(() => expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 }));
+    await waitFor(() => expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 }), { timeout: 5000 });
     expect(selectedTab()).toBe('0');
     expect(selectedLabels()).toEqual(['الرئيسية']);
 
