@@ -203,6 +203,28 @@ describe('ProfileImage', () => {
     expect(app.http.requests.filter(isUpdate)).toEqual([]);
   });
 
+  it('a fetch that ends after the pick does not drop the picked picture from the save', async () => {
+    let release!: () => void;
+    const answers = [profileAnswer(), profileAnswer()];
+    const { app, picker, cubit } = open({
+      fetch: () => {
+        const next = answers.shift()!;
+        return answers.length === 0 ? new Promise((resolve) => (release = () => resolve(next))) : next;
+      },
+    });
+    await app.settle();
+    void cubit.getProfileData();
+    const path = picker.willPick('me.png');
+    await pickFrom(app, 'المعرض');
+    release();
+    await app.settle();
+    expect(cubit.state.image).toBe(path);
+    save();
+    await app.settle();
+    const update = app.http.requests.filter(isUpdate);
+    expect((update[0]!.body as Extract<HttpBody, { kind: 'multipart' }>).files.map((f) => f.path)).toEqual([path]);
+  });
+
   it('a cancel changes nothing; a refused file shows the picker\'s own message and keeps the picture', async () => {
     const { app, picker, cubit } = open();
     await app.settle();

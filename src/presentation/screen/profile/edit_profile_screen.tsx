@@ -1,8 +1,9 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { equals } from '../../../core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import {
   GetProfileCubit,
+  GetProfileLoaded,
   GetProfileLoading,
   UpdateProfileError,
   UpdateProfileLoaded,
@@ -26,6 +27,8 @@ export function EditProfileScreen() {
   const state = useBlocState(pCubit);
   // The picture picked here lives as long as the screen, across the save's loading view.
   const [picked, setPicked] = useState<string | null>(null);
+  const pickedNow = useRef<string | null>(null);
+  pickedNow.current = picked;
 
   useFirstBuild(() => void pCubit.getProfileData());
 
@@ -33,6 +36,10 @@ export function EditProfileScreen() {
     pCubit,
     (current) => {
       const status = current.getProfileState;
+      // A fetch that ends after a pick refills the picture with the server's: the picked one shown here is the one saved.
+      if (status instanceof GetProfileLoaded && pickedNow.current !== null && current.image !== pickedNow.current) {
+        pCubit.image(pickedNow.current);
+      }
       if (status instanceof UpdateProfileError && status.statusCode !== 503) Utils.errorSnackBar(ctx, status.message);
       else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
     },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { GetProfileCubit } from '../../../../features/GetProfile/cubit/get_profile_cubit';
+import { GetProfileCubit, UpdateProfileLoading } from '../../../../features/GetProfile/cubit/get_profile_cubit';
 import type { ManType } from '../../../../features/GetProfile/model/profile_state_model';
 import { Utils } from '../../../../utils/utils';
 import { CustomFormWidget } from '../../../../widget/custom_form';
@@ -103,7 +103,14 @@ export function LoadProfileData(props: ProfileImageProps) {
           />
         }
       />
-      <PrimaryButton text={t('Save Change')} onPressed={() => void pCubit.updateProfile()} />
+      <PrimaryButton
+        text={t('Save Change')}
+        onPressed={() => {
+          // One save at a time: a second tap before the form gives way sends nothing.
+          if (pCubit.state.getProfileState instanceof UpdateProfileLoading) return;
+          void pCubit.updateProfile();
+        }}
+      />
     </div>
   );
 }
