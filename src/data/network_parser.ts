@@ -127,16 +127,18 @@ export class NetworkParser {
     }
   }
 
-  /** The message of a 400 to 403 answer. */
+  /** The message of a 400 to 403 answer; a blank text counts as none, so the courier always reads something. */
   static parsingDoseNotExist(text: string): string {
     const json = decodeJson(text);
     if (isJsonMap(json)) {
       for (const key of ['notification', 'message', 'error']) {
         const value = json[key];
         if (value === undefined || value === null) continue;
-        if (typeof value === 'string') return value;
-        log(`type '${typeof value}' is not a subtype of type 'String'`, LOG_NAME);
-        break;
+        if (typeof value !== 'string') {
+          log(`type '${typeof value}' is not a subtype of type 'String'`, LOG_NAME);
+          break;
+        }
+        if (value.trim() !== '') return value;
       }
     } else {
       log(`the answer is not an object: ${typeof json}`, LOG_NAME);
@@ -144,7 +146,11 @@ export class NetworkParser {
     return 'Credentials does not match';
   }
 
-  /** The field map of a 422 answer. */
+  /**
+   * The field map of a 422 answer. A map that names no message for any field
+   * the app knows would leave the form silent; it gives its first text as the
+   * message instead, or "Unknown error".
+   */
   static parsingError(text: string): Record<string, unknown> {
     const json = decodeJson(text);
     const unknown = { message: 'Unknown error' };
@@ -155,14 +161,33 @@ export class NetworkParser {
     for (const key of ['data', 'errors']) {
       const value = json[key];
       if (value === undefined || value === null) continue;
-      if (isJsonMap(value)) return value;
-      log(`"${key}" is not an object`, LOG_NAME);
-      return unknown;
+      if (!isJsonMap(value)) {
+        log(`"${key}" is not an object`, LOG_NAME);
+        return unknown;
+      }
+      if (namesAMessage(value)) return value;
+      log(`"${key}" names no known field`, LOG_NAME);
+      return { message: firstText(value) ?? firstText({ message: json.message }) ?? 'The given data was invalid.' };
     }
     const message = json.message;
-    if (message !== undefined && message !== null) return { message };
+    if (message !== undefined && message !== null && namesAMessage({ message })) return { message };
     return unknown;
   }
+}
+
+/** True when the map gives at least one non-blank message to a field the app reads. */
+function namesAMessage(map: Record<string, unknown>): boolean {
+  const errors = Errors.fromMap(map) as unknown as Record<string, readonly string[]>;
+  return Object.values(errors).some((list) => Array.isArray(list) && list.some((t) => t.trim() !== ''));
+}
+
+/** The first non-blank text among the map's values (texts or lists of texts). */
+function firstText(map: Record<string, unknown>): string | null {
+  for (const value of Object.values(map)) {
+    const texts = Array.isArray(value) ? value : [value];
+    for (const t of texts) if (typeof t === 'string' && t.trim() !== '') return t;
+  }
+  return null;
 }
 
 function decodeBodyForLog(response: HttpResponse): string {

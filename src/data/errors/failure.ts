@@ -35,3 +35,23 @@ export class InvalidAuthData extends Failure {
     return super.equals(other) && this.errors.equals((other as InvalidAuthData).errors);
   }
 }
+
+/**
+ * The text to show for any failure. A 422 carries its messages per field and
+ * an empty message of its own; where no form shows the fields, its first field
+ * message stands for it.
+ */
+export function failureMessage(failure: Failure): string {
+  if (failure instanceof InvalidAuthData) {
+    if (failure.message.trim() !== '') return failure.message;
+    const general = failure.errors.first('message');
+    if (general.trim() !== '') return general;
+    const lists = Object.values(failure.errors) as unknown[];
+    for (const list of lists) {
+      if (!Array.isArray(list)) continue;
+      for (const text of list) if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+    return 'The given data was invalid.';
+  }
+  return failure.message.trim() !== '' ? failure.message : 'Unexpected error';
+}

@@ -123,7 +123,7 @@ describe('request operations', () => {
     const errors = { current_password: ['خطأ'], password: ['قصيرة'], password_confirmation: ['غير متطابقة'] };
     s.http.reply(422, { message: 'خطأ', errors });
     await run(s.cubit);
-    expect(s.statuses()).toStrictEqual([loading, fieldErrors ? fieldErrors(Errors.fromMap(errors)) : error('', 404)]);
+    expect(s.statuses()).toStrictEqual([loading, fieldErrors ? fieldErrors(Errors.fromMap(errors)) : error('قصيرة', 404)]);
   });
 
   it.each(roads)('%s: another failure, twice, is delivered twice with message and code', async (_, run, _path, loading, _success, _fields, error) => {

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import type { Outcome } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
-import { Failure, InvalidAuthData } from '../../../data/errors/failure';
+import { Failure, failureMessage, InvalidAuthData } from '../../../data/errors/failure';
 import { RemoteUrls } from '../../../data/remote_url';
 import { Utils } from '../../../utils/utils';
 import type { ForgotPasswordRepository } from '../repository/forgot_password_repository';
@@ -170,6 +170,6 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordStateModel> {
 function outcomeState(road: Road, result: Outcome<string> | null): PasswordState {
   if (result === null) return new road.error('Unauthenticated', 401);
   if (result instanceof InvalidAuthData && road.fieldErrors) return new road.fieldErrors(result.errors);
-  if (result instanceof Failure) return new road.error(result.message, result.statusCode);
+  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode);
   return new road.success(result);
 }

@@ -175,7 +175,7 @@ describe('request operations', () => {
     const errors = { email: ['البريد الإلكتروني مستخدم'], password: ['قصيرة'] };
     s.http.reply(422, { message: 'البريد الإلكتروني مستخدم', errors });
     await run(s.cubit);
-    const expected = showsFields ? new RegisterValidateStateError(Errors.fromMap(errors)) : error('', 404);
+    const expected = showsFields ? new RegisterValidateStateError(Errors.fromMap(errors)) : error('البريد الإلكتروني مستخدم', 404);
     expect(s.statuses()).toStrictEqual([loading, expected]);
     if (showsFields) expect((s.cubit.state.registerState as RegisterValidateStateError).errors.first('email')).toBe('البريد الإلكتروني مستخدم');
   });

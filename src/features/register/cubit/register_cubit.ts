@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/cubit';
 import type { Outcome } from '../../../core/outcome';
-import { Failure, InvalidAuthData } from '../../../data/errors/failure';
+import { Failure, failureMessage, InvalidAuthData } from '../../../data/errors/failure';
 import { RemoteUrls } from '../../../data/remote_url';
 import { type RegisterStateChanges, RegisterStateModel } from '../model/register_state_model';
 import type { RegisterRepository } from '../repository/register_repository';
@@ -200,6 +200,6 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
 
 function outcomeState(road: Road, result: Outcome<string>): RegisterState {
   if (result instanceof InvalidAuthData && road.showsFieldErrors) return new RegisterValidateStateError(result.errors);
-  if (result instanceof Failure) return new road.error(result.message, result.statusCode);
+  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode);
   return new road.success(result);
 }
