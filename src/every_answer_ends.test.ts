@@ -234,7 +234,7 @@ describe('every answer ends somewhere', () => {
             geolocation: new FakeGeolocation(),
             session: { userInformation: { token: 'tok-1' }, state: { languageCode: 'ar' } },
             notify: (n) => notices.push(n),
-            timers: { setInterval: () => 0, clearInterval: () => undefined },
+            timers: { setInterval: () => 0, clearInterval: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined },
           },
         );
         await expect(controller._setStage(2)).resolves.not.toThrow();

@@ -314,7 +314,8 @@ describe('WithdrawAmountBottomSheet', () => {
 
   it.each<[string, Answer, string]>([
     ['field errors (422) of a field the form shows go under it', failing(422, { message: 'Invalid', errors: { description: ['الوصف مطلوب'] } }), 'الوصف مطلوب'],
-    ['field errors the form has no place for become one plain sentence', failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } }), 'يرجى التحقق من البيانات المدخلة'],
+    // A field map that names no field the app knows reaches the form as its first text, the server's own words.
+    ['field errors the form has no place for become the server sentence', failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } }), 'المبلغ غير صحيح'],
     ['an answer the app cannot read shows a plain sentence, not the reason', () => jsonResponse(200, { data: { new_withdraw: { new_withdraw: { id: 'x' } } } }), 'حدث خطأ ما، حاول مرة أخرى'],
   ])('%s', async (_name, answer, shown) => {
     await open({ store: [answer] });
