@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 export type Encoding = 'br' | 'gzip';
@@ -9,6 +9,8 @@ const gzipAsync = promisify(gzip);
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
+/** Answers from this size are compressed on the thread pool. */
+const ON_THREAD_FROM = 64 * 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
 
 /** The best encoding the client takes: brotli, then gzip; a `q=0` refuses one. */
@@ -33,16 +35,19 @@ export function pickEncoding(accept: string | undefined): Encoding | undefined {
  * smaller than gzip.
  */
 export async function compressBytes(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  // A small answer compresses in a tenth of a millisecond: less than the wait for a thread and back.
+  const small = bytes.length < ON_THREAD_FROM;
   if (encoding === 'br') {
-    return brotli(bytes, {
+    const options = {
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
         [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
         [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
-    });
+    };
+    return small ? brotliCompressSync(bytes, options) : brotli(bytes, options);
   }
-  return gzipAsync(bytes, { level: 6 });
+  return small ? gzipSync(bytes, { level: 6 }) : gzipAsync(bytes, { level: 6 });
 }
 
 /** Compresses text answers for clients that take brotli or gzip; answers already encoded pass as they are. */
