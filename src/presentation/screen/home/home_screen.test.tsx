@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
+import { CurrencyList } from '../../../features/Dashboard/model/splash_model';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { dashboardJson, withdrawHistoryJson } from '../../../features/Dashboard/model/dashboard_model_fixtures';
@@ -273,6 +275,17 @@ describe('state holders reset to their initial state (another courier signs in)'
     expect(headerName()).toBe('زائر');
     expect(headerPhoto()).toContain('assets/images/profile.png');
     await advance(60_000);
+    expect(dashboardCalls()).toBe(1);
+  });
+});
+
+describe('the courier changes the currency elsewhere', () => {
+  it('the home cards redraw their amounts in it without a new fetch', async () => {
+    const { app, dashboardCalls } = await open([loaded({ recent_orders: { data: [orderJson({ id: 5, grand_total: '10' })] } })]);
+    const total = () => document.querySelector('.active-order-card-total')!.textContent;
+    expect(total()).toBe('$10.00');
+    act(() => app.container.get(CurrencyCubit).addNewCurrency(CurrencyList.fromMap({ id: 1, currency_icon: 'ج.م', currency_rate: 3 })));
+    expect(total()).toBe('ج.م30.00');
     expect(dashboardCalls()).toBe(1);
   });
 });

@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import { RetryLoop } from '../../../core/retry_loop';
+import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { DashboardError, DashboardLoaded, DashboardLoading } from '../../../features/Dashboard/cubit/dashboard_state';
 import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { LoadingWidget } from '../../../widget/loading_widget';
@@ -20,6 +22,9 @@ export function HomeScreen() {
   const profileCubit = useBloc(GetProfileCubit);
   const connectivity = useBloc(ConnectivityMonitor);
   const state = useBlocState(dCubit);
+  // Amounts and texts follow the courier's currency and language, also while the tab sits under another screen.
+  useBlocState(useBloc(CurrencyCubit));
+  useBlocState(useBloc(LoginBloc));
   const [retry] = useState(() => new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity }));
   const [started] = useState(() => ({ done: false }));
 

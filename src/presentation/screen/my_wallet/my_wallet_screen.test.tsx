@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext } from '../../../core/react';
 import { earningJson, withdrawListJson } from '../../../features/EarningData/model/earning_fixtures';
+import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
+import { CurrencyList } from '../../../features/Dashboard/model/splash_model';
 import { EarningCubit } from '../../../features/EarningData/cubit/earning_cubit';
 import { WithdrawCubit } from '../../../features/WithdrawData/cubit/withdraw_cubit';
 import { methodsJson, newWithdrawJson } from '../../../features/WithdrawData/model/withdraw_fixtures';
@@ -394,5 +396,15 @@ describe('state holders reset to their initial state (another courier signs in)'
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await flush();
     expect(balance()).toBe('$9.00');
+  });
+});
+
+describe('the courier changes the currency elsewhere', () => {
+  it('the wallet redraws its amounts in it without a new fetch', async () => {
+    const { app, calls } = await open();
+    expect(balance()).toBe('$215.50');
+    act(() => app.container.get(CurrencyCubit).addNewCurrency(CurrencyList.fromMap({ id: 1, currency_icon: 'ج.م', currency_rate: 2 })));
+    expect(balance()).toBe('ج.م431.00');
+    expect(calls(EARNING_URL)).toHaveLength(1);
   });
 });

@@ -1,6 +1,9 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { EarningCubit, EarningStateLoading } from '../../../features/EarningData/cubit/earning_cubit';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { WithdrawCubit, WithdrawStoreLoaded } from '../../../features/WithdrawData/cubit/withdraw_cubit';
 import { Utils } from '../../../utils/utils';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
@@ -15,6 +18,10 @@ export function MyWalletScreen() {
   const ctx = useAppContext();
   const earningCubit = useBloc(EarningCubit);
   const state = useBlocState(earningCubit);
+  // Amounts and texts follow the courier's currency, language and the server's wording, also while the tab sits under another screen.
+  useBlocState(useBloc(CurrencyCubit));
+  useBlocState(useBloc(LoginBloc));
+  useBlocState(useBloc(DashboardCubit));
   const [started] = useState(() => ({ done: false }));
 
   useLayoutEffect(() => {
