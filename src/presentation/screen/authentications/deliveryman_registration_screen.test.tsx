@@ -233,6 +233,23 @@ describe('DeliverymanRegistrationScreen', () => {
     expect((inForm().getByLabelText('المدينة') as HTMLSelectElement).value).toBe('2');
   });
 
+  it('a refusal of step two is not shown under the fields of step one when the form opens again', async () => {
+    const app = await openRegistration({
+      ...steps,
+      'register/step-two': () => jsonResponse(422, { errors: { name: ['يرجى اختيار نوع المستند'] } }),
+    });
+    await press(app);
+    await press(app);
+    expect(inForm().getByRole('alert').textContent).toBe('يرجى اختيار نوع المستند');
+
+    fireEvent.click(inForm().getByRole('button', { name: 'رجوع' }));
+    fireEvent.click(screen.getByRole('button', { name: 'سجّل الآن' }));
+    await screen.findByRole('heading', { name: 'انضم كسائق' }, { timeout: 5000 });
+    await app.settle();
+    expect(currentStep()).toContain('المعلومات الشخصية');
+    expect(inForm().queryAllByRole('alert')).toHaveLength(0);
+  });
+
   it('a second tap while a step is on its way sends nothing more', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

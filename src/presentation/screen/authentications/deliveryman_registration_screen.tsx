@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '../../../core/equality';
+import type { Errors } from '../../../data/errors/errors_model';
 import { useAppContext, useBloc, useBlocListener } from '../../../core/react';
 import {
   RegisterCubit,
@@ -14,6 +15,7 @@ import {
   RegisterStateTwoError,
   RegisterStateTwoLoading,
   RegisterStateTwoSuccess,
+  RegisterValidateStateError,
 } from '../../../features/register/cubit/register_cubit';
 import { Utils } from '../../../utils/utils';
 import { AuthButton } from '../../../widget/auth_widgets';
@@ -34,6 +36,9 @@ export function DeliverymanRegistrationScreen() {
   const rCubit = useBloc(RegisterCubit);
   // Starts at the first step each time the screen opens; the typed values stay in the state holder.
   const [currentStep, setCurrentStep] = useState(0);
+  // The field messages of this screen's own last answer: a refusal left in the state holder by an
+  // earlier visit (say, of step two) must not show under the fields of step one when it opens again.
+  const [errors, setErrors] = useState<Errors | null>(null);
   const dialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
@@ -41,6 +46,7 @@ export function DeliverymanRegistrationScreen() {
     rCubit,
     (current) => {
       const status = current.registerState;
+      setErrors(status instanceof RegisterValidateStateError ? status.errors : null);
       if (isStepLoading(status)) return dialog.show();
       dialog.close();
       if (status instanceof RegisterStateOneError || status instanceof RegisterStateTwoError || status instanceof RegisterStateThreeError) {
@@ -86,9 +92,9 @@ export function DeliverymanRegistrationScreen() {
         <StepIndicator currentStep={currentStep} captions={[t('Personal Info'), t('Document'), t('Vehicle Info')]} />
       </header>
       <main className="reg-card">
-        {currentStep === 0 && <PersonalInfoStep />}
-        {currentStep === 1 && <DocumentInfoStep />}
-        {currentStep === 2 && <VehicleInfoStep />}
+        {currentStep === 0 && <PersonalInfoStep errors={errors} />}
+        {currentStep === 1 && <DocumentInfoStep errors={errors} />}
+        {currentStep === 2 && <VehicleInfoStep errors={errors} />}
       </main>
       <div className="reg-footer">
         <AuthButton label={currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />

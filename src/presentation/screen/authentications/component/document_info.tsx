@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
 import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
-import { RegisterCubit, RegisterValidateStateError } from '../../../../features/register/cubit/register_cubit';
+import type { Errors } from '../../../../data/errors/errors_model';
+import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
 import { Utils } from '../../../../utils/utils';
 import { AuthFieldLabel } from '../../../../widget/auth_widgets';
 import { FieldError } from './field_error';
@@ -12,7 +13,7 @@ import { UploadBox } from './upload_box';
 export const UPLOAD_NOTE = '(JPEG, PNG & WebP Max. Size 10MB)';
 
 /** Step two: the identity document, the profile photo and a picture of the document. */
-export function DocumentInfoStep() {
+export function DocumentInfoStep({ errors }: { errors: Errors | null }) {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const cCubit = useBloc(CityDocumentVehicleCubit);
@@ -24,7 +25,6 @@ export function DocumentInfoStep() {
     void cCubit.getCityDocumentVehicleData();
   }, [cCubit]);
 
-  const errors = state.registerState instanceof RegisterValidateStateError ? state.registerState.errors : null;
   const documentTypes = (cCubit.registerData?.documentTypes ?? []).map((d) => ({ value: String(d.id), label: d.name }));
 
   return (

@@ -5,7 +5,8 @@ import 'react-phone-number-input/style.css';
 import arLabels from 'react-phone-number-input/locale/ar';
 import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
 import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
-import { RegisterCubit, RegisterValidateStateError } from '../../../../features/register/cubit/register_cubit';
+import type { Errors } from '../../../../data/errors/errors_model';
+import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
 import { Utils } from '../../../../utils/utils';
 import { AuthFieldLabel } from '../../../../widget/auth_widgets';
 import { birthDateInputValue, birthDateText, EARLIEST_BIRTH_DATE, todayInputText } from './date_of_birth';
@@ -28,7 +29,7 @@ export function dialCode(country: Country | undefined): string {
 }
 
 /** Step one: name, gender, phone, e-mail, date of birth, city and address. */
-export function PersonalInfoStep() {
+export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const cCubit = useBloc(CityDocumentVehicleCubit);
@@ -43,7 +44,6 @@ export function PersonalInfoStep() {
     void cCubit.getCityDocumentVehicleData();
   }, [cCubit]);
 
-  const errors = state.registerState instanceof RegisterValidateStateError ? state.registerState.errors : null;
   const cities = (cCubit.registerData?.cities ?? []).map((c) => ({ value: String(c.id), label: c.name }));
   const today = todayInputText();
 

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
 import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
-import { RegisterCubit, RegisterValidateStateError } from '../../../../features/register/cubit/register_cubit';
+import type { Errors } from '../../../../data/errors/errors_model';
+import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
 import { Utils } from '../../../../utils/utils';
 import { UPLOAD_NOTE } from './document_info';
 import { RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
 
 /** Step three: the vehicle type, its plate number and a photo of it. */
-export function VehicleInfoStep() {
+export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const cCubit = useBloc(CityDocumentVehicleCubit);
@@ -20,7 +21,6 @@ export function VehicleInfoStep() {
     void cCubit.getCityDocumentVehicleData();
   }, [cCubit]);
 
-  const errors = state.registerState instanceof RegisterValidateStateError ? state.registerState.errors : null;
   const vehicleTypes = (cCubit.registerData?.vehicleTypes ?? []).map((v) => ({ value: String(v.id), label: v.name }));
 
   return (
