@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import { RetryLoop } from '../../../core/retry_loop';
 import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
@@ -25,7 +25,7 @@ export function HomeScreen() {
   // Amounts and texts follow the courier's currency and language, also while the tab sits under another screen.
   useBlocState(useBloc(CurrencyCubit));
   useBlocState(useBloc(LoginBloc));
-  const [retry] = useState(() => new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity }));
+  const retry = useRef<RetryLoop | null>(null);
   const [started] = useState(() => ({ done: false }));
 
   // Before the first paint, so the error text never flashes ahead of the loading indicator.
@@ -35,12 +35,20 @@ export function HomeScreen() {
     void dCubit.getDashboardData();
     void profileCubit.getProfileData();
   }, [dCubit, profileCubit, started]);
-  useEffect(() => () => retry.dispose(), [retry]);
+  // Made with the screen and ended with it, so no retry outlives it.
+  useEffect(() => {
+    const loop = new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity });
+    retry.current = loop;
+    return () => {
+      loop.dispose();
+      retry.current = null;
+    };
+  }, [dCubit, connectivity]);
 
   // A failing server is asked again with a growing pause, and not while the phone is offline.
   useBlocListener(dCubit, (s) => {
-    if (s instanceof DashboardLoaded) retry.succeeded();
-    else if (s instanceof DashboardError && (s.statusCode === 503 || dCubit.dashboardModel === null)) retry.failed();
+    if (s instanceof DashboardLoaded) retry.current?.succeeded();
+    else if (s instanceof DashboardError && (s.statusCode === 503 || dCubit.dashboardModel === null)) retry.current?.failed();
   });
 
   const held = dCubit.dashboardModel;
