@@ -126,6 +126,8 @@ export default defineConfig({
           },
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Taps on notices of new order requests.
+        importScripts: ['sw-orders.js'],
       },
     }),
   ],

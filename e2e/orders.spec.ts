@@ -217,4 +217,25 @@ test.describe('my orders', () => {
     await expect(card(page, id).getByRole('button', { name: 'استلام المنتج' })).toBeVisible();
     await expect(card(page, id).locator('.order-status-badge')).toHaveText('قيد التنفيذ');
   });
+
+  test('a new request offered by the platform appears within one poll, with the count on the orders entry', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    await openOrdersTab(page);
+    const before = await cards(page).count();
+    expect(before).toBeGreaterThan(0);
+    // Back to the home tab: the poll runs there too, and the badge tells of the new request.
+    await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'الرئيسية' }).click();
+    const offered = await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, count: 1 } });
+    expect(offered.ok()).toBe(true);
+    const [id] = ((await offered.json()) as { data: { order_ids: number[] } }).data.order_ids;
+    const badge = route(page, '/mainScreen').locator('.main-nav-item[data-index="1"] .main-nav-badge');
+    await expect(badge).toHaveText('1', { timeout: 40_000 });
+    await expect(route(page, '/mainScreen').locator('.main-nav-item[data-index="1"] .main-nav-label')).toHaveText('طلباتي');
+
+    await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
+    await expect(card(page, id!)).toBeVisible();
+    await expect(card(page, id!).getByRole('button', { name: 'موافقة' })).toBeVisible();
+    await expect(badge).toHaveCount(0);
+  });
 });

@@ -34,7 +34,7 @@ describe('DInjector', () => {
     expect(DInjector.blocProvider().map(([t]) => t.name)).toEqual([
       'LoginBloc', 'GetProfileCubit', 'RegisterCubit', 'ForgotPasswordCubit', 'DashboardCubit', 'PrivacyPolicyCubit',
       'CityDocumentVehicleCubit', 'EarningCubit', 'InternetStatusBloc', 'WithdrawCubit', 'OrdersCubit',
-      'OrderStatusCubit', 'CurrencyCubit',
+      'OrderStatusCubit', 'NewOrdersCubit', 'CurrencyCubit',
     ]);
   });
 

@@ -31,6 +31,7 @@ import { LoginBloc } from './features/Login/bloc/login_bloc';
 import { LoginStateLoaded, LoginStateLogoutLoaded, LoginStateSessionEnded } from './features/Login/bloc/login_state';
 import { LoginRemoteDataSource, LoginRemoteDataSourceImpl } from './features/Login/remote/login_remote_data_source';
 import { LoginRepository, LoginRepositoryImpl } from './features/Login/repository/login_repository';
+import { NewOrdersCubit } from './features/Order/cubit/new_orders_cubit';
 import { OrderStatusCubit } from './features/Order/cubit/order_status_cubit';
 import { OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { OrderStatusRemoteDataSource, OrderStatusRemoteDataSourceImpl } from './features/Order/remote/order_status_remote_data_source';
@@ -50,6 +51,7 @@ import { WithdrawCubit } from './features/WithdrawData/cubit/withdraw_cubit';
 import { WithdrawRemoteDataSource, WithdrawRemoteDataSourceImpl } from './features/WithdrawData/remote/withdraw_remote_data_source';
 import { WithdrawRepository, WithdrawRepositoryImpl } from './features/WithdrawData/repository/withdraw_repository';
 import { BrowserConnectivityMonitor, ConnectivityMonitor } from './platform/connectivity';
+import { BrowserDeviceAlerts, DeviceAlerts } from './platform/device_alerts';
 import { BrowserGeolocation, Geolocation } from './platform/geolocation';
 import { FetchHttpClient, HttpClient } from './platform/http_client';
 import { BrowserPicturePicker, PicturePicker } from './platform/picker';
@@ -66,6 +68,7 @@ export interface PlatformServices {
   readonly connectivity?: ConnectivityMonitor;
   readonly geolocation?: Geolocation;
   readonly picker?: PicturePicker;
+  readonly alerts?: DeviceAlerts;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app's wiring, addressed as DInjector.x
@@ -123,6 +126,7 @@ export class DInjector {
       reg(WithdrawCubit, (c) => new WithdrawCubit(c.get(WithdrawRepository), c.get(LoginBloc))),
       reg(OrdersCubit, (c) => new OrdersCubit(c.get(OrdersRepository), c.get(LoginBloc))),
       reg(OrderStatusCubit, (c) => new OrderStatusCubit(c.get(OrderStatusRepository), c.get(LoginBloc))),
+      reg(NewOrdersCubit, (c) => new NewOrdersCubit(c.get(OrdersCubit), c.get(LoginBloc), c.get(PreferenceStore))),
       reg(CurrencyCubit, () => new CurrencyCubit()),
     ];
   }
@@ -134,6 +138,7 @@ export class DInjector {
       reg(ConnectivityMonitor, () => platform.connectivity ?? new BrowserConnectivityMonitor()),
       reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
       reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
+      reg(DeviceAlerts, () => platform.alerts ?? new BrowserDeviceAlerts()),
     ];
   }
 

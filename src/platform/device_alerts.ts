@@ -25,6 +25,8 @@ export abstract class DeviceAlerts {
   abstract onVisibilityChange(listener: (hidden: boolean) => void): () => void;
   abstract vibrate(pattern: readonly number[]): void;
   abstract playTone(): void;
+  /** Readies sound for later (browsers allow it only after a touch of the page). */
+  prime(): void {}
   /** A screen wake lock, or none where the browser refuses or lacks one. */
   abstract requestWakeLock(): Promise<WakeLockHandle | null>;
   abstract notificationAccess(): NotificationAccess;
@@ -112,7 +114,7 @@ export class BrowserDeviceAlerts extends DeviceAlerts {
    * Browsers start sound only after a touch of the page: the audio context is
    * made (or woken) at the first touch, so a tone later can play.
    */
-  prime(): void {
+  override prime(): void {
     if (this.#primed) return;
     this.#primed = true;
     const wake = () => {

@@ -9,6 +9,7 @@ import { RemoteUrls } from '../data/remote_url';
 import { DInjector } from '../dependency_injection';
 import { UserResponseModel } from '../features/Login/model/user_response_model';
 import { FakeConnectivityMonitor } from '../platform/fakes/fake_connectivity';
+import { FakeDeviceAlerts } from '../platform/fakes/fake_device_alerts';
 import { FakeGeolocation } from '../platform/fakes/fake_geolocation';
 import { FakeHttpClient } from '../platform/fakes/fake_http_client';
 import { FakePicturePicker } from '../platform/fakes/fake_picker';
@@ -38,6 +39,7 @@ export interface TestAppOptions {
   readonly connectivity?: FakeConnectivityMonitor | ConnectivityResult[];
   readonly geolocation?: FakeGeolocation;
   readonly picker?: FakePicturePicker;
+  readonly alerts?: FakeDeviceAlerts;
   /** A stored session with this token, as a restart after a sign-in finds it. */
   readonly sessionToken?: string;
   readonly overrides?: readonly Override[];
@@ -50,6 +52,7 @@ export interface TestServices {
   readonly connectivity: FakeConnectivityMonitor;
   readonly geolocation: FakeGeolocation;
   readonly picker: FakePicturePicker;
+  readonly alerts: FakeDeviceAlerts;
 }
 
 /** The app's wiring over fakes, with any registration replaced by `overrides`. */
@@ -63,11 +66,12 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
       : new FakeConnectivityMonitor(options.connectivity ?? ['wifi']);
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const picker = options.picker ?? new FakePicturePicker();
+  const alerts = options.alerts ?? new FakeDeviceAlerts();
   if (options.sessionToken !== undefined) {
     store.values.set(SESSION_KEY, new UserResponseModel(null, options.sessionToken, 'Bearer').toJson());
   }
 
-  const platform = { store, client: http, connectivity, geolocation, picker };
+  const platform = { store, client: http, connectivity, geolocation, picker, alerts };
   const replaced = new Map<Token<unknown>, unknown>((options.overrides ?? []).map((o) => [o.token, o.value]));
   const container = new AppContainer();
   const lists = [DInjector.platformProvider(platform), DInjector.repositoryProvider(platform), DInjector.blocProvider()];
@@ -77,7 +81,7 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
   }
   // A fake for something the app does not register yet.
   for (const [token, value] of replaced) if (!container.has(token)) container.registerValue(token, value);
-  return { container, http, store, connectivity, geolocation, picker };
+  return { container, http, store, connectivity, geolocation, picker, alerts };
 }
 
 export interface TestApp extends TestServices {

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import { OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { OrderStatusCubit } from '../../../features/Order/cubit/order_status_cubit';
+import { Geolocation } from '../../../platform/geolocation';
 import { Utils } from '../../../utils/utils';
 import { CustomAppBar } from '../../../widget/custom_appbar';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
@@ -9,8 +10,30 @@ import { LoadingWidget } from '../../../widget/loading_widget';
 import { PageRefresh } from '../../../widget/page_refresh';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
+import { useOrderRoad } from './component/use_order_road';
 
 const ERROR_RED = '#F54748';
+
+export const LOCATION_OFF_TITLE = 'الموقع متوقف';
+export const LOCATION_OFF_TEXT =
+  'لا تُرسل مواقعك أثناء التوصيل، وتُرسل المراحل بدون موقع. لتشغيله: اضغط رمز القفل بجانب عنوان الصفحة في المتصفح، ثم الأذونات، واسمح بالموقع، ثم عد إلى التطبيق.';
+
+/** One note over the list while positions cannot be had; the cards do not ask again themselves. */
+function LocationOffBanner() {
+  const geolocation = useBloc(Geolocation);
+  const access = useSyncExternalStore(geolocation.subscribeAccess, geolocation.getAccess, geolocation.getAccess);
+  if (access !== 'off') return null;
+  return (
+    <div
+      className="location-off-banner"
+      role="status"
+      style={{ margin: '8px 20px 0', padding: '10px 12px', borderRadius: 10, background: '#FFF4E5', border: '1px solid #FFB74D', color: '#6B3E00', fontSize: 12, lineHeight: 1.6 }}
+    >
+      <strong style={{ display: 'block', fontSize: 13, marginBottom: 2 }}>{LOCATION_OFF_TITLE}</strong>
+      {LOCATION_OFF_TEXT}
+    </div>
+  );
+}
 
 /** The courier's orders by request state, each card with its stage controls. */
 export function MyOrdersScreen() {
@@ -28,6 +51,7 @@ export function MyOrdersScreen() {
   }, [orCubit, started]);
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
+  useOrderRoad();
 
   const orders = orCubit.orders;
   let content: ReactNode;
@@ -46,6 +70,7 @@ export function MyOrdersScreen() {
   return (
     <div className="my-orders-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ORDERS_PAGE_BACKGROUND }}>
       <CustomAppBar title={Utils.translatedText(ctx, 'My Order')} isShowBackButton={false} />
+      <LocationOffBanner />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageRefresh onRefresh={() => orCubit.getAllOrder()}>{content}</PageRefresh>
       </div>

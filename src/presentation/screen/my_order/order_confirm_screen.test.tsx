@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderError, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
+import { DETAIL_UNREADABLE, OrderError, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { deliverymanJson, itemJson, orderJson } from '../../../features/Order/model/order_fixtures';
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
 import type { HttpResponse } from '../../../platform/http_client';
@@ -108,5 +108,48 @@ describe('OrderConfirmScreen', () => {
     expect(alert.textContent).not.toBe('');
     expect(alert.style.color.toLowerCase()).toMatch(/#f54748|rgb\(245, 71, 72\)/);
     expect(document.querySelector('.order-detail')).toBeNull();
+  });
+
+  it('each line shows its size, add-ons and total as the record gives them; the way and calls are offered', async () => {
+    await open(
+      orderJson({
+        items: [itemJson({ size: '{"Large":"20"}', total: '240', addon_details: [{ id: 1, name: 'Sauce', price: '5', quantity: 2 }] })],
+      }),
+    );
+    expect(text('.order-card-size')).toEqual(['الحجم: Large']);
+    expect(text('.order-card-addons li')).toEqual(['+ Sauce × 2']);
+    expect(text('.order-card-line-total')).toEqual(['إجمالي السطر: $240.00']);
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('.order-detail-road a')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual([
+      'geo:30.0444,31.2357?q=30.0444,31.2357',
+      expect.stringContaining('openstreetmap.org/?mlat=30.0444&mlon=31.2357'),
+      'tel:0100',
+      'geo:30.05,31.24?q=30.05,31.24',
+      expect.stringContaining('openstreetmap.org/?mlat=30.05&mlon=31.24'),
+      'tel:0111',
+    ]);
+  });
+
+  it('after a failure, "Try Again" fetches the detail again', async () => {
+    let calls = 0;
+    const { app } = await open(() => (++calls === 1 ? jsonResponse(500, {}) : jsonResponse(200, { data: { order: orderJson({ id: 17 }) } })));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await flush();
+    expect(text('.order-detail-id')).toEqual(['رقم الطلب. 17']);
+    expect(app.client.requests).toHaveLength(2);
+  });
+
+  it('an answer that does not parse shows a plain reason, not the parser path', async () => {
+    await open(orderJson({ total: 987654.32 }));
+    expect(screen.getByRole('alert').textContent).toBe(DETAIL_UNREADABLE);
+  });
+
+  it('a list landing while the detail is shown (a poll) leaves the detail on screen', async () => {
+    const { app } = await open(orderJson({ id: 17 }));
+    app.client.handle(() => jsonResponse(200, { data: { orders: [orderJson({ id: 30 })] } }));
+    await act(() => app.container.get(OrdersCubit).pollOrders());
+    await flush();
+    expect(text('.order-detail-id')).toEqual(['رقم الطلب. 17']);
   });
 });

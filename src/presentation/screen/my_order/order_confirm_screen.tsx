@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../core/react';
-import { OrderDetailsLoaded, OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
+import { OrderDetailsLoaded, OrderError, OrderLoaded, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import type { OrdersModel } from '../../../features/Order/model/orders_model';
 import { Utils } from '../../../utils/utils';
 import { CustomAppBar } from '../../../widget/custom_appbar';
@@ -11,6 +11,7 @@ import { AppColors } from '../../../widget/my_theme';
 import { DeliveryManInfoCard } from './component/delivery_man_info_card';
 import { OrderCard } from './component/order_card';
 import { OrderSummary } from './component/order_summary';
+import { RoadLinks } from './component/road_links';
 
 const ERROR_RED = '#F54748';
 
@@ -44,6 +45,10 @@ function OrderDetailView({ order }: { order: OrdersModel }) {
         </div>
       </section>
       <div style={{ height: 16 }} />
+      <section className="order-detail-road" style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, padding: 14, background: AppColors.white }}>
+        <RoadLinks order={order} />
+      </section>
+      <div style={{ height: 16 }} />
       <DeliveryManInfoCard order={order} />
       <div style={{ height: 20 }} />
       <OrderSummary order={order} />
@@ -56,7 +61,8 @@ function OrderDetailView({ order }: { order: OrdersModel }) {
 export function OrderConfirmScreen({ orderId }: { orderId: string }) {
   const ctx = useAppContext();
   const orCubit = useBloc(OrdersCubit);
-  const state = useBlocState(orCubit);
+  // A list landing meanwhile (a poll, a step) is not this screen's business: it keeps drawing its detail.
+  const state = useBlocState(orCubit, (_previous, current) => !(current instanceof OrderLoaded));
   const [started] = useState(() => ({ done: false }));
 
   // Before the first paint, so a detail held from an earlier order never shows.
@@ -71,8 +77,16 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
     body = <LoadingWidget />;
   } else if (state instanceof OrderError) {
     body = (
-      <div style={{ padding: 20, textAlign: 'center' }}>
+      <div style={{ padding: 20, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <FetchErrorText text={state.message} textColor={ERROR_RED} />
+        <button
+          type="button"
+          className="order-detail-retry"
+          onClick={() => void orCubit.getOrderDetails(orderId)}
+          style={{ height: 40, padding: '0 24px', border: 'none', borderRadius: 8, background: AppColors.brandTeal, color: AppColors.white, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+        >
+          {Utils.translatedText(ctx, 'Try Again')}
+        </button>
       </div>
     );
   } else if (state instanceof OrderDetailsLoaded) {

@@ -3,7 +3,10 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Container } from '../../../core/container';
 import { type AppContext, AppProvider } from '../../../core/react';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import type { FakeConnectivityMonitor } from '../../../platform/fakes/fake_connectivity';
+import type { FakeDeviceAlerts } from '../../../platform/fakes/fake_device_alerts';
 import type { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
+import type { MemoryPreferenceStore } from '../../../platform/preference_store';
 import type { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
 import { createTestContainer } from '../../../test/render_app';
 import { Messenger, SnackBarHost } from '../../core/messenger';
@@ -18,6 +21,9 @@ export interface TestApp {
   readonly client: FakeHttpClient;
   readonly geolocation: FakeGeolocation;
   readonly session: LoginBloc;
+  readonly alerts: FakeDeviceAlerts;
+  readonly connectivity: FakeConnectivityMonitor;
+  readonly store: MemoryPreferenceStore;
 }
 
 /** The app's wiring over fakes, signed in with `token` (none for null). */
@@ -31,6 +37,9 @@ export function makeTestApp({ token = 'tok-1', geolocation }: { token?: string |
     client: services.http,
     geolocation: services.geolocation,
     session: services.container.get(LoginBloc),
+    alerts: services.alerts,
+    connectivity: services.connectivity,
+    store: services.store,
   };
 }
 

@@ -82,11 +82,11 @@ describe('ProfileScreen menu', () => {
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, route]);
   });
 
-  it('lists the six lines in order, and the pencil opens the edit screen', async () => {
+  it('lists the seven lines in order, and the pencil opens the edit screen', async () => {
     const app = open();
     await app.settle();
     const lines = [...document.querySelectorAll('.profile-menu .drawer-item')].map((l) => l.textContent);
-    expect(lines).toEqual(['ملفي الشخصي', 'اللغة', 'تغيير كلمة المرور', 'سياسة الخصوصية', 'الشروط والأحكام', 'تسجيل الخروج']);
+    expect(lines).toEqual(['ملفي الشخصي', 'اللغة', 'تغيير كلمة المرور', 'سياسة الخصوصية', 'الشروط والأحكام', 'تنبيهات الطلبات الجديدة', 'تسجيل الخروج']);
     fireEvent.click(within(header()).getByRole('button', { name: 'تعديل الملف الشخصي' }));
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.editProfileScreen]);
   });

@@ -9,6 +9,7 @@ import { Utils } from '../../../utils/utils';
 import { AssetPaths } from '../../../widget/asset_paths';
 import { CustomImage } from '../../../widget/custom_image';
 import { RouteNames } from '../../core/routes/route_names';
+import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '../my_order/component/order_alerts_switch';
 import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { useFirstBuild } from './component/first_build';
 import { showLogoutDialog } from './component/logout_dialog';
@@ -34,6 +35,7 @@ export function profileMenu(ctx: AppContext): DrawerItemProps[] {
     { title: t('Change Password'), icon: AssetPaths.changePass, onTap: push(RouteNames.changePasswordScreen) },
     { title: t('Privacy Policy'), icon: AssetPaths.privacy, onTap: push(RouteNames.privacyPolicyScreen) },
     { title: t('Terms of Condition'), icon: AssetPaths.help, onTap: push(RouteNames.termsConditionScreen) },
+    { title: ORDER_ALERTS_TITLE, icon: 'assets/icons/order_alerts.svg', trailing: <OrderAlertsSwitch /> },
     { title: t('Logout'), icon: AssetPaths.logoutIcon, onTap: () => void showLogoutDialog(ctx) },
   ];
 }

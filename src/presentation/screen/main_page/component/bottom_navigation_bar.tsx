@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { useAppContext } from '../../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
+import { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
 import { Utils } from '../../../../utils/utils';
 import { CustomImage } from '../../../../widget/custom_image';
 import { MainController, useTabIndex } from './main_controller';
@@ -19,6 +20,7 @@ export const navItems: readonly _NavItem[] = [
 ];
 
 const DEFAULT_INSET = 16;
+const ORDERS_INDEX = 1;
 
 /** The space the bar keeps below itself and inside itself, given the system's bottom inset. */
 export function barSpacing(systemInset: number): { inset: number; marginBottom: number; innerSpace: number } {
@@ -63,6 +65,8 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
   const selected = useTabIndex();
   const { inset, marginBottom, innerSpace } = barSpacing(useBottomInset());
   const tap = (index: number) => (onTap ? onTap(index) : MainController.instance.changeTab(index));
+  // New requests not yet looked at, on the orders entry beside its label.
+  const newRequests = useBlocState(useBloc(NewOrdersCubit)).count;
 
   return (
     <nav className="main-nav-bar-wrap" aria-label="التنقل الرئيسي" style={{ paddingBottom: inset + marginBottom }}>
@@ -80,6 +84,11 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
               onClick={() => tap(index)}
             >
               <span className="main-nav-item-inner">
+                {index === ORDERS_INDEX && newRequests > 0 && (
+                  <span className="main-nav-badge" role="status" aria-label={`${newRequests} طلبات جديدة`}>
+                    {newRequests > 99 ? '99+' : newRequests}
+                  </span>
+                )}
                 <span className="main-nav-icon">
                   {active ? (
                     <CustomImage path={item.activeIcon} height={18} width={18} color="#FFFFFF" />

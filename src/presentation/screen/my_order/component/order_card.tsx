@@ -5,12 +5,18 @@ import { Utils } from '../../../../utils/utils';
 import { AssetPaths } from '../../../../widget/asset_paths';
 import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
+import { sizeName } from './order_links';
+
+const GREY = '#6C798B';
 
 /** One order line: picture, product name and price, quantity. */
 export function OrderCard({ item }: { item: Items }) {
   const ctx = useAppContext();
   const product = item.products;
   const image = RemoteUrls.imageUrl(product ? product.image : AssetPaths.placeholderImage);
+  // What the courier checks in the bag at pickup: the size, the add-ons and the line's total as the record gives it.
+  const size = sizeName(item.size);
+  const addons = item.addonDetails ?? [];
   return (
     <div className="order-card" style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 0' }}>
       <div style={{ width: 48, height: 68, flex: 'none', borderRadius: 6, overflow: 'hidden', background: AppColors.grey100 }}>
@@ -23,6 +29,18 @@ export function OrderCard({ item }: { item: Items }) {
         <bdi className="order-card-price" style={{ alignSelf: 'flex-start', fontSize: 14, fontWeight: 500, color: AppColors.brandTeal }}>
           {Utils.formatAmount(ctx, product ? product.price : '0.0')}
         </bdi>
+        {size !== '' && <span className="order-card-size" style={{ fontSize: 12, color: GREY }}>{`الحجم: ${size}`}</span>}
+        {addons.length > 0 && (
+          <ul className="order-card-addons" style={{ margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: GREY }}>
+            {addons.map((a) => (
+              <li key={a.id}>{`+ ${a.name}${a.quantity > 1 ? ` × ${a.quantity}` : ''}`}</li>
+            ))}
+          </ul>
+        )}
+        <span className="order-card-line-total" style={{ fontSize: 13, fontWeight: 600, color: AppColors.navy }}>
+          {'إجمالي السطر: '}
+          <bdi>{Utils.formatAmount(ctx, item.total)}</bdi>
+        </span>
       </div>
       <bdi className="order-card-qty" style={{ flex: 'none', fontSize: 14, color: AppColors.navy }}>{`Q: ${item.qty}`}</bdi>
     </div>

@@ -9,6 +9,7 @@ import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
 import { RouteNames } from '../../../core/routes/route_names';
 import { DeliveryStageActions } from './delivery_stage_actions';
+import { RoadLinks } from './road_links';
 
 const MATERIAL = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50', red: '#F44336', grey: '#9E9E9E' } as const;
 
@@ -94,6 +95,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
         </span>
       </div>
       <DeliveryStageActions order={order} />
+      {order.orderRequest === 1 && <RoadLinks order={order} />}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <span className="order-total" style={{ fontSize: 16, fontWeight: 600, color: AppColors.navy }}>
           <bdi>{Utils.formatAmount(ctx, order.total)}</bdi>

@@ -1,0 +1,24 @@
+import { useBloc, useBlocState } from '../../../../core/react';
+import { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
+import './order_alerts_switch.css';
+
+export const ORDER_ALERTS_TITLE = 'تنبيهات الطلبات الجديدة';
+
+/** Sound and vibration for new order requests, on or off; the badge and notices stay. */
+export function OrderAlertsSwitch() {
+  const cubit = useBloc(NewOrdersCubit);
+  const on = useBlocState(cubit).soundAndVibration;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={ORDER_ALERTS_TITLE}
+      className="order-alerts-switch"
+      data-on={on}
+      onClick={() => cubit.setSoundAndVibration(!on)}
+    >
+      <span className="order-alerts-switch-thumb" />
+    </button>
+  );
+}

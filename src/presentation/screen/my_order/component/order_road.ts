@@ -1,0 +1,293 @@
+import type { SessionHolder } from '../../../../core/session';
+import type { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
+import type { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
+import type { OrdersModel } from '../../../../features/Order/model/orders_model';
+import type { ConnectivityMonitor, ConnectivityResult } from '../../../../platform/connectivity';
+import type { DeviceAlerts, WakeLockHandle } from '../../../../platform/device_alerts';
+import type { Geolocation } from '../../../../platform/geolocation';
+import type { HttpClient } from '../../../../platform/http_client';
+import { isUnderWay } from './delivery_stage_controller';
+import { LOCATION_PERIOD_MS, type LocationReportLog, sendLocationReport } from './location_reports';
+
+export const POLL_PERIOD_MS = 30_000;
+/** A vibration pattern short enough not to alarm: two pulses. */
+export const ARRIVAL_VIBRATION = [180, 90, 180] as const;
+export const NOTICE_TAG = 'new-order-requests';
+/** What the service worker sends the page when a notice of new requests is tapped. */
+export const OPEN_ORDERS_MESSAGE = 'open-orders';
+
+export interface RoadTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: RoadTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface OrderRoadDeps {
+  readonly orders: OrdersCubit;
+  readonly newOrders: NewOrdersCubit;
+  readonly alerts: DeviceAlerts;
+  readonly connectivity: ConnectivityMonitor;
+  readonly geolocation: Geolocation;
+  readonly client: HttpClient;
+  readonly session: SessionHolder;
+  readonly reports?: LocationReportLog;
+  /** Shown when the page comes back after reports were paused. */
+  readonly notePause: (pausedMs: number) => void;
+  /** A tapped notice of new requests. */
+  readonly openOrders: () => void;
+  readonly timers?: RoadTimers;
+  readonly now?: () => number;
+  readonly pollPeriodMs?: number;
+}
+
+const offline = (results: readonly ConnectivityResult[]) => results.length === 0 || results.every((r) => r === 'none');
+
+/** "3 دقائق" style wording of a pause, rounded to what a courier would say. */
+export function pauseText(ms: number): string {
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  if (seconds < 60) return seconds <= 10 ? `${seconds} ثوانٍ` : `${seconds} ثانية`;
+  const minutes = Math.round(seconds / 60);
+  if (minutes === 1) return 'دقيقة واحدة';
+  if (minutes === 2) return 'دقيقتين';
+  if (minutes <= 10) return `${minutes} دقائق`;
+  return `${minutes} دقيقة`;
+}
+
+export function pauseNote(ms: number): string {
+  return `توقفت تقارير موقعك ${pauseText(ms)} أثناء إخفاء التطبيق، وأُرسل موقعك الآن.`;
+}
+
+export function arrivalNotice(count: number): { title: string; body: string } {
+  return {
+    title: count === 1 ? 'طلب توصيل جديد' : `${count} طلبات توصيل جديدة`,
+    body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.',
+  };
+}
+
+/**
+ * What keeps a courier on the road in touch while the app is open: the
+ * silent poll of the order list (every 30 s while the home or orders tab is
+ * shown and the link is up, and at once on return to the foreground; never
+ * two at a time), the signal of new requests, the screen kept awake while an
+ * order is under way, and the note with one report at once after the page
+ * was hidden (a web page cannot report meanwhile).
+ */
+export class OrderRoad {
+  readonly #deps: OrderRoadDeps;
+  readonly #timers: RoadTimers;
+  readonly #now: () => number;
+  readonly #period: number;
+  readonly #shownBy = new Set<object>();
+  readonly #lookingBy = new Set<object>();
+  #attached = 0;
+  readonly #stops: Array<() => void> = [];
+  #online = true;
+  #timer: unknown = null;
+  #polling = false;
+  #hiddenAt: number | null = null;
+  #lock: WakeLockHandle | null = null;
+  #locking = false;
+  #started = false;
+
+  constructor(deps: OrderRoadDeps) {
+    this.#deps = deps;
+    this.#timers = deps.timers ?? globalTimers;
+    this.#now = deps.now ?? (() => Date.now());
+    this.#period = deps.pollPeriodMs ?? POLL_PERIOD_MS;
+  }
+
+  get isShown(): boolean {
+    return this.#shownBy.size > 0;
+  }
+
+  get pollPlanned(): boolean {
+    return this.#timer !== null;
+  }
+
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    const { alerts, connectivity, orders, newOrders } = this.#deps;
+    alerts.prime();
+    if (alerts.isHidden()) this.#hiddenAt = this.#now();
+    this.#stops.push(
+      alerts.onVisibilityChange((hidden) => this.#onVisibility(hidden)),
+      connectivity.onConnectivityChanged((results) => this.#onLink(results)),
+      orders.subscribe(() => this.#updateWakeLock()),
+      newOrders.onArrival((fresh) => this.#signal(fresh)),
+      alerts.onWorkerMessage((data) => {
+        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#deps.openOrders();
+      }),
+    );
+    void connectivity.checkConnectivity().then(
+      (results) => {
+        this.#online = !offline(results);
+        this.#plan();
+      },
+      () => this.#plan(),
+    );
+    this.#updateWakeLock();
+  }
+
+  dispose(): void {
+    this.#started = false;
+    for (const stop of this.#stops.splice(0)) stop();
+    this.#clearTimer();
+    void this.#lock?.release();
+    this.#lock = null;
+  }
+
+  /**
+   * One screen that lets the poll run (the home or orders tab shown, say) says
+   * whether it is shown; the poll runs while any is.
+   */
+  setShown(source: object, shown: boolean): void {
+    const was = this.isShown;
+    if (shown) this.#shownBy.add(source);
+    else this.#shownBy.delete(source);
+    if (was !== this.isShown) this.#plan();
+  }
+
+  /** A screen of the order list is looked at (or no longer): while one is, the badge of new requests goes. */
+  setLooking(source: object, looking: boolean): void {
+    if (looking) this.#lookingBy.add(source);
+    else this.#lookingBy.delete(source);
+    if (this.#looking) this.#deps.newOrders.seen();
+  }
+
+  get #looking(): boolean {
+    return this.#lookingBy.size > 0 && !this.#deps.alerts.isHidden();
+  }
+
+  /** A screen that needs the road; it runs while any is attached. */
+  attach(): () => void {
+    this.#attached++;
+    if (this.#attached === 1) this.start();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.#attached--;
+      if (this.#attached === 0) this.dispose();
+    };
+  }
+
+  /** The poll itself; the next one is planned once it has ended. */
+  async pollNow(): Promise<void> {
+    if (this.#polling || !this.#online) return;
+    this.#polling = true;
+    this.#clearTimer();
+    try {
+      await this.#deps.orders.pollOrders();
+    } finally {
+      this.#polling = false;
+      this.#plan();
+    }
+  }
+
+  #canPoll(): boolean {
+    return this.#started && this.isShown && this.#online && !this.#deps.alerts.isHidden();
+  }
+
+  #plan(): void {
+    this.#clearTimer();
+    if (!this.#canPoll() || this.#polling) return;
+    this.#timer = this.#timers.setTimeout(() => {
+      this.#timer = null;
+      void this.pollNow();
+    }, this.#period);
+  }
+
+  #clearTimer(): void {
+    if (this.#timer !== null) this.#timers.clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  #onLink(results: ConnectivityResult[]): void {
+    const was = this.#online;
+    this.#online = !offline(results);
+    if (!was && this.#online && this.isShown && !this.#deps.alerts.isHidden()) void this.pollNow();
+    else this.#plan();
+  }
+
+  #onVisibility(hidden: boolean): void {
+    if (hidden) {
+      this.#hiddenAt = this.#now();
+      this.#clearTimer();
+      return;
+    }
+    const hiddenAt = this.#hiddenAt;
+    this.#hiddenAt = null;
+    if (this.#looking) this.#deps.newOrders.seen();
+    void this.#deps.geolocation.recheckAccess();
+    this.#updateWakeLock();
+    if (hiddenAt !== null) this.#afterPause(this.#now() - hiddenAt);
+    // Back in the foreground: the list is fetched at once, whatever the tab.
+    if (this.#online) void this.pollNow();
+    else this.#plan();
+  }
+
+  /** Reports could not go while hidden: say for how long, and send one for each order under way now. */
+  #afterPause(pausedMs: number): void {
+    if (pausedMs < LOCATION_PERIOD_MS) return;
+    const underWay = (this.#deps.orders.orders ?? []).filter(isUnderWay);
+    if (underWay.length === 0) return;
+    this.#deps.notePause(pausedMs);
+    for (const order of underWay) void sendLocationReport(this.#deps, order.id);
+  }
+
+  #signal(fresh: readonly OrdersModel[]): void {
+    const { alerts, newOrders } = this.#deps;
+    if (this.#looking) newOrders.seen();
+    if (newOrders.state.soundAndVibration) {
+      alerts.vibrate(ARRIVAL_VIBRATION);
+      alerts.playTone();
+    }
+    if (alerts.isHidden()) {
+      const { title, body } = arrivalNotice(fresh.length);
+      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } });
+    }
+  }
+
+  /** The screen stays awake while any order is under way, and only then. */
+  #updateWakeLock(): void {
+    const needed = this.#started && (this.#deps.orders.orders ?? []).some(isUnderWay);
+    if (!needed) {
+      const lock = this.#lock;
+      this.#lock = null;
+      void lock?.release();
+      return;
+    }
+    if (this.#lock || this.#locking || this.#deps.alerts.isHidden()) return;
+    this.#locking = true;
+    void this.#deps.alerts.requestWakeLock().then((lock) => {
+      this.#locking = false;
+      if (!lock) return;
+      // Things changed while the lock was on its way.
+      if (!this.#started || !(this.#deps.orders.orders ?? []).some(isUnderWay)) {
+        void lock.release();
+        return;
+      }
+      this.#lock = lock;
+      lock.onRelease(() => {
+        if (this.#lock === lock) this.#lock = null;
+      });
+    });
+  }
+}
+
+const roads = new WeakMap<object, OrderRoad>();
+
+/** The one road of an app (keyed by its container). */
+export function orderRoadFor(owner: object, make: () => OrderRoad): OrderRoad {
+  let road = roads.get(owner);
+  if (!road) {
+    road = make();
+    roads.set(owner, road);
+  }
+  return road;
+}
