@@ -13,6 +13,7 @@ import {
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
+import { log } from '../../../platform/log';
 import { Utils } from '../../../utils/utils';
 import { CustomImage } from '../../../widget/custom_image';
 import { addCairoAfterPaint } from '../../../widget/fonts';
@@ -21,6 +22,9 @@ import { preloadRoute, RouteNames } from '../../core/routes/route_names';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;
+
+/** Shown for a settings answer that does not read as settings. */
+export const SETTINGS_UNREADABLE = 'تعذّر قراءة إعدادات التطبيق من الخادم. حاول مرة أخرى.';
 
 /** The first route: waits for a connection, loads the settings, then opens the shell or the onboarding. */
 export function SplashScreen() {
@@ -79,7 +83,9 @@ export function SplashScreen() {
           addCairoAfterPaint();
         });
       } else if (state instanceof SplashError) {
-        Utils.errorSnackBar(ctx, state.message);
+        // A code of 0 marks an answer that could not be read: its text names parser paths, so it goes to the log.
+        if (state.statusCode === 0) log(`settings unreadable: ${state.message}`, 'SplashScreen');
+        Utils.errorSnackBar(ctx, state.statusCode === 0 ? SETTINGS_UNREADABLE : state.message);
         retry.failed();
         setRetryNow(() => tryAgain);
       }
