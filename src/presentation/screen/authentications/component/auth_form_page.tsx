@@ -30,13 +30,13 @@ export function AuthFormPage({ heading, subtitle, children }: AuthFormPageProps)
         )}
         <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height={40} width={120} alt="dizadav" />
       </header>
-      <div className="auth-form-body">
+      <main className="auth-form-body">
         <AuthCard>
           <h1 className="auth-form-heading">{heading}</h1>
           {subtitle !== undefined && <p className="auth-form-subtitle">{subtitle}</p>}
           {children}
         </AuthCard>
-      </div>
+      </main>
     </div>
   );
 }
