@@ -111,7 +111,7 @@ export function AuthLogoBadge({ size }: { size: number }) {
         boxShadow: '0 10px 24px rgba(11, 83, 76, 0.25)',
       }}
     >
-      <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height="100%" width="100%" alt="logo" />
+      <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height="100%" width="100%" alt="dizadav" />
     </div>
   );
 }

@@ -10,6 +10,8 @@ export const AppColors = {
   gold: '#C4A574',
   navy: '#061533',
   errorRed: '#F54748',
+  /** The error red darkened for text: 4.5:1 on white and on the cream fields. */
+  errorText: '#E40C0E',
   cream: '#F7F4EE',
   lightBackground: '#F7FAF9',
   white: '#FFFFFF',

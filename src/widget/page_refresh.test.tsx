@@ -36,7 +36,7 @@ function setup() {
 const FAR = REFRESH_THRESHOLD * 2 + 40;
 const SHORT = REFRESH_THRESHOLD;
 
-const spinner = () => screen.queryByRole('progressbar', { name: 'refreshing' });
+const spinner = () => screen.queryByRole('progressbar', { name: 'جارٍ التحديث' });
 
 describe('PageRefresh', () => {
   it('refreshes once for a completed pull and shows the spinner until the refresh settles', async () => {

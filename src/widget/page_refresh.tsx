@@ -141,7 +141,7 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
           style={{ top: REFRESH_EDGE_OFFSET + offset - 20, opacity: refreshing ? 1 : Math.min(progress, 1) }}
         >
           {refreshing ? (
-            <ProgressCircle size={22} strokeWidth={2.5} label="refreshing" />
+            <ProgressCircle size={22} strokeWidth={2.5} label="جارٍ التحديث" />
           ) : (
             <PullArc progress={Math.min(progress, 1)} />
           )}

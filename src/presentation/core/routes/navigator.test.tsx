@@ -188,4 +188,38 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });
+
+  it('moves the focus into a dialog or sheet, keeps the page below out of reach, and gives the focus back on close', async () => {
+    const nav = mount();
+    const field = screen.getByLabelText('/authenticationScreen');
+    field.focus();
+    for (const open of [
+      () => nav.showDialog((close) => <h2 onClick={() => close()}>سؤال</h2>),
+      () => nav.showBottomSheet(() => <p>اختيار</p>, { label: 'مصدر الصورة' }),
+    ]) {
+      act(() => void open());
+      const dialog = screen.getByRole('dialog');
+      expect(document.activeElement).toBe(dialog);
+      expect(pageOf('/authenticationScreen').hasAttribute('inert')).toBe(true);
+      expect(dialog.getAttribute('aria-label') ?? document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toMatch(
+        /سؤال|مصدر الصورة/,
+      );
+      act(() => nav.pop());
+      await act(flush);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(pageOf('/authenticationScreen').hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(field);
+    }
+  });
+
+  it('closes the top dialog on Escape unless it refuses the back action', () => {
+    const nav = mount();
+    act(() => void nav.showDialog(() => <p>انتظر</p>, { popOnBack: false, name: 'waiting' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/authenticationScreen', 'waiting']);
+    act(() => void nav.showDialog(() => <p>سؤال</p>, { name: 'question' }));
+    const [, question] = screen.getAllByRole('dialog', { hidden: true });
+    fireEvent.keyDown(question!, { key: 'Escape' });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/authenticationScreen', 'waiting']);
+  });
 });

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 export interface RouteSettings {
   readonly name: string;
@@ -24,6 +24,10 @@ export interface RouteEntry {
   readonly render?: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly popOnBack: boolean;
+  /** A dialog's or sheet's accessible name; without it the first heading inside names it. */
+  readonly label?: string;
+  /** What had the focus when a dialog or sheet opened: it gets the focus back when the route closes. */
+  readonly opener?: HTMLElement | null;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -128,13 +132,21 @@ export class AppNavigator {
 
   showDialog(
     render: (close: (result?: unknown) => void) => ReactNode,
-    { barrierDismissible = true, popOnBack = true, name = 'dialog' }: { barrierDismissible?: boolean; popOnBack?: boolean; name?: string } = {},
+    {
+      barrierDismissible = true,
+      popOnBack = true,
+      name = 'dialog',
+      label,
+    }: { barrierDismissible?: boolean; popOnBack?: boolean; name?: string; label?: string } = {},
   ): Promise<unknown> {
-    return this.#push(this.#overlayEntry('dialog', name, render, barrierDismissible, popOnBack));
+    return this.#push(this.#overlayEntry('dialog', name, render, barrierDismissible, popOnBack, label));
   }
 
-  showBottomSheet(render: (close: (result?: unknown) => void) => ReactNode, { name = 'sheet' } = {}): Promise<unknown> {
-    return this.#push(this.#overlayEntry('sheet', name, render, true, true));
+  showBottomSheet(
+    render: (close: (result?: unknown) => void) => ReactNode,
+    { name = 'sheet', label }: { name?: string; label?: string } = {},
+  ): Promise<unknown> {
+    return this.#push(this.#overlayEntry('sheet', name, render, true, true, label));
   }
 
   /** The back action: pops the top route unless it refuses; false when nothing was popped. */
@@ -170,13 +182,17 @@ export class AppNavigator {
     render: RouteEntry['render'],
     barrierDismissible: boolean,
     popOnBack: boolean,
+    label: string | undefined,
   ): { entry: RouteEntry; done: Promise<unknown> } {
     let resolve!: (v: unknown) => void;
     const done = new Promise<unknown>((r) => {
       resolve = r;
     });
+    // Taken now: once the route is drawn the screen below is inert and has lost the focus.
+    const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+    const opener = typeof focused?.focus === 'function' && focused !== document.body ? focused : null;
     return {
-      entry: { key: this.#next++, kind, settings: { name }, render, barrierDismissible, popOnBack, resolve },
+      entry: { key: this.#next++, kind, settings: { name }, render, barrierDismissible, popOnBack, label, opener, resolve },
       done,
     };
   }
@@ -243,6 +259,91 @@ export function useHasPageBelow(navigator: AppNavigator): boolean {
   return routes.slice(0, Math.max(index, 0)).some((r) => r.kind === 'page');
 }
 
+let overlayIds = 0;
+
+/**
+ * A dialog or a sheet: named by its label or its first heading, it takes the focus when it opens
+ * (its box, so nothing is pressed or typed by surprise), closes on Escape as on the back action,
+ * and hands the focus back to what opened it when it closes.
+ */
+function OverlayBody({ route, navigator, close }: { route: RouteEntry; navigator: AppNavigator; close: (result?: unknown) => void }) {
+  const body = useRef<HTMLDivElement>(null);
+  const heading = useRef(`route-title-${++overlayIds}`);
+
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    if (!route.label && !el.hasAttribute('aria-labelledby')) {
+      const title = el.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]') ?? labelledChild(el);
+      if (title) {
+        if (!title.id) title.id = heading.current;
+        el.setAttribute('aria-labelledby', title.id);
+      }
+    }
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [route.label]);
+
+  useEffect(() => {
+    const opener = route.opener;
+    return () => {
+      // Passive clean-ups run after the screen below is reachable again.
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    };
+  }, [route.opener]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.defaultPrevented) return;
+    if (e.key === 'Tab') {
+      // The focus goes round inside, never out to the page behind or the browser.
+      const stops = tabStops(e.currentTarget);
+      const first = stops[0];
+      const last = stops.at(-1);
+      const at = document.activeElement;
+      if (!first || !last) {
+        e.preventDefault();
+      } else if (e.shiftKey && (at === first || at === e.currentTarget)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && at === last) {
+        e.preventDefault();
+        first.focus();
+      }
+      return;
+    }
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    if (navigator.routes.at(-1)?.key !== route.key) return;
+    if (route.popOnBack) close();
+  };
+
+  return (
+    <div
+      ref={body}
+      className={route.kind === 'dialog' ? 'route-dialog-body' : 'route-sheet-body'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.label}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {route.render?.(close)}
+    </div>
+  );
+}
+
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside an element the Tab key stops at, in order. */
+function tabStops(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(TABBABLE)].filter((c) => c.tabIndex >= 0 && c.getClientRects().length > 0);
+}
+
+/** The element a dialog's content names itself by (`aria-labelledby` on its box), when it has one. */
+function labelledChild(el: HTMLElement): Element | null {
+  const ref = el.querySelector('[aria-labelledby]')?.getAttribute('aria-labelledby')?.split(/\s+/)[0];
+  return ref ? el.ownerDocument.getElementById(ref) : null;
+}
+
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useEffect(() => {
@@ -268,6 +369,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
                 className={`route-page${entering ? ' route-slide-in' : ''}`}
                 hidden={!visible}
                 aria-hidden={!visible || index < routes.length - 1 ? true : undefined}
+                // Under a dialog or sheet nothing can be reached, by finger, key or screen reader.
+                inert={index < routes.length - 1}
                 data-route={route.settings.name}
               >
                 {route.page?.build() ?? null}
@@ -281,6 +384,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             <div
               className={route.kind === 'dialog' ? 'route-dialog' : 'route-sheet'}
               hidden={index < topPage}
+              inert={index < routes.length - 1}
               data-route={route.settings.name}
             >
               <div
@@ -288,9 +392,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
                 onClick={route.barrierDismissible ? () => close() : undefined}
                 aria-hidden="true"
               />
-              <div className={route.kind === 'dialog' ? 'route-dialog-body' : 'route-sheet-body'} role="dialog" aria-modal="true">
-                {route.render?.(close)}
-              </div>
+              <OverlayBody route={route} navigator={navigator} close={close} />
             </div>
           </RouteContext.Provider>
         );

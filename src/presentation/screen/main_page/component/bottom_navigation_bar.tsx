@@ -70,7 +70,7 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
 
   return (
     <nav className="main-nav-bar-wrap" aria-label="التنقل الرئيسي" style={{ paddingBottom: inset + marginBottom }}>
-      <div className="main-nav-bar" role="tablist" style={{ paddingBlock: innerSpace / 2 }}>
+      <div className="main-nav-bar" role="tablist" aria-label="أقسام التطبيق" style={{ paddingBlock: innerSpace / 2 }}>
         {navItems.map((item, index) => {
           const active = index === selected;
           return (
