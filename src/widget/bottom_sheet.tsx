@@ -166,6 +166,7 @@ export function showAppBottomSheet(
         {build(close)}
       </BottomSheet>
     ),
-    { name },
+    // The route's dialog box carries the name from its first drawing.
+    { name, label },
   );
 }
