@@ -213,7 +213,11 @@ describe('a session the server has ended', () => {
   it('a logout answered 401 ends the session on the phone', async () => {
     const app = await courierAFillsEverything();
     app.http.handle(() => jsonResponse(401, { message: 'Unauthenticated.' }));
+    const statuses: string[] = [];
+    app.container.get(LoginBloc).subscribe((state) => statuses.push(state.loginState.constructor.name));
     await app.container.get(LoginBloc).add(new LoginEventLogout());
+    // It ends as the logout the courier asked for, not as a lost session.
+    expect(statuses).toEqual(['LoginStateLogoutLoading', 'LoginStateLogoutLoaded']);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
     expect(app.store.getString(SESSION_KEY)).toBeNull();
     expectNoAccountData(app);

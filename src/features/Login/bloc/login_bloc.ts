@@ -109,6 +109,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
     if (!session || token === '' || session.token !== token) return;
     this.#forget(session);
     void this.repository.endSession();
+    // The courier asked to leave anyway: the logout under way ends as a logout, not as a lost session.
+    if (this.state.loginState instanceof LoginStateLogoutLoading) return;
     emit(this.#signedOut(new LoginStateSessionEnded()));
   }
 
