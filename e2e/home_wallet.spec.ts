@@ -104,6 +104,8 @@ test.describe('home and wallet', () => {
     expect(added).toMatchObject({ status: 'pending', total_amount: '60.00' });
     const shown = wallet(page).locator(`.wallet-history-entry[data-withdraw-id="${added.id}"]`);
     await expect(shown.locator('.wallet-history-status')).toHaveText('قيد الانتظار');
+    // The newest request stands at the top of the history.
+    await expect(entries.first()).toHaveAttribute('data-withdraw-id', String(added.id));
     expect(money(await shown.locator('.wallet-history-amount').textContent())).toBe(60);
 
     // Reopened, the form is empty again.

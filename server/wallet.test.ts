@@ -62,7 +62,7 @@ describe('withdraw requests', () => {
     });
     const after = await earning(s, token);
     expect(after.current_balance).toBeCloseTo(before.current_balance - 100, 2);
-    expect(after.withdraw_list[0]).toMatchObject({ status: 'pending', withdraw_amount: '98.00', charge_amount: '2.00' });
+    expect(after.withdraw_list.at(-1)).toMatchObject({ status: 'pending', withdraw_amount: '98.00', charge_amount: '2.00' });
   });
 
   it('answers the same request sent twice within a minute with the first one', async () => {

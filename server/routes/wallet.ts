@@ -91,7 +91,8 @@ export function walletRoutes(ctx: AppContext): Hono<Env> {
     const b = balanceOf(db, courier.id);
     return json(c, {
       data: {
-        withdraw_list: withdrawals(db, courier.id).map((w) => ({
+        // Oldest first, as the platform sends it: the app reads the list from its end to show the newest on top.
+        withdraw_list: withdrawals(db, courier.id).reverse().map((w) => ({
           id: w.id,
           // Ids travel as digits now and then; the readers take both.
           deliveryman_id: w.id % 2 === 0 ? String(w.courier_id) : w.courier_id,
