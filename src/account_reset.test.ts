@@ -176,6 +176,16 @@ describe('account data at a logout', () => {
     expect(c.get(EarningCubit).earningModel).toBeNull();
     expect(c.get(EarningCubit).state).toBeInstanceOf(EarningStateError);
   });
+
+  it('a server that hands out the same token again is answered again after the next sign-in', async () => {
+    const app = await courierAFillsEverything();
+    const c = app.container;
+    await c.get(LoginBloc).add(new LoginEventLogout());
+    await signIn(c.get(LoginBloc), 'a@example.test', 'secret-a');
+    expect(c.get(LoginBloc).userInformation?.token).toBe('tok-a');
+    await c.get(EarningCubit).getEarning();
+    expect(c.get(EarningCubit).earningModel).not.toBeNull();
+  });
 });
 
 describe('a session the server has ended', () => {

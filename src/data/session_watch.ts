@@ -30,6 +30,11 @@ export class SessionWatch {
     if (token !== '') this.#ended.add(token);
   }
 
+  /** A sign-in opened a session with `token`; a server that hands out the same token again is answered again. */
+  began(token: string): void {
+    this.#ended.delete(token);
+  }
+
   hasEnded(token: string): boolean {
     return this.#ended.has(token);
   }

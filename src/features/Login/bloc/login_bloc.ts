@@ -76,6 +76,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
       emit(this.state.copyWith({ loginState: new LoginStateError(result.message, result.statusCode) }));
     } else {
       this.#userInformation = result;
+      this.watch?.began(result.token);
       emit(this.state.copyWith({ loginState: new LoginStateLoaded(result) }));
     }
   }
