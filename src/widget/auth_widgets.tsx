@@ -49,7 +49,7 @@ export function AuthScaffold({ title, subtitle, children }: AuthScaffoldProps) {
           <p
             style={{
               margin: '6px 0 22px',
-              color: 'rgba(255, 255, 255, 0.88)',
+              color: '#fff',
               fontSize: 14,
               fontWeight: 500,
               lineHeight: 1.5,

@@ -6,7 +6,7 @@ export interface FetchErrorTextProps {
 }
 
 /** A fetch error's message, 14 points. */
-export function FetchErrorText({ text, textColor = AppColors.errorRed }: FetchErrorTextProps) {
+export function FetchErrorText({ text, textColor = AppColors.errorText }: FetchErrorTextProps) {
   return (
     <p role="alert" style={{ margin: 0, fontSize: 14, fontWeight: 400, color: textColor }}>
       {text}
