@@ -1,18 +1,27 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test/render_app';
 import { barSpacing } from './component/bottom_navigation_bar';
 import { MainController, switchToTab, TAB_SWITCH_DELAY_MS } from './component/main_controller';
 
 const mounts: Record<string, number> = {};
+const starts: Record<string, number> = {};
 
-// Stand-ins for the four tabs: each counts its mounts and keeps a counter of its own.
-vi.mock('../home/home_screen', () => ({ HomeScreen: () => <Tab name="home" /> }));
-vi.mock('../my_order/my_orders_screen', () => ({ MyOrdersScreen: () => <Tab name="orders" /> }));
-vi.mock('../my_wallet/my_wallet_screen', () => ({ MyWalletScreen: () => <Tab name="wallet" /> }));
-vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <Tab name="profile" /> }));
+// Stand-ins for the four tabs: each notes when its screen starts (where a real one sends its
+// first fetches), counts the mounts of its view and keeps a counter of its own.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => useTabScreen('home') }));
+vi.mock('../my_order/my_orders_screen', () => ({ MyOrdersScreen: () => useTabScreen('orders') }));
+vi.mock('../my_wallet/my_wallet_screen', () => ({ MyWalletScreen: () => useTabScreen('wallet') }));
+vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => useTabScreen('profile') }));
+
+function useTabScreen(name: string) {
+  useLayoutEffect(() => {
+    starts[name] = (starts[name] ?? 0) + 1;
+  }, [name]);
+  return <Tab name={name} />;
+}
 
 function Tab({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
@@ -29,6 +38,7 @@ function Tab({ name }: { name: string }) {
 afterEach(() => {
   vi.useRealTimers();
   for (const k of Object.keys(mounts)) delete mounts[k];
+  for (const k of Object.keys(starts)) delete starts[k];
 });
 
 async function openShell() {
@@ -67,6 +77,17 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('tab-home').textContent).toBe('home 2');
     expect(screen.getByTestId('tab-orders').textContent).toBe('orders 1');
     expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+  });
+
+  it('every tab starts with the shell, so its first fetches go out at once; only the shown one is drawn then', async () => {
+    vi.useFakeTimers();
+    renderApp({ initialRoute: '/mainScreen' });
+    expect(starts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+    expect(mounts).toEqual({ home: 1 });
+    for (let frame = 0; frame < 6; frame++) await act(async () => vi.advanceTimersByTime(17));
+    expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
+    // Drawing a tab later does not start it again.
+    expect(starts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
   });
 
   it('a tab chosen before its turn is drawn at once, and each tab is built only once', async () => {

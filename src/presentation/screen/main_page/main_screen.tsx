@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../my_order/my_orders_screen';
 import { MyWalletScreen } from '../my_wallet/my_wallet_screen';
@@ -20,21 +20,29 @@ function afterPaint(work: () => void): () => void {
   };
 }
 
+/** A tab's top-level screen: a plain function component without props. */
+type TabScreen = () => ReactNode;
+
 /**
- * The main shell: the four tabs, kept alive, above the floating bar. The tab
- * shown first is drawn at once; each of the others right after the first frame
- * is out, one per task (so no task holds the thread long), or at once when it
- * is chosen before that. Each tab's screen starts its own fetches as it is
- * built, so they all go out within the first frames.
+ * One tab. Its screen's own component runs from the shell's first build, as
+ * part of this one: the fetches it starts as it is built go out at once, and
+ * its state lives from then on. The view it returns (the costly part) is drawn
+ * only once `drawn` is set.
+ */
+function ShellTab({ screen, drawn }: { screen: TabScreen; drawn: boolean }) {
+  const view = screen();
+  return drawn ? view : null;
+}
+
+/**
+ * The main shell: the four tabs, kept alive, above the floating bar. Every tab
+ * starts at once; the one shown is drawn at once, each other one right after
+ * the first frame is out, one per task (so no task holds the thread long), or
+ * at once when it is chosen before that.
  */
 export function MainScreen() {
   // Built once per main screen, so each tab keeps its state and ran its first fetch at once.
-  const [screenList] = useState<readonly ReactNode[]>(() => [
-    <HomeScreen key="home" />,
-    <MyOrdersScreen key="orders" />,
-    <MyWalletScreen key="wallet" />,
-    <ProfileScreen key="profile" />,
-  ]);
+  const [screenList] = useState<readonly TabScreen[]>(() => [HomeScreen, MyOrdersScreen, MyWalletScreen, ProfileScreen]);
   const index = useTabIndex();
   const selected = index >= 0 && index < screenList.length ? index : 0;
   const [drawn, setDrawn] = useState<readonly boolean[]>(() => screenList.map((_, i) => i === selected));
@@ -42,9 +50,19 @@ export function MainScreen() {
   if (!drawn[selected]) setDrawn(drawn.map((d, i) => d || i === selected));
 
   const waiting = drawn.indexOf(false);
+  const painted = useRef(false);
   useEffect(() => {
-    if (waiting < 0 || typeof requestAnimationFrame === 'undefined') return;
-    return afterPaint(() => setDrawn((now) => now.map((d, i) => d || i === waiting)));
+    if (waiting < 0) return;
+    const drawNext = () => setDrawn((now) => now.map((d, i) => d || i === waiting));
+    // The first waits for the shell's first frame to be out; each next one follows in a task of its own.
+    if (painted.current || typeof requestAnimationFrame === 'undefined') {
+      const timer = setTimeout(drawNext, 0);
+      return () => clearTimeout(timer);
+    }
+    return afterPaint(() => {
+      painted.current = true;
+      drawNext();
+    });
   }, [waiting]);
 
   return (
@@ -60,7 +78,7 @@ export function MainScreen() {
             aria-hidden={i === selected ? undefined : true}
             inert={i !== selected}
           >
-            {drawn[i] ? screen : null}
+            <ShellTab screen={screen} drawn={drawn[i] === true} />
           </div>
         ))}
       </div>
