@@ -1,6 +1,7 @@
 import { useAppContext, useBloc, useBlocListener } from '../../core/react';
 import { LoginBloc } from '../../features/Login/bloc/login_bloc';
 import { LoginStateSessionEnded } from '../../features/Login/bloc/login_state';
+import { plainFailureMessage } from '../../data/errors/plain_message';
 import { Utils } from '../../utils/utils';
 import { RouteNames } from './routes/route_names';
 
@@ -17,7 +18,7 @@ export function SessionEndListener() {
       const status = current.loginState;
       if (!(status instanceof LoginStateSessionEnded)) return;
       void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen);
-      Utils.failureSnackBar(ctx, status.message);
+      Utils.failureSnackBar(ctx, plainFailureMessage(status, 'SessionEndListener'));
     },
     (previous, current) => previous.loginState !== current.loginState,
   );

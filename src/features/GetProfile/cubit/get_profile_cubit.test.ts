@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '../../../core/outcome';
 import { ServerFailure } from '../../../data/errors/failure';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { RemoteUrls } from '../../../data/remote_url';
 import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
 import { User } from '../../Login/model/user_response_model';
 import { deliverymanJson } from '../../Order/model/order_fixtures';
 import { ProfileStateModel } from '../model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
-import { GetProfileRepository, GetProfileRepositoryImpl, PROFILE_ANSWER_UNREADABLE } from '../repository/get_profile_repository';
+import { GetProfileRepository, GetProfileRepositoryImpl } from '../repository/get_profile_repository';
 import {
   GetProfileCubit,
   GetProfileError,
@@ -213,6 +214,6 @@ describe('GetProfileCubit with the real repository', () => {
     const client = new FakeHttpClient().reply(200, { data: { delivery_man: deliverymanJson({ id: '4' }) } });
     const real = new GetProfileCubit(new GetProfileRepositoryImpl(new GetProfileRemoteDataSourceImpl(client)), session);
     await real.getProfileData();
-    expect(real.state.getProfileState).toStrictEqual(new GetProfileError(PROFILE_ANSWER_UNREADABLE, 0));
+    expect(real.state.getProfileState).toStrictEqual(new GetProfileError(PLAIN_MESSAGES.unreadable, 0));
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../data/errors/failure';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { RemoteUrls } from '../../../data/remote_url';
 import { FakeHttpClient, textResponse } from '../../../platform/fakes/fake_http_client';
 import { type HttpBody, HttpClientError } from '../../../platform/http_client';
@@ -9,7 +10,7 @@ import { User } from '../../Login/model/user_response_model';
 import { deliverymanJson } from '../../Order/model/order_fixtures';
 import { ProfileStateModel } from '../model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
-import { GetProfileRepositoryImpl, PROFILE_ANSWER_UNREADABLE, PROFILE_SEND_FAILED } from './get_profile_repository';
+import { GetProfileRepositoryImpl } from './get_profile_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
 const EDIT_URL = `${BASE}deliveryman/profile/edit?token=tok-1&lang_code=ar`;
@@ -66,9 +67,9 @@ describe('getProfileData', () => {
     ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
     ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
     ['a client failure', (c) => c.fail(new HttpClientError('client', 'aborted')), new ServerFailure('Service unavailable', 503)],
-    ['no "delivery_man"', (c) => c.reply(200, { data: {} }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
-    ['a courier that breaks its rule', (c) => c.reply(200, answer({ status: '1' })), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
-    ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 0)],
+    ['no "delivery_man"', (c) => c.reply(200, { data: {} }), new ServerFailure(PLAIN_MESSAGES.unreadable, 0)],
+    ['a courier that breaks its rule', (c) => c.reply(200, answer({ status: '1' })), new ServerFailure(PLAIN_MESSAGES.unreadable, 0)],
+    ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure(PLAIN_MESSAGES.unreadable, 0)],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.getProfileData(EDIT_URL, 'tok-1')).toStrictEqual(failure);
@@ -148,9 +149,9 @@ describe('updateProfile failures', () => {
       new ServerFailure('The email is taken.', 500),
     ],
     ['a 422 naming no field', (c) => c.reply(422, { errors: {} }), new ServerFailure('The given data was invalid.', 500)],
-    ['a failure to reach the server while sending', (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')), new ServerFailure(PROFILE_SEND_FAILED, 500)],
-    ['an answer without the courier', (c) => c.reply(200, { data: { message: 'ok' } }), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 500)],
-    ['a courier that breaks its rule', (c) => c.reply(200, answer({ is_email_verified: 1 })), new ServerFailure(PROFILE_ANSWER_UNREADABLE, 500)],
+    ['a failure to reach the server while sending', (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')), new ServerFailure(PLAIN_MESSAGES.connection, 500)],
+    ['an answer without the courier', (c) => c.reply(200, { data: { message: 'ok' } }), new ServerFailure(PLAIN_MESSAGES.unreadable, 500)],
+    ['a courier that breaks its rule', (c) => c.reply(200, answer({ is_email_verified: 1 })), new ServerFailure(PLAIN_MESSAGES.unreadable, 500)],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.updateProfile(edited(), UPDATE_URL, 'tok-1')).toStrictEqual(failure);

@@ -3,9 +3,8 @@ import { asMap, atPath, readObjReq } from '../../../core/readers';
 import { camelCase, type ErrorField, type Errors, errorKeys } from '../../../data/errors/errors_model';
 import { ServerException } from '../../../data/errors/exception';
 import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
+import { plainErrorMessage } from '../../../data/errors/plain_message';
 import { guard } from '../../../data/repository_guard';
-import { HttpClientError } from '../../../platform/http_client';
-import { log } from '../../../platform/log';
 import { User } from '../../Login/model/user_response_model';
 import type { ProfileStateModel } from '../model/profile_state_model';
 import type { GetProfileRemoteDataSource } from '../remote/get_profile_remote_data_source';
@@ -24,11 +23,6 @@ function firstFieldMessage(errors: Errors): string {
   return errors.imageGalleries[0] ?? '';
 }
 
-/** Shown when the server could not be reached while the form was being sent. */
-export const PROFILE_SEND_FAILED = 'تعذّر إرسال البيانات إلى الخادم. تحقّق من الاتصال وحاول مرة أخرى.';
-/** Shown when an answer came back that does not read as a courier. */
-export const PROFILE_ANSWER_UNREADABLE = 'تعذّرت قراءة رد الخادم. حاول مرة أخرى.';
-
 /**
  * The text an error that is no server exception is reported with: the
  * server's own field message, or a plain sentence for the courier; the
@@ -36,8 +30,7 @@ export const PROFILE_ANSWER_UNREADABLE = 'تعذّرت قراءة رد الخا�
  */
 function textOf(error: unknown): string {
   if (error instanceof InvalidAuthData) return firstFieldMessage(error.errors) || 'The given data was invalid.';
-  log(`profile: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`, 'GetProfileRepository');
-  return error instanceof HttpClientError ? PROFILE_SEND_FAILED : PROFILE_ANSWER_UNREADABLE;
+  return plainErrorMessage(error, 'GetProfileRepository');
 }
 
 export class GetProfileRepositoryImpl extends GetProfileRepository {

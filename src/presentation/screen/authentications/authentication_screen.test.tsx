@@ -4,11 +4,14 @@ import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../../../core/outcome';
 import { Errors } from '../../../data/errors/errors_model';
 import { DatabaseFailure, InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { LoginEventPassword, LoginEventUserEmail } from '../../../features/Login/bloc/login_event';
 import type { LoginStateModel } from '../../../features/Login/model/login_state_model';
 import { UserResponseModel } from '../../../features/Login/model/user_response_model';
-import { LoginRepository } from '../../../features/Login/repository/login_repository';
+import { LoginRepository, NO_SESSION_MESSAGE } from '../../../features/Login/repository/login_repository';
+import { FakeHttpClient, jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
+import { HttpClientError, type HttpResponse } from '../../../platform/http_client';
 import { override, renderScreen } from '../../../test/render_app';
 import { AuthenticationScreen } from './authentication_screen';
 
@@ -153,5 +156,41 @@ describe('AuthenticationScreen', () => {
     const s = setup();
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(s.app.routeNames()).toEqual(['/onBoardingScreen', '/authenticationScreen', route]);
+  });
+});
+
+describe('AuthenticationScreen failure texts', () => {
+  const snackText = () => document.querySelector('.snack-bar-host [data-kind="failure"]')?.textContent ?? '';
+
+  it.each<[string, ServerFailure, string]>([
+    ['a parser path', new ServerFailure('At data.user.id: expected an integer, got "7"', 0), PLAIN_MESSAGES.unreadable],
+    ['a client error with its class', new ServerFailure('HttpClientError: Failed to fetch', 0), PLAIN_MESSAGES.connection],
+    ['an empty message', new ServerFailure('', 500), PLAIN_MESSAGES.generic],
+    ['the server\'s own words', new ServerFailure('Credentials does not match', 401), 'Credentials does not match'],
+    ['a fixed transport message', new ServerFailure('Request timeout', 408), 'Request timeout'],
+  ])('a failure with %s shows the courier a readable text', async (_case, failure, shown) => {
+    const s = setup();
+    fireEvent.click(s.signIn());
+    await s.repository.answer(failure);
+    expect(snackText()).toContain(shown);
+    if (failure.message !== shown && failure.message !== '') expect(snackText()).not.toContain(failure.message);
+  });
+
+  it.each<[string, () => HttpResponse, string]>([
+    ['a 200 whose body is not JSON', () => textResponse(200, '<html>maintenance</html>'), 'Data format exception'],
+    ['a 200 without the session', () => jsonResponse(200, { message: 'ok' }), NO_SESSION_MESSAGE],
+    ['a 200 whose courier breaks its rule', () => jsonResponse(200, { data: { user: { id: 'seven' }, access_token: 't' } }), NO_SESSION_MESSAGE],
+    ['a request the browser could not send', () => {
+      throw new HttpClientError('client', 'Failed to fetch');
+    }, 'Service unavailable'],
+  ])('through the real stack, %s shows "%s" and no technical text', async (_case, answer, shown) => {
+    const app = renderScreen(<AuthenticationScreen />, { route: '/authenticationScreen', http: new FakeHttpClient().handle(answer) });
+    fireEvent.change(screen.getByLabelText('البريد الإلكتروني'), { target: { value: 'courier@dizadav.test' } });
+    fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'Courier@2026' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await app.settle();
+    expect(snackText()).toContain(shown);
+    expect(document.body.textContent).not.toMatch(/At [a-z_.]+:|expected|Error|Failed to fetch/);
+    expect(app.routeNames()).toEqual(['/authenticationScreen']);
   });
 });

@@ -22,6 +22,7 @@ import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { LoadingWidget } from '../../../widget/loading_widget';
 import { AppColors } from '../../../widget/my_theme';
 import { RouteNames } from '../../core/routes/route_names';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 function FieldError({ message }: { message: string }) {
   if (message === '') return null;
@@ -44,7 +45,7 @@ export function AuthenticationScreen() {
     (current) => {
       const status = current.loginState;
       if (status instanceof LoginStateError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'AuthenticationScreen'));
       } else if (status instanceof LoginStateLoaded) {
         // Nothing is left below the shell, so back cannot return here.
         void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.mainScreen);

@@ -13,6 +13,7 @@ import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
 import { useLoadingDialog } from './component/use_loading_dialog';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 /** The new password of a recovery; the e-mail and the checked code travel with it. */
 export function CreateNewPasswordScreen() {
@@ -29,7 +30,7 @@ export function CreateNewPasswordScreen() {
       if (status instanceof ForgotPasswordResetStateLoading) return dialog.show();
       dialog.close();
       if (status instanceof ForgotPasswordResetStateError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'CreateNewPasswordScreen'));
       } else if (status instanceof PasswordResetStateUpdated) {
         Utils.successSnackBar(ctx, status.message);
         // Only the sign-in screen is left.

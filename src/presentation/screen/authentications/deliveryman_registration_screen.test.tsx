@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { registerData } from '../../../features/CityDocumentVehicle/model/city_document_vehicle_fixtures';
 import { RegisterCubit } from '../../../features/register/cubit/register_cubit';
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
+import { setLogSink } from '../../../platform/log';
 import { renderApp, type TestApp } from '../../../test/render_app';
 // Loaded ahead, so the route's lazy load does not race the test's waits on a busy machine.
 import './authentication_screen';
@@ -176,6 +178,29 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(form().querySelectorAll('.reg-upload-preview')).toHaveLength(2);
     const cubit = app.container.get(RegisterCubit);
     expect([cubit.state.profileImg, cubit.state.document]).toEqual([profile, document]);
+  });
+
+  it.each<[string, () => HttpResponse, string]>([
+    ['a success without "message"', () => jsonResponse(200, { status: true }), PLAIN_MESSAGES.unreadable],
+    ['a "message" that is no text', () => jsonResponse(200, { message: 5 }), PLAIN_MESSAGES.unreadable],
+    ['a body that is a list', () => jsonResponse(200, ['ok']), PLAIN_MESSAGES.unreadable],
+    ['an error of the phone\'s own while sending', () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'size')");
+    }, PLAIN_MESSAGES.generic],
+  ])('step one answered with %s stays on step one and says so plainly, the reason kept for the log', async (_case, answer, shown) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      const app = await openRegistration({ ...steps, 'register/step-one': answer });
+      await press(app);
+      expect(document.querySelector('.snack-bar-host [data-kind="failure"]')?.textContent).toContain(shown);
+      expect(document.body.textContent).not.toMatch(/At [a-z]+:|expected|TypeError|Cannot read/);
+      expect(lines.some((l) => l.startsWith('[DeliverymanRegistrationScreen] shown as'))).toBe(true);
+      expect(currentStep()).toContain('المعلومات الشخصية');
+      expect(app.routeNames()).toEqual(['/authenticationScreen', '/deliverymanRegisterScreen']);
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it('a picture the check refuses is named in the snack bar and nothing is kept', async () => {

@@ -26,6 +26,7 @@ import { PersonalInfoStep } from './component/personal_info';
 import { StepIndicator } from './component/step_indicator';
 import { useLoadingDialog } from './component/use_loading_dialog';
 import { VehicleInfoStep } from './component/vehicle_info';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 const isStepLoading = (s: RegisterState): boolean =>
   s instanceof RegisterStateOneLoading || s instanceof RegisterStateTwoLoading || s instanceof RegisterStateThreeLoading;
@@ -50,7 +51,7 @@ export function DeliverymanRegistrationScreen() {
       if (isStepLoading(status)) return dialog.show();
       dialog.close();
       if (status instanceof RegisterStateOneError || status instanceof RegisterStateTwoError || status instanceof RegisterStateThreeError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'DeliverymanRegistrationScreen'));
       } else if (status instanceof RegisterStateOneSuccess) {
         Utils.successSnackBar(ctx, status.message);
         setCurrentStep((step) => Math.max(step, 1));

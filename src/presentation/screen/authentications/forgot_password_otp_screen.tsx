@@ -12,6 +12,7 @@ import { AuthLinkRow } from '../../../widget/auth_widgets';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 /** The six-digit code e-mailed for a password reset; no resend here: the courier sends the e-mail again. */
 export function ForgotPasswordOtpScreen() {
@@ -30,7 +31,7 @@ export function ForgotPasswordOtpScreen() {
     (current) => {
       const status = current.passwordState;
       if (status instanceof ForgotPssOtpVerifyStateError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'ForgotPasswordOtpScreen'));
       } else if (status instanceof ForgotPassOtpVerifyStateSuccess) {
         Utils.successSnackBar(ctx, status.message);
         void ctx.navigator.pushNamed(RouteNames.createNewPasswordScreen);

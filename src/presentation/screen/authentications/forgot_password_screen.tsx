@@ -15,6 +15,7 @@ import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { FieldError } from './component/field_error';
 import { useLoadingDialog } from './component/use_loading_dialog';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 /** The e-mail address of the account whose password was forgotten; a code is sent to it. */
 export function ForgotPasswordScreen() {
@@ -31,7 +32,7 @@ export function ForgotPasswordScreen() {
       if (status instanceof ForgotPasswordStateLoading) return dialog.show();
       dialog.close();
       if (status instanceof ForgotPasswordStateError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'ForgotPasswordScreen'));
       } else if (status instanceof ForgotPasswordStateLoaded) {
         Utils.successSnackBar(ctx, status.message);
         // Sign-in and this screen leave the stack: back cannot return to them from the code screen.

@@ -16,6 +16,7 @@ import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
 import { useLoadingDialog } from './component/use_loading_dialog';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 export const RESEND_WAIT_SECONDS = 30;
 
@@ -63,7 +64,7 @@ export function RegistrationOtpVerifyScreen() {
       const status = current.registerState;
       // Reacts to each check's result once; edits of the code carry the old result along and are not a new one.
       if (status instanceof RegisterOtpError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'RegistrationOtpVerifyScreen'));
       } else if (status instanceof RegisterOtpSuccess) {
         Utils.successSnackBar(ctx, status.message);
         void ctx.navigator.pushNamed(RouteNames.setPasswordScreen);
@@ -78,7 +79,7 @@ export function RegistrationOtpVerifyScreen() {
       const status = current.registerState;
       if (status instanceof ResendCodeLoading) return resendDialog.show();
       resendDialog.close();
-      if (status instanceof ResendCodeError) Utils.failureSnackBar(ctx, status.message);
+      if (status instanceof ResendCodeError) Utils.failureSnackBar(ctx, plainFailureMessage(status, 'RegistrationOtpVerifyScreen'));
       else if (status instanceof ResendCodeSuccess) Utils.successSnackBar(ctx, status.message);
     },
     (previous, current) => !equals(previous.registerState, current.registerState),

@@ -13,6 +13,7 @@ import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
 import { useLoadingDialog } from './component/use_loading_dialog';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 /** The new account's password, after the e-mailed code; the road ends at sign-in. */
 export function SetPasswordScreen() {
@@ -29,7 +30,7 @@ export function SetPasswordScreen() {
       if (status instanceof SetPasswordLoading) return dialog.show();
       dialog.close();
       if (status instanceof SetPasswordError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'SetPasswordScreen'));
       } else if (status instanceof SetPasswordSuccess) {
         Utils.successSnackBar(ctx, status.message);
         // The code and password screens are gone: back cannot return to them.

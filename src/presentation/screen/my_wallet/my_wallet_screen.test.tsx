@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext } from '../../../core/react';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { earningJson, withdrawListJson } from '../../../features/EarningData/model/earning_fixtures';
 import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
 import { CurrencyList } from '../../../features/Dashboard/model/splash_model';
@@ -318,7 +319,7 @@ describe('WithdrawAmountBottomSheet', () => {
     ['field errors (422) of a field the form shows go under it', failing(422, { message: 'Invalid', errors: { description: ['الوصف مطلوب'] } }), 'الوصف مطلوب'],
     // A field map that names no field the app knows reaches the form as its first text, the server's own words.
     ['field errors the form has no place for become the server sentence', failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } }), 'المبلغ غير صحيح'],
-    ['an answer the app cannot read shows a plain sentence, not the reason', () => jsonResponse(200, { data: { new_withdraw: { new_withdraw: { id: 'x' } } } }), 'حدث خطأ ما، حاول مرة أخرى'],
+    ['an answer the app cannot read shows a plain sentence, not the reason', () => jsonResponse(200, { data: { new_withdraw: { new_withdraw: { id: 'x' } } } }), PLAIN_MESSAGES.unreadable],
   ])('%s', async (_name, answer, shown) => {
     await open({ store: [answer] });
     await openSheet();

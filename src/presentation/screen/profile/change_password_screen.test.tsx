@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { ForgotPasswordCubit } from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
 import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
 import type { HttpBody, HttpResponse } from '../../../platform/http_client';
@@ -79,13 +80,18 @@ describe('ChangePasswordScreen', () => {
     expect(errorsShown()).toEqual({});
   });
 
-  it('a refused change closes the dialog, shows the message and keeps the screen with what was typed', async () => {
-    const { app } = open(() => jsonResponse(403, { message: 'Too many attempts.' }));
+  it.each<[string, () => HttpResponse, string]>([
+    ['a refused change', () => jsonResponse(403, { message: 'Too many attempts.' }), 'Too many attempts.'],
+    ['an answer that is no object', () => jsonResponse(200, 'ok'), PLAIN_MESSAGES.unreadable],
+    ['an answer whose "data" is no text', () => jsonResponse(200, { message: 'ok', data: { done: true } }), PLAIN_MESSAGES.unreadable],
+  ])('%s closes the dialog, shows a readable message and keeps the screen with what was typed', async (_case, answer, shown) => {
+    const { app } = open(answer);
     type('كلمة المرور الحالية', 'abc');
     submit();
     await app.settle();
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.changePasswordScreen]);
-    expect(document.querySelector('.snack-bar-host')!.textContent).toContain('Too many attempts.');
+    expect(document.querySelector('.snack-bar-host')!.textContent).toContain(shown);
+    expect(document.body.textContent).not.toMatch(/At [a-z]+:|expected/);
     expect(input('كلمة المرور الحالية').value).toBe('abc');
   });
 

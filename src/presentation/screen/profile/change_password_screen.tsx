@@ -17,6 +17,7 @@ import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { ThemeTextField } from '../../../widget/text_field';
 import './profile.css';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 const ERROR_RED = '#F54748';
 
@@ -85,7 +86,7 @@ export function ChangePasswordScreen() {
       }
       Utils.closeDialog(ctx);
       if (status instanceof UpdatePasswordStateError) {
-        Utils.failureSnackBar(ctx, status.message);
+        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'ChangePasswordScreen'));
       } else if (status instanceof UpdatePasswordStateSuccess) {
         Utils.successSnackBar(ctx, status.message);
         ctx.navigator.pop(true);

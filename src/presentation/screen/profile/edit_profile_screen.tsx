@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../../widget/loading_widget';
 import { useFirstBuild } from './component/first_build';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
 const ERROR_RED = '#F54748';
@@ -40,7 +41,7 @@ export function EditProfileScreen() {
       if (status instanceof GetProfileLoaded && pickedNow.current !== null && current.image !== pickedNow.current) {
         pCubit.image(pickedNow.current);
       }
-      if (status instanceof UpdateProfileError && status.statusCode !== 503) Utils.errorSnackBar(ctx, status.message);
+      if (status instanceof UpdateProfileError && status.statusCode !== 503) Utils.errorSnackBar(ctx, plainFailureMessage(status, 'EditProfileScreen'));
       else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
     },
     // One snack bar per save: field edits carry the save's status along and must not show it again.
@@ -55,7 +56,7 @@ export function EditProfileScreen() {
   } else if (pCubit.user) {
     body = <LoadProfileData picked={picked} onPicked={setPicked} />;
   } else {
-    const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? status.message : 'حدث خطأ ما';
+    const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? plainFailureMessage(status, 'EditProfileScreen') : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={ERROR_RED} />

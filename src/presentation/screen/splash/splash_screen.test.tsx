@@ -2,10 +2,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import type { HttpRequest } from '../../../platform/http_client';
 import { jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
 import { renderApp, type TestApp } from '../../../test/render_app';
-import { SETTINGS_UNREADABLE } from './splash_screen';
 import { preloadRoute, RouteNames } from '../../core/routes/route_names';
 
 const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });
@@ -107,7 +107,7 @@ describe('SplashScreen', () => {
 
   it.each([
     ['a server error', textResponse(500, 'boom'), 'Internal server error'],
-    ['an answer that does not read as settings', jsonResponse(200, settings({ language_list: 'ar' })), SETTINGS_UNREADABLE],
+    ['an answer that does not read as settings', jsonResponse(200, settings({ language_list: 'ar' })), PLAIN_MESSAGES.unreadable],
   ])('%s shows the error snack bar, stays, and tries again at the next return of the connection', async (_case, failure, message) => {
     const app = await start({ answers: [failure, jsonResponse(200, settings())] });
     const shown = snackText();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext, useBloc } from '../../../core/react';
 import { RetryLoop } from '../../../core/retry_loop';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from '../../../features/Dashboard/cubit/dashboard_state';
 import { InternetStatusBloc } from '../../../features/Login/bloc/internet_status/internet_status_bloc';
@@ -13,7 +14,6 @@ import {
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
-import { log } from '../../../platform/log';
 import { Utils } from '../../../utils/utils';
 import { CustomImage } from '../../../widget/custom_image';
 import { addCairoAfterPaint } from '../../../widget/fonts';
@@ -22,9 +22,6 @@ import { preloadRoute, RouteNames } from '../../core/routes/route_names';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;
-
-/** Shown for a settings answer that does not read as settings. */
-export const SETTINGS_UNREADABLE = 'تعذّر قراءة إعدادات التطبيق من الخادم. حاول مرة أخرى.';
 
 /** The first route: waits for a connection, loads the settings, then opens the shell or the onboarding. */
 export function SplashScreen() {
@@ -83,9 +80,7 @@ export function SplashScreen() {
           addCairoAfterPaint();
         });
       } else if (state instanceof SplashError) {
-        // A code of 0 marks an answer that could not be read: its text names parser paths, so it goes to the log.
-        if (state.statusCode === 0) log(`settings unreadable: ${state.message}`, 'SplashScreen');
-        Utils.errorSnackBar(ctx, state.statusCode === 0 ? SETTINGS_UNREADABLE : state.message);
+        Utils.errorSnackBar(ctx, plainFailureMessage(state, 'SplashScreen'));
         retry.failed();
         setRetryNow(() => tryAgain);
       }

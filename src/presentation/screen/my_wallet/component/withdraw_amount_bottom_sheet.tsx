@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../../core/react';
 import type { ErrorField } from '../../../../data/errors/errors_model';
+import { plainFailureMessage } from '../../../../data/errors/plain_message';
 import type { Methods } from '../../../../features/WithdrawData/model/withdraw_model';
 import {
   WithdrawCubit,
@@ -9,7 +10,6 @@ import {
   WithdrawMethodLoading,
   WithdrawStoreLoaded,
 } from '../../../../features/WithdrawData/cubit/withdraw_cubit';
-import { log } from '../../../../platform/log';
 import { Utils } from '../../../../utils/utils';
 import { showAppBottomSheet } from '../../../../widget/bottom_sheet';
 import { CustomFormWidget } from '../../../../widget/custom_form';
@@ -37,17 +37,6 @@ export function openWithdrawSheet(ctx: AppContext): void {
     heightFactor: 0.6,
     label: Utils.translatedText(ctx, 'Withdraw'),
   });
-}
-
-/**
- * A failure's message as the courier may read it: the server's and the fixed
- * transport messages as they come; a reply the app could not read (code 0)
- * becomes a plain sentence, its detail kept for the log.
- */
-function readableMessage(ctx: AppContext, message: string, statusCode: number): string {
-  if (statusCode !== 0) return message;
-  log(`withdraw: ${message}`, 'WithdrawAmountBottomSheet');
-  return Utils.translatedText(ctx, 'Something went wrong');
 }
 
 interface FieldErrors {
@@ -152,7 +141,7 @@ export function WithdrawAmountBottomSheet() {
   }
   let failure = '';
   if (withdrawState instanceof WithdrawMethodError) {
-    if (withdrawState.message !== '') failure = readableMessage(ctx, withdrawState.message, withdrawState.statusCode);
+    if (withdrawState.message !== '') failure = plainFailureMessage(withdrawState, 'WithdrawAmountBottomSheet');
     else {
       // A refusal of the fields: their own messages where the form has a place for them, else one plain sentence.
       const fields = withdrawCubit.fieldErrors;
