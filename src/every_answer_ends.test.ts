@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Container, Token } from './core/container';
 import type { Cubit } from './core/cubit';
 import { Errors } from './data/errors/errors_model';
+import { plainMessage } from './data/errors/plain_message';
 import { CityDocumentVehicleCubit } from './features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import { DashboardCubit } from './features/Dashboard/cubit/dashboard_cubit';
 import { EarningCubit } from './features/EarningData/cubit/earning_cubit';
@@ -91,6 +92,7 @@ function responseOf(exchange: Exchange & { kind: 'answer' }): HttpResponse {
 interface Status {
   readonly name: string;
   readonly message?: unknown;
+  readonly statusCode?: unknown;
   readonly errors?: unknown;
 }
 
@@ -99,12 +101,15 @@ function statusOf(state: unknown): Status {
   for (const key of ['loginState', 'getProfileState', 'registerState', 'passwordState', 'withdrawState']) {
     if (s[key] !== undefined) return statusOf(s[key]);
   }
-  return { name: (state as object).constructor.name, message: s.message, errors: s.errors };
+  return { name: (state as object).constructor.name, message: s.message, statusCode: s.statusCode, errors: s.errors };
 }
 
 const isLoading = (s: Status) => s.name.endsWith('Loading');
 const isError = (s: Status) => /Error|FormValidate/.test(s.name);
 const isSuccess = (s: Status) => /Loaded|Success|Updated/.test(s.name);
+
+/** What no courier should read: a parser path, a reader's reason, a class name, the browser's fetch error. */
+const TECHNICAL = /At [\w.]+: |expected .+, got |\b[A-Z][a-z]+[A-Za-z]*(?:Error|Exception)\b|Failed to fetch/;
 
 function hasMessage(s: Status): boolean {
   if (s.errors instanceof Errors) {
@@ -209,6 +214,10 @@ describe('every answer ends somewhere', () => {
         const beside = (holder as { fieldErrors?: unknown }).fieldErrors;
         const told = hasMessage(end) || (beside instanceof Errors && hasMessage({ name: 'fields', errors: beside }));
         if (isError(end)) expect(told, `${c.name} ended in ${end.name} without a message`).toBe(true);
+        if (isError(end) && typeof end.message === 'string') {
+          const shown = plainMessage(end.message, typeof end.statusCode === 'number' ? end.statusCode : undefined);
+          expect(shown, `${c.name} would show ${JSON.stringify(shown)}`).not.toMatch(TECHNICAL);
+        }
         if (exchange.kind === 'answer' && exchange.status !== 200 && !successAllowed(c.name, exchange.status)) {
           expect(isError(end), `${c.name}: ${exchange.status} taken as success`).toBe(true);
         }
