@@ -50,7 +50,7 @@ function setup() {
     overrides: [override(LoginRepository, repository)],
   });
   // The screen sits on top of the onboarding, as it does when opened from there.
-  void app.ctx.navigator.pushNamed('/authenticationScreen');
+  act(() => void app.ctx.navigator.pushNamed('/authenticationScreen'));
   const bloc = app.container.get(LoginBloc);
   const email = () => screen.getByLabelText('البريد الإلكتروني') as HTMLInputElement;
   const password = () => screen.getByLabelText('كلمة المرور') as HTMLInputElement;

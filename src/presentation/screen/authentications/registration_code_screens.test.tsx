@@ -128,7 +128,7 @@ describe('RegistrationOtpVerifyScreen', () => {
 describe('SetPasswordScreen', () => {
   function open(answer: () => HttpResponse) {
     const app = renderScreen(<SetPasswordScreen />, { route: '/registrationOtpVerifyScreen' });
-    void app.ctx.navigator.pushNamed('/setPasswordScreen');
+    act(() => void app.ctx.navigator.pushNamed('/setPasswordScreen'));
     app.http.handle(answer);
     return app;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
 import { ForgotPasswordCubit } from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
@@ -18,7 +18,10 @@ function open(answer: () => HttpResponse | Promise<HttpResponse>) {
     </>,
     { route: RouteNames.mainScreen, sessionToken: 'tok-1', http: new FakeHttpClient().handle(answer) },
   );
-  const closed = app.ctx.navigator.pushNamed(RouteNames.changePasswordScreen);
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = app.ctx.navigator.pushNamed(RouteNames.changePasswordScreen);
+  });
   return { app, closed, cubit: app.container.get(ForgotPasswordCubit) };
 }
 

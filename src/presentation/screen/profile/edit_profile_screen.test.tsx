@@ -64,7 +64,7 @@ describe('EditProfileScreen first draw', () => {
     });
     await app.settle();
     // A second fetch (the home tab's, say) is still out while the courier types.
-    void cubit.getProfileData();
+    act(() => void cubit.getProfileData());
     await app.settle();
     expect(field('الاسم الأول').value).toBe('Sami');
     type('الهاتف', '0999');
@@ -213,7 +213,7 @@ describe('ProfileImage', () => {
       },
     });
     await app.settle();
-    void cubit.getProfileData();
+    act(() => void cubit.getProfileData());
     const path = picker.willPick('me.png');
     await pickFrom(app, 'المعرض');
     release();

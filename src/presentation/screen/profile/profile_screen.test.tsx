@@ -50,7 +50,7 @@ describe('ProfileScreen header', () => {
     expect(headerPicture()).toMatch(/assets\/images\/profile\.png$/);
     expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
 
-    await app.container.get(GetProfileCubit).getProfileData();
+    await act(() => app.container.get(GetProfileCubit).getProfileData());
     await app.settle();
     expect(app.http.requests).toHaveLength(2);
     expect(header().querySelector('.profile-header-name')!.textContent).toBe('Sami Nour');
