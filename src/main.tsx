@@ -1,6 +1,7 @@
 import { type AppConfig, ConfigError, ConfigUnreachableError, loadConfig } from './app_config';
 import { RetryLoop } from './core/retry_loop';
 import { EarlyAnswerClient } from './data/early_answer_client';
+import { plainErrorMessage } from './data/errors/plain_message';
 import { RemoteUrls } from './data/remote_url';
 import { firstSettingsRequest } from './first_requests';
 import { BrowserConnectivityMonitor } from './platform/connectivity';
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
     config = await loadConfigWhenReachable();
   } catch (error) {
     // Without valid settings nothing may be sent anywhere.
-    showStartError('خطأ في إعدادات التطبيق', error instanceof ConfigError ? error.message : String(error));
+    showStartError('خطأ في إعدادات التطبيق', error instanceof ConfigError ? error.message : plainErrorMessage(error, 'Start'));
     return;
   }
   RemoteUrls.configure(config.apiBaseUrl, config.imageBaseUrl);
