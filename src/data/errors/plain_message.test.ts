@@ -93,6 +93,13 @@ describe('plainMessage', () => {
     expect(lines).toEqual([]);
   });
 
+  it("takes the caller's sentence for its cause, and the shared one for the others", () => {
+    const own = { unreadable: 'تعذرت قراءة قائمة الطلبات من الخادم' };
+    expect(plainMessage('At orders.0.total: expected an integer text, got 2.5', 0, 'OrdersCubit', own)).toBe(own.unreadable);
+    expect(plainMessage('Failed to fetch', 0, 'OrdersCubit', own)).toBe(PLAIN_MESSAGES.connection);
+    expect(plainMessage('Unauthenticated.', 401, 'OrdersCubit', own)).toBe('Unauthenticated.');
+  });
+
   it('reads a failure or an error state by its message and code', () => {
     expect(plainFailureMessage(new ServerFailure('Failed to fetch', 0))).toBe(PLAIN_MESSAGES.connection);
     expect(plainFailureMessage(new ServerFailure('Request timeout', 408))).toBe('Request timeout');

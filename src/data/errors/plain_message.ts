@@ -82,16 +82,19 @@ export function technicalCause(message: string, statusCode?: number): PlainCause
   return null;
 }
 
+/** Sentences a screen says better for one cause (an order list that could not be read, say). */
+export type PlainSentences = Partial<Record<PlainCause, string>>;
+
 /**
  * The text a courier may see for a failure: its own message, or, when that is
- * technical, the plain sentence for its cause, with the detail written to the
- * log under `logName`.
+ * technical, the plain sentence for its cause (the caller's own, when it gives
+ * one), with the detail written to the log under `logName`.
  */
-export function plainMessage(message: string, statusCode?: number, logName = 'PlainMessage'): string {
+export function plainMessage(message: string, statusCode?: number, logName = 'PlainMessage', sentences: PlainSentences = {}): string {
   const cause = technicalCause(message, statusCode);
   if (cause === null) return message;
   log(`shown as ${cause}: ${statusCode ?? '-'} ${message}`, logName);
-  return PLAIN_MESSAGES[cause];
+  return sentences[cause] ?? PLAIN_MESSAGES[cause];
 }
 
 /** `plainMessage` of a failure or an error state (anything with a message and, maybe, a status code). */
