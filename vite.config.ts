@@ -76,7 +76,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
     }
     return stages.find((s) => s.modules.has(id))?.name ?? null;
   };
-  return [{ name: (id, ctx) => stageOf(id, ctx), includeDependenciesRecursively: false }];
+  return [{ name: (id, ctx) => stageOf(id, ctx), debugName: 'start stages', includeDependenciesRecursively: false }];
 }
 
 export default defineConfig({

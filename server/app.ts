@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
@@ -112,9 +113,14 @@ function fileUnder(root: string, urlPath: string): string | null {
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
-const packed = new Map<string, { mtimeMs: number; bytes: Uint8Array }>();
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const packed = new Map<string, { mtimeMs: number; bytes: Promise<Uint8Array> }>();
 
-/** The file's bytes in the best encoding the client takes; compressed once per file version. */
+/**
+ * The file's bytes in the best encoding the client takes; compressed once per file version, on
+ * the thread pool, so a first request for a large file never holds up the API answers.
+ */
 async function encoded(file: string, type: string, accept: string): Promise<{ bytes: Uint8Array; encoding?: string }> {
   const raw = new Uint8Array(await readFile(file));
   if (!COMPRESSIBLE.test(type) || raw.length < 1024) return { bytes: raw };
@@ -122,15 +128,32 @@ async function encoded(file: string, type: string, accept: string): Promise<{ by
   if (!encoding) return { bytes: raw };
   const { mtimeMs } = statSync(file);
   const key = `${encoding}:${file}`;
-  const hit = packed.get(key);
-  if (hit && hit.mtimeMs === mtimeMs) return { bytes: hit.bytes, encoding };
-  const bytes = new Uint8Array(
-    encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : gzipSync(raw, { level: 9 }),
-  );
-  packed.set(key, { mtimeMs, bytes });
-  return { bytes, encoding };
+  let hit = packed.get(key);
+  if (!hit || hit.mtimeMs !== mtimeMs) {
+    const bytes = (
+      encoding === 'br'
+        ? brotliAsync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipAsync(raw, { level: 9 })
+    ).then((b) => new Uint8Array(b));
+    hit = { mtimeMs, bytes };
+    packed.set(key, hit);
+    // A failed compression is tried again by the next request rather than kept.
+    bytes.catch(() => packed.delete(key));
+  }
+  return { bytes: await hit.bytes, encoding };
+}
+
+/** Compresses the built app's files ahead, so the first visitor does not wait for it. */
+export async function precompress(distDir: string): Promise<void> {
+  const files = (await readdir(distDir, { recursive: true, withFileTypes: true }))
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name));
+  for (const file of files) {
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? '';
+    if (!COMPRESSIBLE.test(type)) continue;
+    await encoded(file, type, 'br').catch(() => undefined);
+    await encoded(file, type, 'gzip').catch(() => undefined);
+  }
 }
 
 /** What the served app reads from config.json: the API and the pictures on this server. */

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp, REPO_ROOT } from './app';
+import { createApp, precompress, REPO_ROOT } from './app';
 import { buildDecision } from './build';
 import { SECOND_COURIER_EMAIL } from './seed';
 import { serverSettings } from './settings';
@@ -43,6 +43,7 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   // The password stays out of the log: the README gives the demo one, DEMO_PASSWORD any other.
   console.log(`  sign in as ${settings.demoEmail} or ${SECOND_COURIER_EMAIL} with the demo password`);
   if (devHelpers) console.log('  development helpers under /__dev/');
+  if (serveApp) void precompress(join(REPO_ROOT, 'dist'));
 });
 
 let stopping = false;
