@@ -36,6 +36,10 @@ describe('technicalCause', () => {
     ['a JSON syntax error', 'SyntaxError: Unexpected token < in JSON at position 0', 0, 'unreadable'],
     ['a runtime type error', "TypeError: Cannot read properties of undefined (reading 'id')", 500, 'generic'],
     ['the store exception as text', 'DatabaseException(message: nothing stored)', 404, 'generic'],
+    ['a class name after a prefix', 'خطأ: HttpClientError: Failed to fetch', undefined, 'connection'],
+    ['a bare class name', 'TypeError', 500, 'generic'],
+    ['an object turned into text', '[object Object]', 422, 'generic'],
+    ['a missing text turned into text', 'undefined', 500, 'generic'],
     ['a bare client text', 'Failed to fetch', 0, 'connection'],
     ['a bare client text without a code', 'NetworkError when attempting to fetch resource.', undefined, 'connection'],
     ['a bare client text with a 500', 'Load failed', 500, 'connection'],
@@ -70,6 +74,8 @@ describe('technicalCause', () => {
     ['an Arabic sentence of the app made on the phone', 'تعذّر تسجيل الدخول: لم يُرسل الخادم جلسة صالحة.', 0],
     ['an Arabic text without a code', 'حدث خطأ ما', undefined],
     ['a server success text', 'Profile updated', 200],
+    ['a server text that names a kind of error in words', 'Payment Error: the card was declined', 400],
+    ['a server text that mentions an exception in words', 'No Exception was made for this order', 403],
   ])('%s stays', (_case, message, statusCode) => {
     expect(technicalCause(message, statusCode)).toBeNull();
   });

@@ -37,8 +37,10 @@ const FIXED = new Set([
 // "At data.delivery_man.id: expected …", and the same reason without a path.
 const PARSER_PATH = /^At [^\s:]+: /;
 const READER_REASON = /^expected .+, got /;
-// "HttpClientError: …", "TypeError: …", "DatabaseException(message: …)".
-const CLASS_NAME = /^([A-Z][A-Za-z0-9]*(?:Error|Exception))\b/;
+// "HttpClientError: …", "TypeError: …", "DatabaseException(message: …)", also after a prefix ("خطأ: TypeError: …").
+const CLASS_NAME = /(?:^|[\s:])([A-Z][A-Za-z0-9]*(?:Error|Exception))(?=[:(]|$)/;
+// What a value without a text of its own turns into.
+const OBJECT_TEXT = /\[object \w+\]|^undefined$|^null$/;
 const TIMEOUT_TEXT = /timed? ?out|no answer within|aborted/i;
 const CONNECTION_TEXT =
   /failed to fetch|networkerror|network error|network request failed|load failed|network connection was lost|connection (?:refused|reset)/i;
@@ -69,6 +71,7 @@ export function technicalCause(message: string, statusCode?: number): PlainCause
   if (PARSER_PATH.test(text) || READER_REASON.test(text)) return 'unreadable';
   const className = CLASS_NAME.exec(text)?.[1];
   if (className) return causeOfClass(className, text);
+  if (OBJECT_TEXT.test(text)) return 'generic';
   if (ARABIC.test(text)) return null;
   // A 4xx text came from the server's own answer.
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) return null;
