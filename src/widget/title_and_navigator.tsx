@@ -1,6 +1,7 @@
 import { useAppContext } from '../core/react';
 import { Utils } from '../utils/utils';
 import { CustomText } from './custom_text';
+import { AppColors } from './my_theme';
 
 export interface TitleAndNavigatorProps {
   title: string;
@@ -13,7 +14,7 @@ export function TitleAndNavigator({ title, onPress }: TitleAndNavigatorProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
       <CustomText text={title} fontSize={16} fontWeight={500} color="#001C31" maxLine={1} />
-      <button type="button" className="mt-link" onClick={onPress} style={{ flex: 'none', fontSize: 14, color: '#6C798B' }}>
+      <button type="button" className="mt-link" onClick={onPress} style={{ flex: 'none', fontSize: 14, color: AppColors.seeAll }}>
         {Utils.translatedText(ctx, 'See All')}
       </button>
     </div>
