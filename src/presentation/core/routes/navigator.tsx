@@ -273,7 +273,9 @@ function OverlayBody({ route, navigator, close }: { route: RouteEntry; navigator
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
-    if (!route.label && !el.hasAttribute('aria-labelledby')) {
+    const inner = route.label ? null : innerDialogLabel(el);
+    if (inner) el.setAttribute('aria-label', inner);
+    if (!route.label && !inner && !el.hasAttribute('aria-labelledby')) {
       const title = el.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]') ?? labelledChild(el);
       if (title) {
         if (!title.id) title.id = heading.current;
@@ -342,6 +344,11 @@ function tabStops(el: HTMLElement): HTMLElement[] {
 function labelledChild(el: HTMLElement): Element | null {
   const ref = el.querySelector('[aria-labelledby]')?.getAttribute('aria-labelledby')?.split(/\s+/)[0];
   return ref ? el.ownerDocument.getElementById(ref) : null;
+}
+
+/** The name a dialog's content gives itself on an inner dialog box (`aria-label`), when it does. */
+function innerDialogLabel(el: HTMLElement): string | null {
+  return el.querySelector('[role="alertdialog"][aria-label], [role="dialog"][aria-label]')?.getAttribute('aria-label') ?? null;
 }
 
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
