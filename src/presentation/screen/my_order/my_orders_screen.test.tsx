@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { orderJson } from '../../../features/Order/model/order_fixtures';
+import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
 import { LoadOrderData } from './component/load_order_data';
@@ -187,6 +188,20 @@ describe('MyOrdersScreen', () => {
     expect(later.length).toBeLessThan(15);
     expect(later).not.toContain(1);
     expect(Math.min(...later)).toBeGreaterThan(900);
+  });
+
+  it('with location refused, one banner over the list says so and how to turn it on; the cards do not ask', async () => {
+    const geolocation = new FakeGeolocation({ permission: 'deniedForever' });
+    const app = makeTestApp({ geolocation });
+    serve(app, orders([1, 2], [1, 3]));
+    await openScreen(app);
+    fireEvent.click(tabs()[1]!);
+    for (let i = 0; i < 10; i++) await act(() => vi.advanceTimersByTimeAsync(200));
+    const banners = document.querySelectorAll('.location-off-banner');
+    expect(banners).toHaveLength(1);
+    expect(banners[0]!.textContent).toContain('الموقع متوقف');
+    expect(banners[0]!.textContent).toContain('اسمح بالموقع');
+    expect(geolocation.requests).toBe(0);
   });
 
   describe('after a step', () => {

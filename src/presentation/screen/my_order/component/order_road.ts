@@ -41,7 +41,8 @@ export interface OrderRoadDeps {
   readonly openOrders: () => void;
   readonly timers?: RoadTimers;
   readonly now?: () => number;
-  readonly pollPeriodMs?: number;
+  /** Read again for each poll planned. */
+  readonly pollPeriodMs?: number | (() => number);
 }
 
 const offline = (results: readonly ConnectivityResult[]) => results.length === 0 || results.every((r) => r === 'none');
@@ -80,7 +81,7 @@ export class OrderRoad {
   readonly #deps: OrderRoadDeps;
   readonly #timers: RoadTimers;
   readonly #now: () => number;
-  readonly #period: number;
+  readonly #period: () => number;
   readonly #shownBy = new Set<object>();
   readonly #lookingBy = new Set<object>();
   #attached = 0;
@@ -97,7 +98,8 @@ export class OrderRoad {
     this.#deps = deps;
     this.#timers = deps.timers ?? globalTimers;
     this.#now = deps.now ?? (() => Date.now());
-    this.#period = deps.pollPeriodMs ?? POLL_PERIOD_MS;
+    const period = deps.pollPeriodMs ?? POLL_PERIOD_MS;
+    this.#period = typeof period === 'function' ? period : () => period;
   }
 
   get isShown(): boolean {
@@ -199,7 +201,7 @@ export class OrderRoad {
     this.#timer = this.#timers.setTimeout(() => {
       this.#timer = null;
       void this.pollNow();
-    }, this.#period);
+    }, this.#period());
   }
 
   #clearTimer(): void {

@@ -43,7 +43,7 @@ export function useOrderRoad(): void {
           client: ctx.container.get(HttpClient),
           session: ctx.container.get(LoginBloc),
           reports: reportLogFor(ctx.container),
-          pollPeriodMs: pollPeriod(),
+          pollPeriodMs: pollPeriod,
           notePause: (ms) => {
             ctx.messenger.hideCurrentSnackBar();
             ctx.messenger.showSnackBar(
