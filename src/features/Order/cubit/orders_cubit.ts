@@ -37,6 +37,26 @@ export function mergeOrders(held: readonly OrdersModel[] | null, next: readonly 
   return same ? held : merged;
 }
 
+/** The same as `mergeOrders`, a slice at a time with a yield to the page between slices where the browser offers one. */
+export async function mergeOrdersYielding(held: readonly OrdersModel[] | null, next: readonly OrdersModel[]): Promise<readonly OrdersModel[]> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (!held || typeof scheduler?.yield !== 'function' || next.length <= 200) return mergeOrders(held, next);
+  const byId = new Map(held.map((o) => [o.id, o]));
+  let same = held.length === next.length;
+  const merged: OrdersModel[] = [];
+  for (let start = 0; start < next.length; start += 200) {
+    for (let i = start; i < Math.min(next.length, start + 200); i++) {
+      const order = next[i]!;
+      const old = byId.get(order.id);
+      const kept = old && equals(old, order) ? old : order;
+      if (kept !== held[i]) same = false;
+      merged.push(kept);
+    }
+    await scheduler.yield();
+  }
+  return same ? held : merged;
+}
+
 /**
  * The courier's orders, shared by the order list and the order detail. The
  * last list and the last detail received stay beside the state, so a later
@@ -129,7 +149,12 @@ export class OrdersCubit extends Cubit<OrderState> {
     }
     if (result.orders === null) return 'unchanged';
     this.#etag = result.etag;
-    const merged = mergeOrders(this.#orders, result.orders);
+    const merged = await mergeOrdersYielding(this.#orders, result.orders);
+    if (request !== this.#listRequests) return 'skipped';
+    if (updates !== this.#stageUpdates) {
+      void Promise.resolve().then(() => this.pollOrders());
+      return 'skipped';
+    }
     const changed = merged !== this.#orders || !(this.state instanceof OrderLoaded);
     this.#orders = merged;
     if (changed) this.emit(new OrderLoaded(merged));

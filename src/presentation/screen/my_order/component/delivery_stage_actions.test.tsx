@@ -125,6 +125,8 @@ describe('DeliveryStageActions stage update', () => {
     }
     expect((jsonBody(stageRequests(app)[0]) as { stage: number }).stage).toBe(target);
     expect(screen.getByText(after)).toBeTruthy();
+    // Accepting is when the courier is asked about system notices of new requests.
+    expect(app.alerts.notificationRequests).toBe(target === 1 ? 1 : 0);
   });
 
   const notJson = (() => {

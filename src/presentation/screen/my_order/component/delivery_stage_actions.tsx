@@ -5,9 +5,9 @@ import { type AppContext, useAppContext } from '../../../../core/react';
 import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
 import { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
 import { ConnectivityMonitor } from '../../../../platform/connectivity';
+import { DeviceAlerts } from '../../../../platform/device_alerts';
 import { Geolocation } from '../../../../platform/geolocation';
 import { HttpClient } from '../../../../platform/http_client';
-import { AppColors } from '../../../../widget/my_theme';
 import {
   DeliveryStageController,
   type NextStep,
@@ -23,7 +23,6 @@ export const STAGE_BRAND = '#0F6E66';
 const RED_ACCENT = '#FF5252';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
-const GREY = '#9E9E9E';
 const DEFAULT_SNACK = '#323232';
 
 const stepIcons: Record<NextStep['icon'], IconType> = {
@@ -122,7 +121,12 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
     return () => controller.dispose();
   }, [controller]);
   const { stage, busy, settling } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const send = (target: number) => void controller.step(target);
+  const send = (target: number) => {
+    // Taking an order is when a courier wants to hear of the next ones: the one question for system notices,
+    // asked inside the tap as browsers require.
+    if (target === 1) void ctx.container.get(DeviceAlerts).requestNotificationAccess();
+    void controller.step(target);
+  };
   const blocked = busy || settling;
 
   const view = stageView(stage);
@@ -130,7 +134,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   switch (view.kind) {
     case 'answer':
       content = (
-        <div style={{ display: 'flex', gap: 8 }}>
+        <div className="stage-answer">
           <StageButton label="موافقة" icon={MdCheckCircleOutline} background={STAGE_BRAND} disabled={blocked} settling={settling} onPress={() => send(1)} />
           <StageButton label="رفض" icon={MdOutlineCancel} background={RED_ACCENT} disabled={blocked} settling={settling} onPress={() => send(6)} />
         </div>
@@ -138,14 +142,16 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       break;
     case 'final':
       content = (
-        <p style={{ margin: 0, fontSize: 14, fontWeight: 700, color: view.tone === 'green' ? GREEN : RED }}>{view.text}</p>
+        <p className="stage-final" style={{ color: view.tone === 'green' ? GREEN : RED }}>
+          {view.text}
+        </p>
       );
       break;
     case 'next':
       content = (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <p style={{ margin: 0, fontSize: 12, color: GREY }}>{`المرحلة الحالية: ${view.currentName}`}</p>
-          <div style={{ display: 'flex' }}>
+        <div className="stage-next">
+          <p className="stage-current">{`المرحلة الحالية: ${view.currentName}`}</p>
+          <div className="stage-answer">
             <StageButton
               label={view.step.label}
               icon={stepIcons[view.step.icon]}
@@ -163,7 +169,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       break;
   }
   return (
-    <div className="delivery-stage-actions" data-stage={stage} data-settling={settling || undefined} aria-busy={busy} style={{ color: AppColors.navy }}>
+    <div className="delivery-stage-actions" data-stage={stage} data-settling={settling || undefined} aria-busy={busy}>
       {content}
     </div>
   );

@@ -5,11 +5,13 @@ import { useAppContext } from '../../../../core/react';
 import type { OrdersModel } from '../../../../features/Order/model/orders_model';
 import { Utils } from '../../../../utils/utils';
 import { AssetPaths } from '../../../../widget/asset_paths';
-import { CustomImage } from '../../../../widget/custom_image';
-import { AppColors } from '../../../../widget/my_theme';
+import { assetUrl } from '../../../../widget/custom_image';
 import { RouteNames } from '../../../core/routes/route_names';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { RoadLinks } from './road_links';
+import './order_container.css';
+
+const STOPWATCH = `url("${assetUrl(AssetPaths.stopwatchCheck)}")`;
 
 const MATERIAL = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50', red: '#F44336', grey: '#9E9E9E' } as const;
 
@@ -55,6 +57,19 @@ const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
  * a zone is shown in UTC, one without as written; a text that is no time shows nothing.
  */
 export function orderTime(text: string): string {
+  let shown = times.get(text);
+  if (shown === undefined) {
+    shown = formatOrderTime(text);
+    // Cards come and go while the list scrolls; a time is worked out once per text.
+    if (times.size > 5000) times.clear();
+    times.set(text, shown);
+  }
+  return shown;
+}
+
+const times = new Map<string, string>();
+
+function formatOrderTime(text: string): string {
   const trimmed = text.trim();
   const parsed = parseISO(trimmed);
   if (!isValid(parsed)) return '';
@@ -65,64 +80,30 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();
   const t = (key: string) => Utils.translatedText(ctx, key);
   const colour = getOrderStatusColor(order.orderRequest);
+  // Drawn for every card that scrolls by: the look lives in the stylesheet, the markup stays small.
   return (
-    <article
-      className="order-container"
-      data-order-id={order.id}
-      style={{ background: AppColors.white, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <p style={{ margin: 0, flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: AppColors.navy }}>
-          <span style={{ color: MATERIAL.grey, fontWeight: 400 }}>{`${t('Order Id')} `}</span>
+    <article className="order-container" data-order-id={order.id}>
+      <div className="order-container-head">
+        <p className="order-container-id">
+          <span>{`${t('Order Id')} `}</span>
           <bdi>{`#${order.id}`}</bdi>
         </p>
-        <span
-          className="order-status-badge"
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            height: 24,
-            paddingInline: 10,
-            borderRadius: 12,
-            background: getOrderStatusBgColor(order.orderRequest),
-            color: colour,
-            fontSize: 12,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <span className="order-status-badge" style={{ background: getOrderStatusBgColor(order.orderRequest), color: colour }}>
           {t(getOrderStatusLabel(order.orderRequest))}
         </span>
       </div>
       <DeliveryStageActions order={order} />
       {order.orderRequest === 1 && <RoadLinks order={order} />}
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span className="order-total" style={{ fontSize: 16, fontWeight: 600, color: AppColors.navy }}>
+      <div className="order-container-row">
+        <span className="order-total">
           <bdi>{Utils.formatAmount(ctx, order.total)}</bdi>
         </span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: MATERIAL.grey, fontSize: 13 }}>
-          <CustomImage path={AssetPaths.stopwatchCheck} width={18} height={18} color={MATERIAL.grey} />
+        <span className="order-container-time">
+          <span className="order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
           <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
         </span>
       </div>
-      <button
-        type="button"
-        className="order-view-details"
-        onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}
-        style={{
-          marginTop: 10,
-          height: 32,
-          width: '100%',
-          border: `1px solid ${AppColors.brandTeal}`,
-          borderRadius: 6,
-          background: 'transparent',
-          color: AppColors.brandTeal,
-          fontSize: 13,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" className="order-view-details" onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}>
         {t('View Details')}
       </button>
     </article>
