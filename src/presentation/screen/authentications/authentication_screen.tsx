@@ -28,7 +28,7 @@ function FieldError({ message }: { message: string }) {
   if (message === '') return null;
   return (
     <div style={{ marginTop: 6 }}>
-      <FetchErrorText text={message} textColor={AppColors.errorRed} />
+      <FetchErrorText text={message} textColor={AppColors.errorText} />
     </div>
   );
 }

@@ -147,12 +147,12 @@ describe('HomeScreen body', () => {
 
 describe('home order badge', () => {
   it.each([
-    [0, 'قيد الانتظار', '#2196F3'],
-    [1, 'قيد التنفيذ', '#9E9E9E'],
-    [3, 'مكتملة', '#4CAF50'],
-    [4, 'ملغي', '#F44336'],
-    [2, 'غير معروف', '#9E9E9E'],
-    [9, 'غير معروف', '#9E9E9E'],
+    [0, 'قيد الانتظار', '#0962A9'],
+    [1, 'قيد التنفيذ', '#626262'],
+    [3, 'مكتملة', '#306E32'],
+    [4, 'ملغي', '#B9160A'],
+    [2, 'غير معروف', '#626262'],
+    [9, 'غير معروف', '#626262'],
   ])('order_request %i shows %s in %s', async (orderRequest, label, colour) => {
     expect(homeOrderBadge(orderRequest).color).toBe(colour);
     await open([loaded({ recent_orders: { data: [orderJson({ id: 5, order_request: orderRequest })] } })]);

@@ -14,7 +14,7 @@ import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
 import './home_screen.css';
 
-const ERROR_RED = '#F54748';
+const ERROR_RED = '#E40C0E';
 
 /** Tab 0: the greeting and the dashboard's figures, recent orders and recent withdrawals. */
 export function HomeScreen() {

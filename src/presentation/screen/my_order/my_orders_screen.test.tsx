@@ -102,7 +102,7 @@ describe('MyOrdersScreen', () => {
     expect(card.textContent).toContain('رقم الطلب #17');
     const badge = card.querySelector<HTMLElement>('.order-status-badge')!;
     expect(badge.textContent).toBe('قيد التنفيذ');
-    expect(badge.style.color.toLowerCase()).toMatch(/#ff9800|rgb\(255, 152, 0\)/);
+    expect(badge.style.color.toLowerCase()).toMatch(/#8c5300|rgb\(140, 83, 0\)/);
     expect(within(card).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     expect(card.querySelector('.order-total')!.textContent).toBe('$250.00');
     expect(card.querySelector('.order-time')!.textContent).toBe('10:05 PM');
@@ -166,7 +166,7 @@ describe('MyOrdersScreen', () => {
     } else {
       expect(alert).not.toBeNull();
       if (message !== 'any') expect(alert!.textContent).toBe(message);
-      expect(alert!.style.color.toLowerCase()).toMatch(/#f54748|rgb\(245, 71, 72\)/);
+      expect(alert!.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
       expect(document.querySelector('.load-order-data')).toBeNull();
     }
   });

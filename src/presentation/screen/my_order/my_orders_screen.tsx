@@ -12,7 +12,7 @@ import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_da
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
 
-const ERROR_RED = '#F54748';
+const ERROR_RED = '#E40C0E';
 
 export const LOCATION_OFF_TITLE = 'الموقع متوقف';
 export const LOCATION_OFF_TEXT =

@@ -106,7 +106,7 @@ describe('OrderConfirmScreen', () => {
     expect(state).toBeInstanceOf(OrderError);
     expect(alert.textContent).toBe((state as OrderError).message);
     expect(alert.textContent).not.toBe('');
-    expect(alert.style.color.toLowerCase()).toMatch(/#f54748|rgb\(245, 71, 72\)/);
+    expect(alert.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
     expect(document.querySelector('.order-detail')).toBeNull();
   });
 

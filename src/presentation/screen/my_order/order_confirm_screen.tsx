@@ -13,7 +13,7 @@ import { OrderCard } from './component/order_card';
 import { OrderSummary } from './component/order_summary';
 import { RoadLinks } from './component/road_links';
 
-const ERROR_RED = '#F54748';
+const ERROR_RED = '#E40C0E';
 
 function OrderDetailView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();

@@ -192,14 +192,14 @@ describe('MyWalletScreen', () => {
 
 describe('withdraw status', () => {
   it.each([
-    ['pending', 'قيد الانتظار', '#F98C3B'],
-    ['  Approved ', 'تمت الموافقة', '#27AE60'],
-    ['SUCCESS', 'تمت الموافقة', '#27AE60'],
-    ['completed', 'تمت الموافقة', '#27AE60'],
-    ['rejected', 'مرفوض', '#F54748'],
-    ['Cancelled', 'مرفوض', '#F54748'],
-    ['canceled', 'مرفوض', '#F54748'],
-    ['on hold', 'on hold', '#F98C3B'],
+    ['pending', 'قيد الانتظار', '#C05506'],
+    ['  Approved ', 'تمت الموافقة', '#1E864A'],
+    ['SUCCESS', 'تمت الموافقة', '#1E864A'],
+    ['completed', 'تمت الموافقة', '#1E864A'],
+    ['rejected', 'مرفوض', '#E40C0E'],
+    ['Cancelled', 'مرفوض', '#E40C0E'],
+    ['canceled', 'مرفوض', '#E40C0E'],
+    ['on hold', 'on hold', '#C05506'],
   ])('%j shows %s', (status, label, color) => {
     expect(withdrawStatus(status)).toEqual({ label, color });
   });

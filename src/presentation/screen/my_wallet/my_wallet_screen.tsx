@@ -45,7 +45,7 @@ export function MyWalletScreen() {
   else
     content = (
       <div className="wallet-error">
-        <FetchErrorText text={Utils.translatedText(ctx, 'Something went wrong')} textColor="#F54748" />
+        <FetchErrorText text={Utils.translatedText(ctx, 'Something went wrong')} textColor="#E40C0E" />
       </div>
     );
 

@@ -19,7 +19,7 @@ import { ThemeTextField } from '../../../widget/text_field';
 import './profile.css';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
 
-const ERROR_RED = '#F54748';
+const ERROR_RED = '#E40C0E';
 
 interface PasswordFieldProps {
   label: string;

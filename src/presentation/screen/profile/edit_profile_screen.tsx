@@ -19,7 +19,7 @@ import './profile.css';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
-const ERROR_RED = '#F54748';
+const ERROR_RED = '#E40C0E';
 
 /** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */
 export function EditProfileScreen() {

@@ -29,6 +29,8 @@ export function selectedCurrency(settings: SplashModel | null, chosen: CurrencyL
 
 interface DropDownProps<T> {
   label: string;
+  /** The language an item's name is written in, for a screen reader's voice. */
+  langOf?: (item: T) => string | undefined;
   items: readonly T[];
   value: string;
   keyOf: (item: T) => string;
@@ -36,7 +38,7 @@ interface DropDownProps<T> {
   onChange: (item: T) => void;
 }
 
-function DropDown<T>({ label, items, value, keyOf, nameOf, onChange }: DropDownProps<T>) {
+function DropDown<T>({ label, items, value, keyOf, nameOf, langOf, onChange }: DropDownProps<T>) {
   return (
     <label className="language-block">
       <span className="language-label">{label}</span>
@@ -56,7 +58,7 @@ function DropDown<T>({ label, items, value, keyOf, nameOf, onChange }: DropDownP
             </option>
           )}
           {items.map((item) => (
-            <option key={keyOf(item)} value={keyOf(item)}>
+            <option key={keyOf(item)} value={keyOf(item)} lang={langOf?.(item)}>
               {nameOf(item)}
             </option>
           ))}
@@ -114,6 +116,8 @@ export function LanguageScreen() {
             value={languages.some((l) => l.langCode === languageCode) ? languageCode : ''}
             keyOf={(l) => l.langCode}
             nameOf={(l) => l.langName}
+            // Each language is named in itself ("English"), and read so.
+            langOf={(l) => l.langCode || undefined}
             onChange={chooseLanguage}
           />
         )}
@@ -124,6 +128,8 @@ export function LanguageScreen() {
             value={currencies.some((c) => c.currencyCode === currencyCode) ? currencyCode : ''}
             keyOf={(c) => c.currencyCode}
             nameOf={(c) => c.currencyName}
+            // The platform names its currencies in English unless it writes them in Arabic.
+            langOf={(c) => (/[\u0600-\u06FF]/.test(c.currencyName) ? undefined : 'en')}
             onChange={chooseCurrency}
           />
         )}

@@ -7,7 +7,7 @@ export function FieldError({ messages }: { messages: readonly string[] | undefin
   if (message === '') return null;
   return (
     <div className="auth-form-error">
-      <FetchErrorText text={message} textColor={AppColors.errorRed} />
+      <FetchErrorText text={message} textColor={AppColors.errorText} />
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { AssetPaths } from '../../../../widget/asset_paths';
 import { CustomImage } from '../../../../widget/custom_image';
 import { RouteNames } from '../../../core/routes/route_names';
 
-const MATERIAL = { blue: '#2196F3', green: '#4CAF50', red: '#F44336', grey: '#9E9E9E' } as const;
+// Darkened to read at 4.5:1 on their own 20 % tint (the badge), keeping each hue.
+const MATERIAL = { blue: '#0962A9', green: '#306E32', red: '#B9160A', grey: '#626262' } as const;
 
 /** The home card's badge for an "order_request": its text key and colour (a running order is grey here). */
 export function homeOrderBadge(orderRequest: number): { label: string; color: string } {
@@ -67,7 +68,7 @@ export function ActiveOrderCard({ order }: { order: ActiveOrder }) {
       </div>
       <button
         type="button"
-        className="active-order-card-details"
+        className="active-order-card-details mt-hit-area"
         onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}
       >
         {t('View Details')}

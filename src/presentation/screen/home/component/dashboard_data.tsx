@@ -12,7 +12,7 @@ const TILES = [
   { title: 'Running Orders', key: 'running', icon: AssetPaths.running, color: '#1778F1' },
   { title: 'Cancelled', key: 'cancelled', icon: AssetPaths.cancelOrder, color: '#FFC107' },
   { title: 'Completed', key: 'completed', icon: AssetPaths.cancelOrder, color: '#FFC107' },
-  { title: 'Total Orders', key: 'total', icon: AssetPaths.total, color: '#6C798B' },
+  { title: 'Total Orders', key: 'total', icon: AssetPaths.total, color: '#647181' },
 ] as const;
 
 /** The figures of a held dashboard; a part the answer left out reads as zero or empty. */

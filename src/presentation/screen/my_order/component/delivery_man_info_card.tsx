@@ -8,7 +8,8 @@ import { Utils } from '../../../../utils/utils';
 import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
 
-const GREY = '#9E9E9E';
+// Dark enough to read on white (4.6:1).
+const GREY = '#757575';
 
 /**
  * The "address" member of the order's delivery-address JSON text; empty when

@@ -20,9 +20,10 @@ import { StageConfirmDialog } from './stage_confirm_dialog';
 import './delivery_stage_actions.css';
 
 export const STAGE_BRAND = '#0F6E66';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+// The step colours darkened to read at 4.5:1 (white on the reject button, the results on white).
+const RED_ACCENT = '#EB0000';
+const GREEN = '#39843C';
+const RED = '#E61C0D';
 const DEFAULT_SNACK = '#323232';
 
 const stepIcons: Record<NextStep['icon'], IconType> = {
@@ -79,7 +80,8 @@ function StageButton({
       disabled={disabled}
       aria-disabled={disabled}
       onClick={onPress}
-      style={{ background, opacity: disabled ? 0.55 : 1, cursor: disabled ? 'default' : 'pointer' }}
+      // Greyed rather than faded, so the label still reads while the button waits.
+      style={{ background, filter: disabled ? 'grayscale(0.7)' : undefined, cursor: disabled ? 'default' : 'pointer' }}
     >
       <Icon size={16} aria-hidden />
       <span>{label}</span>

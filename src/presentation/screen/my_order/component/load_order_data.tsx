@@ -12,6 +12,8 @@ import type { TabController } from './tab_controller';
 
 export const ORDERS_PAGE_BACKGROUND = '#F5F6F8';
 const TAB_STRIP = 'rgba(108, 121, 139, 0.1)';
+/** The selected tab's teal, lightened (same hue) so its navy label reads at 4.5:1. */
+const SELECTED_TAB = '#149086';
 const CARD_GAP = 16;
 /** A first guess at a card's height; each card is measured once drawn. */
 const ESTIMATED_CARD = 236;
@@ -67,8 +69,9 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
       <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
         <div
           role="tablist"
+          aria-label="حالات الطلبات"
           className="order-tabs"
-          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: 4, borderRadius: 12, background: TAB_STRIP, overflowX: 'auto', scrollbarWidth: 'none' }}
+          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP, overflowX: 'auto', scrollbarWidth: 'none' }}
         >
           {labels.map((label, i) => (
             <button
@@ -76,13 +79,14 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
               type="button"
               role="tab"
               aria-selected={i === index}
+              className="mt-hit-area"
               onClick={() => tabController.animateTo(i)}
               style={{
                 flex: 'none',
                 padding: '6px 14px',
                 border: 'none',
                 borderRadius: 10,
-                background: i === index ? AppColors.brandTeal : 'transparent',
+                background: i === index ? SELECTED_TAB : 'transparent',
                 color: AppColors.navy,
                 fontSize: 14,
                 fontFamily: 'inherit',

@@ -14,7 +14,7 @@ export function OrderAlertsSwitch() {
       role="switch"
       aria-checked={on}
       aria-label={ORDER_ALERTS_TITLE}
-      className="order-alerts-switch"
+      className="order-alerts-switch mt-hit-area"
       data-on={on}
       onClick={() => cubit.setSoundAndVibration(!on)}
     >

@@ -7,7 +7,7 @@ import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
 import { sizeName } from './order_links';
 
-const GREY = '#6C798B';
+const GREY = '#647181';
 
 /** One order line: picture, product name and price, quantity. */
 export function OrderCard({ item }: { item: Items }) {

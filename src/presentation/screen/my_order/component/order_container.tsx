@@ -13,7 +13,8 @@ import './order_container.css';
 
 const STOPWATCH = `url("${assetUrl(AssetPaths.stopwatchCheck)}")`;
 
-const MATERIAL = { blue: '#2196F3', orange: '#FF9800', green: '#4CAF50', red: '#F44336', grey: '#9E9E9E' } as const;
+// Darkened to read at 4.5:1 on their own 20 % tint (the badge), keeping each hue.
+const MATERIAL = { blue: '#0962A9', orange: '#8C5300', green: '#306E32', red: '#B9160A', grey: '#626262' } as const;
 
 export function getOrderStatusLabel(orderRequest: number): string {
   switch (orderRequest) {
@@ -103,7 +104,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
           <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
         </span>
       </div>
-      <button type="button" className="order-view-details" onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}>
+      <button type="button" className="order-view-details mt-hit-area" onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}>
         {t('View Details')}
       </button>
     </article>

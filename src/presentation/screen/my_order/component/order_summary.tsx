@@ -3,7 +3,8 @@ import type { OrdersModel } from '../../../../features/Order/model/orders_model'
 import { Utils } from '../../../../utils/utils';
 import { AppColors } from '../../../../widget/my_theme';
 
-const GREY = '#9E9E9E';
+// Dark enough to read on white (4.6:1).
+const GREY = '#757575';
 const VALUE_DARK = '#1D1D1F';
 
 export interface OrderSummaryTextWidgetProps {

@@ -1,7 +1,7 @@
 import { CustomDialogFrame } from '../../../../utils/loading_dialog';
 
 const BRAND = '#0F6E66';
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = '#EB0000';
 
 /** The question for a step that cannot be taken back. */
 export function stageQuestion(orderId: number, target: number): string {

@@ -6,9 +6,10 @@ import { Utils } from '../../../../utils/utils';
 import { OrvelWaveHeader } from '../../../../widget/orvel_wave_header';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 
-const ORANGE = '#F98C3B';
-const GREEN = '#27AE60';
-const RED = '#F54748';
+// Darkened to read on white at 4.5:1, keeping the hue.
+const ORANGE = '#C05506';
+const GREEN = '#1E864A';
+const RED = '#E40C0E';
 
 /** The label and colour of a withdraw request's status, from its text lower-cased and trimmed. */
 export function withdrawStatus(status: string): { label: string; color: string } {

@@ -9,7 +9,7 @@ import { AssetPaths } from '../../../../widget/asset_paths';
 import { CustomImage } from '../../../../widget/custom_image';
 import { ProgressCircle } from '../../../../widget/progress';
 
-const RED = '#F54748';
+const RED = '#E40C0E';
 const DARK = '#061533';
 
 /** The only way to log out: a question with "Cancel" and "Logout". */
