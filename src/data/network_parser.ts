@@ -1,6 +1,6 @@
 import { isJsonMap } from '../core/readers';
 import { HttpClientError, type HttpResponse } from '../platform/http_client';
-import { log } from '../platform/log';
+import { isLogging, log } from '../platform/log';
 import {
   BadRequestException,
   DataFormatException,
@@ -72,7 +72,8 @@ export class NetworkParser {
       const response = await send();
       log(String(response.status), LOG_NAME);
       // An answer that carries the session token never reaches the log.
-      log(options.logBody === false ? '<body withheld>' : decodeBodyForLog(response), LOG_NAME);
+      // A list answer can be megabytes: decode it a second time only when someone reads the log.
+      if (isLogging()) log(options.logBody === false ? '<body withheld>' : decodeBodyForLog(response), LOG_NAME);
       return NetworkParser._responseParser(response);
     } catch (error) {
       if (error instanceof HttpClientError && error.kind === 'socket') {

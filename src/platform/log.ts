@@ -6,6 +6,11 @@ type Sink = (line: string) => void;
 
 let sink: Sink | null = import.meta.env?.DEV && import.meta.env?.MODE !== 'test' ? (line) => console.debug(line) : null;
 
+/** Whether lines go anywhere: callers skip costly log text (a whole answer body) when not. */
+export function isLogging(): boolean {
+  return sink !== null;
+}
+
 export function setLogSink(next: Sink | null): void {
   sink = next;
 }
