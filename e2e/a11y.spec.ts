@@ -335,6 +335,48 @@ test.beforeEach(async ({ request }) => {
 test.describe('accessibility of every screen', () => {
   test.use({ reducedMotion: 'reduce' });
 
+  test('the splash, the settings error page, the waiting dialog and a snack bar', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/deliveryman/splash-screen**', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-testid="splash-screen"]')).toBeVisible();
+    await checkScreen(page, 'splash');
+    release();
+    await expect(route(page, '/onBoardingScreen')).toBeVisible();
+
+    // A code asked for shows the waiting dialog while it is on its way, then a snack bar.
+    await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await route(page, '/authenticationScreen').getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const emailScreen = route(page, '/forgotPassScreen');
+    await emailScreen.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    await page.route('**/auth/forgot-password**', async (r) => {
+      await answered;
+      await r.continue();
+    });
+    await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
+    await expect(page.locator('.route-dialog [role="dialog"]')).toBeVisible();
+    await checkScreen(page, 'waiting dialog');
+    answer();
+    await expect(page.locator('.snack-bar-host [data-kind]')).toBeVisible();
+    await checkScreen(page, 'snack bar');
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{ apiBaseUrl: ' }));
+    await page.goto('/');
+    await expect(page.locator('.config-error')).toBeVisible();
+    await checkScreen(page, 'settings error page');
+  });
+
   test('onboarding, sign-in and password recovery', async ({ page, request }) => {
     await page.goto('/');
     await expect(route(page, '/onBoardingScreen')).toBeVisible();

@@ -170,6 +170,8 @@ export class Utils {
     return ctx.navigator.showDialog(() => createElement(LoadingDialogBody, { text: 'Please wait a moment' }), {
       barrierDismissible: false,
       name: 'loadingDialog',
+      // Announced as it opens, in the courier's language.
+      label: 'يرجى الانتظار',
     });
   }
 
