@@ -94,6 +94,17 @@ test.describe('home and wallet', () => {
 
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.locator('.snack-bar-host')).toContainText('Withdraw request has been sent');
+    // The snack bar floats above the bar: the centre of every tab is the tab itself, not the snack bar.
+    const tabs = shell(page).locator('.main-nav-bar').getByRole('tab');
+    for (const tab of await tabs.all()) {
+      const hit = await tab.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(hit).toBe(true);
+    }
+    const [snackBox, barBox] = [await page.locator('.snack-bar-host').boundingBox(), await shell(page).locator('.main-nav-bar').boundingBox()];
+    expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(barBox!.y);
     await expect(entries).toHaveCount(before.withdraw_list.length + 1);
     await expect.poll(async () => money(await balance.textContent())).toBe(Math.round((before.current_balance - 60) * 100) / 100);
 

@@ -95,6 +95,8 @@ test.describe('profile', () => {
     await back(page, '/languageScreen');
     await expect(profileHeader(page).getByRole('heading')).toHaveText('Profile');
     await expect(shell(page).locator('.profile-menu').getByRole('button', { name: 'My Profile' })).toBeVisible();
+    // The bar, mounted all along, follows without a tap.
+    await expect(shell(page).locator('.main-nav-bar .main-nav-label')).toHaveText(['Home', 'My Order', 'My Wallet', 'Profile']);
 
     await openMenu(page, 'Language', '/languageScreen');
     await screen.getByRole('combobox', { name: 'Language' }).selectOption('ar');
@@ -102,6 +104,7 @@ test.describe('profile', () => {
     await back(page, '/languageScreen');
     await expect(profileHeader(page).getByRole('heading')).toHaveText('حسابي');
     await expect(shell(page).locator('.profile-menu').getByRole('button', { name: 'ملفي الشخصي' })).toBeVisible();
+    await expect(shell(page).locator('.main-nav-bar .main-nav-label')).toHaveText(['الرئيسية', 'طلباتي', 'محفظتي', 'حسابي']);
   });
 
   test('the password is changed, and the courier signs in with the new one after logging out through the dialog', async ({ page }) => {

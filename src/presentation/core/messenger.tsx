@@ -10,6 +10,7 @@ export class Messenger {
   #current: SnackBar | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #next = 1;
+  #barsShown = 0;
   readonly #listeners = new Set<() => void>();
 
   get current(): SnackBar | null {
@@ -24,6 +25,22 @@ export class Messenger {
   };
 
   readonly getSnapshot = () => this.#current;
+
+  /** True while a floating bottom bar is on screen: snack bars then sit above it, so it stays reachable. */
+  readonly isAboveBar = () => this.#barsShown > 0;
+
+  /** Marks a bottom bar as on screen until the returned release is called (once). */
+  holdAboveBar(): () => void {
+    this.#barsShown++;
+    this.#notify();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#barsShown--;
+      this.#notify();
+    };
+  }
 
   showSnackBar(content: ReactNode, { durationMs = 4000 }: { durationMs?: number } = {}): void {
     this.#clearTimer();
@@ -51,9 +68,10 @@ export class Messenger {
 
 export function SnackBarHost({ messenger }: { messenger: Messenger }) {
   const current = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const aboveBar = useSyncExternalStore(messenger.subscribe, messenger.isAboveBar, messenger.isAboveBar);
   if (!current) return null;
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite" key={current.id}>
+    <div className={aboveBar ? 'snack-bar-host snack-bar-host-above-bar' : 'snack-bar-host'} role="status" aria-live="polite" key={current.id}>
       {current.content}
     </div>
   );

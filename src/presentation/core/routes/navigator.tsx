@@ -250,6 +250,17 @@ export function useIsCurrentRoute(navigator: AppNavigator): boolean {
   return entry !== null && routes.at(-1)?.key === entry.key;
 }
 
+/**
+ * True while the component's route is the page on screen: the top page, perhaps
+ * under a dialog or sheet. Outside any route (a lone widget) it counts as shown.
+ */
+export function useIsShownPage(navigator: AppNavigator): boolean {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const entry = useContext(RouteContext);
+  if (entry === null) return true;
+  return routes.findLast((r) => r.kind === 'page')?.key === entry.key;
+}
+
 /** True while another page lies below the component's route (an app bar's automatic back arrow). */
 export function useHasPageBelow(navigator: AppNavigator): boolean {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);

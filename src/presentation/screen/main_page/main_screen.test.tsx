@@ -2,7 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
 import { renderApp } from '../../../test/render_app';
+import { Utils } from '../../../utils/utils';
 import { barSpacing } from './component/bottom_navigation_bar';
 import { MainController, switchToTab, TAB_SWITCH_DELAY_MS } from './component/main_controller';
 
@@ -167,5 +170,54 @@ describe('MyBottomNavigationBar bottom inset', () => {
     ['a home indicator above 16', 34, { inset: 34, marginBottom: 0, innerSpace: 10 }],
   ])('%s', (_case, system, spacing) => {
     expect(barSpacing(system)).toEqual(spacing);
+  });
+});
+
+describe('MyBottomNavigationBar follows the app while it stays mounted', () => {
+  const labels = (within_: HTMLElement = document.body) =>
+    within(within_)
+      .getAllByRole('tab')
+      .map((t) => t.querySelector('.main-nav-label')?.textContent);
+
+  it('its labels follow a language switch at once, also on a pushed page and back on the shell', async () => {
+    const app = await openShell();
+    expect(labels()).toEqual(['الرئيسية', 'طلباتي', 'محفظتي', 'حسابي']);
+    act(() => void app.ctx.navigator.pushNamed('/myOrdersScreen'));
+    const pushed = document.querySelector('[data-route="/myOrdersScreen"]') as HTMLElement;
+    await within(pushed).findAllByRole('tab');
+
+    await act(async () => void app.ctx.container.get(LoginBloc).add(new LoginEventLanguageCode('en')));
+    expect(labels(pushed)).toEqual(['Home', 'My Order', 'My Wallet', 'Profile']);
+    act(() => app.ctx.navigator.pop());
+    expect(labels()).toEqual(['Home', 'My Order', 'My Wallet', 'Profile']);
+
+    await act(async () => void app.ctx.container.get(LoginBloc).add(new LoginEventLanguageCode('ar')));
+    expect(labels()).toEqual(['الرئيسية', 'طلباتي', 'محفظتي', 'حسابي']);
+  });
+
+  it('snack bars rise above the bar while it is on screen, and keep their place where there is none', async () => {
+    const app = await openShell();
+    const host = () => document.querySelector('.snack-bar-host') as HTMLElement;
+    act(() => Utils.successSnackBar(app.ctx, 'تم'));
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(true);
+
+    // A page inside the shell brings its own bar.
+    act(() => void app.ctx.navigator.pushNamed('/myOrdersScreen'));
+    await within(document.querySelector('[data-route="/myOrdersScreen"]') as HTMLElement).findAllByRole('tab');
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(true);
+
+    // A page without the bar: every bar below is hidden under it.
+    act(() => void app.ctx.navigator.pushNamed('/forgotPassScreen'));
+    await waitFor(() => expect(document.querySelector('[data-route="/forgotPassScreen"]')?.textContent).not.toBe(''));
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(false);
+
+    act(() => app.ctx.navigator.pop());
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(true);
+    act(() => app.ctx.navigator.pop());
+    expect(app.routeNames()).toEqual(['/mainScreen']);
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(true);
+    // A new snack bar over the shell is placed the same way.
+    act(() => Utils.errorSnackBar(app.ctx, 'خطأ'));
+    expect(host().classList.contains('snack-bar-host-above-bar')).toBe(true);
   });
 });
