@@ -109,6 +109,30 @@ describe('RegistrationOtpVerifyScreen', () => {
     expect(resend()).not.toBeNull();
   });
 
+  it('a resend empties the boxes of the voided code and puts the focus in the first, so the new code goes straight in', async () => {
+    vi.useFakeTimers();
+    const { app, cubit } = openCodeScreen((request) =>
+      request.url.endsWith('resend-otp') ? jsonResponse(200, { message: 'تم إرسال رمز جديد' }) : jsonResponse(422, { message: 'الرمز غير صحيح' }),
+    );
+    typeCode('111111');
+    await app.settle();
+    expect(codeField().value).toBe('111111');
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    codeField().blur();
+
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
+    await app.settle();
+    expect(cubit.state.otp).toBe('');
+    expect(codeField().value).toBe('');
+    expect(document.activeElement).toBe(codeField());
+    expect(codeField().selectionStart).toBe(0);
+
+    typeCode('222222');
+    await app.settle();
+    expect(paths(app)).toEqual(['verify-otp', 'resend-otp', 'verify-otp']);
+    expect(formOf(app.http.last)).toMatchObject({ otp: '222222' });
+  });
+
   it('starts with an empty code, whatever an earlier registration left', async () => {
     const app = renderScreen(<Later />);
     const cubit = app.container.get(RegisterCubit);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { equals } from '../../../core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import {
@@ -52,6 +52,7 @@ export function RegistrationOtpVerifyScreen() {
   const endCountdown = useCallback(() => setShowTimer(false), []);
   const resendDialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
+  const codeInput = useRef<HTMLInputElement>(null);
 
   // A new code screen means a new code: an earlier one typed in this run is void.
   useEffect(() => {
@@ -94,6 +95,10 @@ export function RegistrationOtpVerifyScreen() {
 
   const resend = () => {
     if (rCubit.state.registerState instanceof ResendCodeLoading) return;
+    // The code asked for voids the one in the boxes: they empty, and the new code goes in from the first box.
+    rCubit.changeOtp('');
+    codeInput.current?.focus();
+    codeInput.current?.setSelectionRange(0, 0);
     void rCubit.resendVerificationCode();
   };
 
@@ -104,6 +109,7 @@ export function RegistrationOtpVerifyScreen() {
         value={state.otp}
         onChange={(code) => rCubit.changeOtp(code)}
         onComplete={verify}
+        inputRef={codeInput}
       />
       <div className="otp-resend">
         {showTimer ? (

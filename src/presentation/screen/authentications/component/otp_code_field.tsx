@@ -1,4 +1,5 @@
 import { OTPInput } from 'input-otp';
+import type { Ref } from 'react';
 
 export const CODE_LENGTH = 6;
 
@@ -16,17 +17,20 @@ export interface OtpCodeFieldProps {
   /** Called once the sixth digit is in. */
   onComplete: (code: string) => void;
   label: string;
+  /** The one input under the boxes, to focus it (the first box once the code is cleared). */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
  * Six boxes for the e-mailed code over one input: numeric keyboard, offered
  * to the phone's one-time-code autofill, digits only (pasting works too).
  */
-export function OtpCodeField({ value, onChange, onComplete, label }: OtpCodeFieldProps) {
+export function OtpCodeField({ value, onChange, onComplete, label, inputRef }: OtpCodeFieldProps) {
   return (
     // The boxes read left to right in both languages, as the code was written.
     <div dir="ltr" className="otp-field">
       <OTPInput
+        ref={inputRef}
         maxLength={CODE_LENGTH}
         value={value}
         pattern="^[0-9\u0660-\u0669\u06F0-\u06F9]+$"
