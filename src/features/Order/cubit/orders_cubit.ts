@@ -3,6 +3,7 @@ import { equals } from '../../../core/equality';
 import { isFailure, type Outcome } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
 import type { Failure } from '../../../data/errors/failure';
+import { plainMessage } from '../../../data/errors/plain_message';
 import { log } from '../../../platform/log';
 import { OrdersModel } from '../model/orders_model';
 import type { OrdersRepository } from '../repository/orders_repository';
@@ -200,13 +201,9 @@ export class OrdersCubit extends Cubit<OrderState> {
     this.emit(new OrderDetailsLoaded(result));
   }
 
-  /** A failure the courier can read: an answer that did not parse is named plainly, its detail logged. */
+  /** A failure the courier can read: a technical text is named plainly (an unreadable answer as this fetch's own), its detail logged. */
   #error(failure: Failure, unreadable: string): OrderError {
-    if (failure.statusCode === 0) {
-      log(`unreadable answer: ${failure.message}`, LOG_NAME);
-      return new OrderError(unreadable, 0);
-    }
-    return new OrderError(failure.message, failure.statusCode);
+    return new OrderError(plainMessage(failure.message, failure.statusCode, LOG_NAME, { unreadable }), failure.statusCode);
   }
 
   /** Emits loading and runs the request with the session's token; without a session, ends in an error at once. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 import { OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { OrderStatusCubit } from '../../../features/Order/cubit/order_status_cubit';
 import { Geolocation } from '../../../platform/geolocation';
@@ -60,7 +61,7 @@ export function MyOrdersScreen() {
   } else if (state instanceof OrderError && state.statusCode !== 503 && (orders === null || orders.length === 0)) {
     content = (
       <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center' }}>
-        <FetchErrorText text={state.message} textColor={ERROR_RED} />
+        <FetchErrorText text={plainFailureMessage(state, 'MyOrdersScreen')} textColor={ERROR_RED} />
       </div>
     );
   } else {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { plainFailureMessage } from '../../../data/errors/plain_message';
 import { OrderDetailsLoaded, OrderError, OrderLoaded, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import type { OrdersModel } from '../../../features/Order/model/orders_model';
 import { Utils } from '../../../utils/utils';
@@ -78,7 +79,7 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
   } else if (state instanceof OrderError) {
     body = (
       <div style={{ padding: 20, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <FetchErrorText text={state.message} textColor={ERROR_RED} />
+        <FetchErrorText text={plainFailureMessage(state, 'OrderConfirmScreen')} textColor={ERROR_RED} />
         <button
           type="button"
           className="order-detail-retry"

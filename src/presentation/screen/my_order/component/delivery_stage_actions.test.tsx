@@ -166,7 +166,10 @@ describe('DeliveryStageActions stage update', () => {
 
   it.each<[string, unknown, string]>([
     ['a dropped connection', new HttpClientError('socket', 'Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
+    ['a fetch the browser failed itself', new TypeError('Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
+    ['a time-out of the client', new HttpClientError('timeout', 'No answer within 30000 ms'), 'خطأ: لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب'],
     ['anything else', new Error('socket closed'), 'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
+    ['a fault of the phone\'s own', new TypeError("Cannot read properties of undefined (reading 'status')"), 'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
   ])('%s shows a plain reason, keeps the stage and fetches the list again', async (_name, error, text) => {
     const { app } = setup(order({ delivery_stage: 1, order_request: 1 }), {
       stage: () => {

@@ -1,4 +1,5 @@
 import type { SessionHolder } from '../../../../core/session';
+import { causeOfError, type PlainCause } from '../../../../data/errors/plain_message';
 import { RemoteUrls, stageHeaders } from '../../../../data/remote_url';
 import type { ConnectivityMonitor } from '../../../../platform/connectivity';
 import type { Geolocation } from '../../../../platform/geolocation';
@@ -73,14 +74,17 @@ export const SUCCESS_FALLBACK = 'تم التحديث';
 export const FAILURE_FALLBACK = 'فشل التحديث';
 export const ERROR_PREFIX = 'خطأ: ';
 
-/** Plain reasons shown after "خطأ: "; the technical detail goes to the log. */
+/**
+ * Plain reasons shown after "خطأ: ", one per cause of the shared rule, each
+ * saying that the list is being fetched again; the technical detail goes to the log.
+ */
 export const REASONS = {
   offline: 'لا يوجد اتصال بالإنترنت، لم يُرسل شيء',
   timeout: 'لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب',
   connection: 'انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب',
   unreadable: 'رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب',
-  unexpected: 'تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب',
-} as const;
+  generic: 'تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب',
+} as const satisfies Record<PlainCause | 'offline', string>;
 
 /** The steps that cannot be taken back: delivered and rejected. */
 export const needsConfirmation = (target: number) => target === 5 || target === 6;
@@ -137,9 +141,7 @@ function decodeObject(body: Uint8Array): Record<string, unknown> {
 }
 
 function reasonOf(error: unknown): string {
-  if (error instanceof Unreadable) return REASONS.unreadable;
-  if (error instanceof HttpClientError) return error.kind === 'timeout' ? REASONS.timeout : REASONS.connection;
-  return REASONS.unexpected;
+  return REASONS[error instanceof Unreadable ? 'unreadable' : causeOfError(error)];
 }
 
 const intOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
