@@ -93,7 +93,7 @@ test.describe('home and wallet', () => {
     await sheet(page).getByRole('button', { name: 'سحب' }).dblclick();
 
     await expect(sheet(page)).toHaveCount(0);
-    await expect(page.locator('.snack-bar-host')).toContainText('Withdraw request has been sent');
+    await expect(page.locator('.snack-bar-host')).toContainText('تم إرسال طلب السحب. يرجى انتظار موافقة الإدارة');
     // The snack bar floats above the bar: the centre of every tab is the tab itself, not the snack bar.
     const tabs = shell(page).locator('.main-nav-bar').getByRole('tab');
     for (const tab of await tabs.all()) {
@@ -123,5 +123,30 @@ test.describe('home and wallet', () => {
     await wallet(page).getByRole('button', { name: 'سحب' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'حدد المبلغ' })).toHaveValue('');
     await expect(sheet(page).locator('.withdraw-method-select')).toHaveValue('');
+  });
+
+  test('an amount typed in Arabic digits is withdrawn, in the unit the sheet names, and shows on home without a refresh', async ({ page, request }) => {
+    const before = await api<{ withdraw_history: Array<{ id: number }> }>(request, 'deliveryman/dashboard');
+    await signIn(page);
+    const recent = home(page).locator('.recent-transactions-card');
+    await expect(recent).toHaveCount(before.withdraw_history.length);
+    await shell(page).locator('.main-nav-bar').getByRole('tab', { name: 'محفظتي' }).click();
+    await wallet(page).getByRole('button', { name: 'سحب' }).click();
+    // The platform counts in its own currency; the sheet says so beside the field.
+    await expect(sheet(page).locator('.withdraw-amount-unit')).toHaveText('ج.م');
+    await expect(sheet(page).locator('.withdraw-available-amount')).toContainText('ج.م');
+    await sheet(page).locator('.withdraw-method-select').selectOption({ label: 'محفظة إلكترونية' });
+    await sheet(page).getByRole('textbox', { name: 'حدد المبلغ' }).fill('٦١٫٥');
+    await sheet(page).getByRole('textbox', { name: 'أدخل وصف التحويل البنكي' }).fill('محفظة 01000000000');
+    await sheet(page).getByRole('button', { name: 'سحب' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    const after = await api<{ withdraw_history: Array<{ id: number; amount: string }> }>(request, 'deliveryman/dashboard');
+    const added = after.withdraw_history.find((w) => !before.withdraw_history.some((b) => b.id === w.id))!;
+    expect(added.amount).toBe('61.50');
+    await shell(page).locator('.main-nav-bar').getByRole('tab', { name: 'الرئيسية' }).click();
+    await expect
+      .poll(async () => (await recent.locator('.recent-transactions-card-amount').allTextContents()).map(money))
+      .toEqual(after.withdraw_history.map((w) => Number(w.amount)));
   });
 });

@@ -111,6 +111,7 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ["Something went wrong", "حدث خطأ ما، حاول مرة أخرى"],
   ["Try Again", "إعادة المحاولة"],
   ["Available Balance", "الرصيد المتاح"],
+  ["Withdraw request has been sent. Please await admin approval", "تم إرسال طلب السحب. يرجى انتظار موافقة الإدارة"],
   ["No transactions yet", "لا توجد معاملات بعد"],
   ["Track your earnings and withdrawals", "تابع أرباحك وعمليات السحب"],
   ["Velkora Food delivery", "فيلكورا فود - تطبيق التوصيل"],

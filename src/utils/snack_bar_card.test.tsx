@@ -26,6 +26,8 @@ describe('feedback as drawn', () => {
     const card = screen.getByText('Message two').closest('[data-kind]') as HTMLElement;
     expect(card.dataset.kind).toBe(kind);
     expect(card.textContent).toContain('Oh Hey!!');
+    // Each text is isolated, so a Latin title keeps its "!!" at its end on a right-to-left page.
+    expect([...card.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['Oh Hey!!', 'Message two']);
     expect(card.style.background.toUpperCase()).toBe(colour);
   });
 

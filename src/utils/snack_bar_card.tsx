@@ -22,8 +22,13 @@ export function SnackBarCard({ title, message, kind }: { title: string; message:
         fontFamily: 'inherit',
       }}
     >
-      <div style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.4 }}>{title}</div>
-      <div style={{ fontSize: 13, lineHeight: 1.5, overflowWrap: 'anywhere' }}>{message}</div>
+      {/* Isolated, so a Latin text keeps its punctuation at its end in a right-to-left page ("Oh Hey!!", not "!!Oh Hey"). */}
+      <div style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.4 }}>
+        <bdi>{title}</bdi>
+      </div>
+      <div style={{ fontSize: 13, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+        <bdi>{message}</bdi>
+      </div>
     </div>
   );
 }

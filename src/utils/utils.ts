@@ -103,14 +103,40 @@ export class Utils {
     if (chosen) return Utils.convertCurrency(ctx, amount, chosen);
     // Before the courier picks a currency, amounts are in the platform's default
     // one; a bare "$" would misstate every amount of a platform that is not in dollars.
-    let fallback: CurrencyList | undefined;
-    try {
-      fallback = ctx.container.get(DashboardCubit).settingModel?.defaultCurrency();
-    } catch {
-      fallback = undefined;
-    }
+    const fallback = Utils.platformCurrency(ctx);
     if (fallback) return Utils.convertCurrency(ctx, amount, fallback);
     return Utils.priceSeparator('$', amountValue(amount));
+  }
+
+  /** The platform's own currency (the one the server counts in), when the settings name one. */
+  static platformCurrency(ctx: AppContext): CurrencyList | undefined {
+    try {
+      return ctx.container.get(DashboardCubit).settingModel?.defaultCurrency();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The symbol of the platform's own currency, "$" when the settings name none. */
+  static platformCurrencySymbol(ctx: AppContext): string {
+    return Utils.platformCurrency(ctx)?.currencyIcon || '$';
+  }
+
+  /**
+   * A server amount in the platform's own currency, whatever currency the courier
+   * chose for display: for the places where the courier types an amount the
+   * server takes in that unit, so what is shown and what is typed agree.
+   */
+  static formatPlatformAmount(ctx: AppContext, amount: unknown): string {
+    const number = Utils.priceSeparator('', amountValue(amount));
+    const symbol = Utils.platformCurrencySymbol(ctx);
+    return Utils.platformSymbolAfter(ctx) ? `${number}${symbol}` : `${symbol}${number}`;
+  }
+
+  /** True when the platform currency's symbol goes after the number (active, "after_price"). */
+  static platformSymbolAfter(ctx: AppContext): boolean {
+    const currency = Utils.platformCurrency(ctx);
+    return currency?.status.toLowerCase() === 'active' && currency.currencyPosition.toLowerCase() === 'after_price';
   }
 
   /** The amount times the currency's rate, with its icon before or (active, "after_price") after it. */

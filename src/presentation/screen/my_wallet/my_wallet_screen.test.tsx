@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext } from '../../../core/react';
 import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import { earningJson, withdrawListJson } from '../../../features/EarningData/model/earning_fixtures';
 import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { CurrencyList } from '../../../features/Dashboard/model/splash_model';
 import { EarningCubit } from '../../../features/EarningData/cubit/earning_cubit';
+import { earningJson, withdrawListJson } from '../../../features/EarningData/model/earning_fixtures';
 import { WithdrawCubit } from '../../../features/WithdrawData/cubit/withdraw_cubit';
 import { methodsJson, newWithdrawJson } from '../../../features/WithdrawData/model/withdraw_fixtures';
 import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
@@ -20,6 +21,9 @@ import { MyWalletScreen } from './my_wallet_screen';
 const EARNING_URL = `${TEST_BASE_URL}deliveryman/withdraw/my-withdraw`;
 const METHODS_URL = `${TEST_BASE_URL}deliveryman/withdraw/create`;
 const STORE_URL = `${TEST_BASE_URL}deliveryman/withdraw/store`;
+const DASHBOARD_URL = `${TEST_BASE_URL}deliveryman/dashboard`;
+const SPLASH_URL = `${TEST_BASE_URL}deliveryman/splash-screen?lang_code=ar`;
+const SENT_AR = 'تم إرسال طلب السحب. يرجى انتظار موافقة الإدارة';
 
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 type Json = Record<string, unknown>;
@@ -40,6 +44,7 @@ interface Served {
   earnings?: Answer[];
   methods?: Answer[];
   store?: Answer[];
+  splash?: Answer[];
 }
 
 interface Wallet {
@@ -59,6 +64,8 @@ async function open(served: Served = {}): Promise<Wallet> {
     [EARNING_URL]: served.earnings ?? [earning()],
     [METHODS_URL]: served.methods ?? [methods()],
     [STORE_URL]: served.store ?? [stored],
+    [DASHBOARD_URL]: [failing(500)],
+    [SPLASH_URL]: served.splash ?? [failing(500)],
   };
   const counts = new Map<string, number>();
   http.handle((req) => {
@@ -339,8 +346,10 @@ describe('WithdrawAmountBottomSheet', () => {
     await fill({ method: '2', amount: '60', bank: 'IBAN' });
     await press();
     expect(sheetOpen(app)).toBe(false);
-    expect(document.querySelector('.snack-bar-host')!.textContent).toContain('Withdraw request has been sent. Please await admin approval');
+    expect(document.querySelector('.snack-bar-host')!.textContent).toContain(SENT_AR);
     expect(calls(EARNING_URL)).toHaveLength(2);
+    // Home's recent transactions show the new request too.
+    expect(calls(DASHBOARD_URL)).toHaveLength(1);
     expect(balance()).toBe('$155.50');
     expect(historyIds()).toEqual([9, 7]);
 
@@ -362,7 +371,8 @@ describe('WithdrawAmountBottomSheet', () => {
     await act(async () => slow.release(stored()));
     await flush();
     expect(calls(EARNING_URL)).toHaveLength(2);
-    expect(document.querySelector('.snack-bar-host')!.textContent).toContain('Withdraw request has been sent');
+    expect(calls(DASHBOARD_URL)).toHaveLength(1);
+    expect(document.querySelector('.snack-bar-host')!.textContent).toContain(SENT_AR);
   });
 
   it('reopened while a request still runs, the form sends nothing more until it ends', async () => {
@@ -407,5 +417,110 @@ describe('the courier changes the currency elsewhere', () => {
     act(() => app.container.get(CurrencyCubit).addNewCurrency(CurrencyList.fromMap({ id: 1, currency_icon: 'ج.م', currency_rate: 2 })));
     expect(balance()).toBe('ج.م431.00');
     expect(calls(EARNING_URL)).toHaveLength(1);
+  });
+});
+
+const currencyJson = (icon: string, isDefault: 'Yes' | 'No', rate: string, position: string) => ({
+  id: icon === '$' ? 2 : 1,
+  currency_name: icon,
+  currency_code: icon,
+  country_code: 'EG',
+  currency_icon: icon,
+  is_default: isDefault,
+  currency_rate: rate,
+  currency_position: position,
+  status: 'active',
+});
+const egpPlatform: Answer = () =>
+  jsonResponse(200, {
+    data: {
+      image: 'x.png',
+      heading: 'h',
+      subheading: 's',
+      language_list: [],
+      currency_list: [currencyJson('ج.م', 'Yes', '1', 'after_price'), currencyJson('$', 'No', '0.021', 'before_price')],
+      localizations: {},
+    },
+  });
+
+const storedBodies = (calls: Wallet['calls']) => calls(STORE_URL).map((r) => (r.body as { value: Json }).value);
+
+describe('the withdraw amount is typed in the platform currency', () => {
+  /** The wallet of a platform counting in EGP, with the courier showing amounts in dollars. */
+  async function inDollars() {
+    const wallet = await open({ splash: [egpPlatform] });
+    const { app } = wallet;
+    await act(() => app.container.get(DashboardCubit).getSplashData('ar'));
+    const dollar = app.container.get(DashboardCubit).settingModel!.currencyList!.find((c) => c.currencyIcon === '$')!;
+    act(() => app.container.get(CurrencyCubit).addNewCurrency(dollar));
+    return wallet;
+  }
+
+  it('the sheet names the unit of the field and shows the balance in it, while the wallet shows dollars', async () => {
+    await inDollars();
+    expect(balance()).toBe('$4.53');
+    await openSheet();
+    expect(sheet()!.querySelector('.withdraw-amount-unit')!.textContent).toBe('ج.م');
+    expect(sheet()!.querySelector('.withdraw-available-amount')!.textContent).toBe('215.50ج.م');
+    expect(amountInput().getAttribute('placeholder')).toBe('0.00ج.م');
+    // The unit and the balance are read out with the field.
+    const described = amountInput().getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent);
+    expect(described).toEqual(['ج.م', 'الرصيد المتاح: 215.50ج.م']);
+    expect(sheetText()).not.toContain('$');
+  });
+
+  it('the typed amount goes out as typed, not converted', async () => {
+    const { calls } = await inDollars();
+    await openSheet();
+    await fill({ method: '2', amount: '200', bank: 'IBAN' });
+    await press();
+    expect(storedBodies(calls)).toEqual([{ method_id: '2', amount: '200', description: 'IBAN' }]);
+  });
+
+  it('without platform settings the unit is the dollar the amounts are shown in', async () => {
+    await open();
+    await openSheet();
+    expect(sheet()!.querySelector('.withdraw-amount-unit')!.textContent).toBe('$');
+    expect(sheet()!.querySelector('.withdraw-available-amount')!.textContent).toBe('$215.50');
+    expect(amountInput().getAttribute('placeholder')).toBe('$0.00');
+  });
+});
+
+describe('the withdraw amount typed on an Arabic keyboard', () => {
+  it.each([
+    ['٥٠', '50'],
+    ['١٢٫٥', '12.5'],
+    ['۶۰', '60'],
+    [' ٧٥.٢٥ ', '75.25'],
+    ['60', '60'],
+  ])('%j goes out as %j', async (typed, sent) => {
+    const { calls } = await open();
+    await openSheet();
+    await fill({ method: '2', amount: typed, bank: 'IBAN' });
+    await press();
+    expect(storedBodies(calls)).toEqual([{ method_id: '2', amount: sent, description: 'IBAN' }]);
+  });
+
+  it('a refusal is cleared at the next press: only the new validation message shows', async () => {
+    const { calls } = await open({ store: [failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } })] });
+    await openSheet();
+    await fill({ method: '2', amount: '60', bank: 'IBAN' });
+    await press();
+    expect(sheetText()).toContain('المبلغ غير صحيح');
+    await fill({ amount: '' });
+    await press();
+    expect(sheetText()).toContain('يرجى إدخال المبلغ');
+    expect(sheetText()).not.toContain('المبلغ غير صحيح');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(calls(STORE_URL)).toHaveLength(1);
+  });
+
+  it('a failed method list keeps its message and "Try Again" after a press', async () => {
+    await open({ methods: [failing(500)] });
+    await openSheet();
+    await press();
+    expect(sheetText()).toContain('يرجى اختيار طريقة السحب');
+    expect(screen.getByRole('alert').textContent).toBe('Internal server error');
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
   });
 });

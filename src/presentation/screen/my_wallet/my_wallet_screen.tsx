@@ -30,10 +30,12 @@ export function MyWalletScreen() {
     void earningCubit.getEarning();
   }, [earningCubit, started]);
 
-  // A stored request changes the balance and the history: fetch them again at once.
+  const dashboardCubit = useBloc(DashboardCubit);
+  // A stored request changes the balance and the history, here and in home's recent transactions: fetch both again at once.
   useBlocListener(useBloc(WithdrawCubit), (s) => {
     if (!(s.withdrawState instanceof WithdrawStoreLoaded)) return;
     void earningCubit.getEarning();
+    void dashboardCubit.getDashboardData();
     // The sheet tells the courier itself; if it was closed while the request ran, tell them here.
     if (!isWithdrawSheetOpen(ctx)) Utils.successSnackBar(ctx, Utils.translatedText(ctx, WITHDRAW_SENT_MESSAGE));
   });

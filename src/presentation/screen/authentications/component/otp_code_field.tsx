@@ -1,15 +1,10 @@
 import { OTPInput } from 'input-otp';
 import type { Ref } from 'react';
+import { asciiDigits } from '../../../../utils/digits';
 
 export const CODE_LENGTH = 6;
 
-// Arabic-script keyboards type Arabic-Indic digits; the server's codes are ASCII digits.
-const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** The code with Arabic-Indic digits written as ASCII digits. */
-export function asciiDigits(text: string): string {
-  return text.replace(EASTERN_DIGITS, (d) => String((d.charCodeAt(0) & 0x0f) % 10));
-}
+export { asciiDigits };
 
 export interface OtpCodeFieldProps {
   value: string;

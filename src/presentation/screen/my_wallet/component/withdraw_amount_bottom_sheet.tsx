@@ -2,7 +2,7 @@ import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } fr
 import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../../core/react';
 import type { ErrorField } from '../../../../data/errors/errors_model';
 import { plainFailureMessage } from '../../../../data/errors/plain_message';
-import type { Methods } from '../../../../features/WithdrawData/model/withdraw_model';
+import { EarningCubit } from '../../../../features/EarningData/cubit/earning_cubit';
 import {
   WithdrawCubit,
   WithdrawMethodError,
@@ -10,6 +10,8 @@ import {
   WithdrawMethodLoading,
   WithdrawStoreLoaded,
 } from '../../../../features/WithdrawData/cubit/withdraw_cubit';
+import type { Methods } from '../../../../features/WithdrawData/model/withdraw_model';
+import { asciiNumber } from '../../../../utils/digits';
 import { Utils } from '../../../../utils/utils';
 import { showAppBottomSheet } from '../../../../widget/bottom_sheet';
 import { CustomFormWidget } from '../../../../widget/custom_form';
@@ -52,6 +54,8 @@ export function WithdrawAmountBottomSheet() {
   const ctx = useAppContext();
   const t = (key: string) => Utils.translatedText(ctx, key);
   const withdrawCubit = useBloc(WithdrawCubit);
+  const earningCubit = useBloc(EarningCubit);
+  useBlocState(earningCubit);
   const state = useBlocState(withdrawCubit);
   const [amount, setAmount] = useState(() => withdrawCubit.state.amount);
   const [description, setDescription] = useState(() => withdrawCubit.state.description);
@@ -60,10 +64,14 @@ export function WithdrawAmountBottomSheet() {
   // The methods listed in this opening stay while a request runs or after it is refused.
   const [methods, setMethods] = useState<readonly Methods[] | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // A refusal belongs to the press that got it: the next press takes it away.
+  const [refusalCleared, setRefusalCleared] = useState(false);
   // Redrawn on every state change, so the flag is current: a request starts and ends with an emit.
   const sending = withdrawCubit.isStoring;
   const closed = useRef(false);
   const methodFieldId = useId();
+  const unitId = useId();
+  const availableId = useId();
 
   useEffect(() => {
     void withdrawCubit.getWithdraw();
@@ -95,16 +103,23 @@ export function WithdrawAmountBottomSheet() {
       description: blank(description) ? BANK_REQUIRED : undefined,
     };
     setErrors(next);
+    setRefusalCleared(true);
     if (next.method || next.amount || next.description) return;
+    // Arabic keyboards give "٥٠" and "٫"; the server reads ASCII digits and ".".
+    const typed = asciiNumber(amount.trim());
+    setAmount(typed);
+    setRefusalCleared(false);
     // The body is exactly what this opening shows.
     withdrawCubit.methodId(selectedMethodId);
-    withdrawCubit.amount(amount);
+    withdrawCubit.amount(typed);
     withdrawCubit.description(description);
     await withdrawCubit.addNewWithdraw();
   };
 
+  // Only a refused request is cleared by a press; a method list that failed keeps its message beside "Try Again".
+  const refused = withdrawState instanceof WithdrawMethodError && !(refusalCleared && methods !== null);
   // A refused request (422) names its fields; the message goes under the field it is about.
-  const serverField = (field: ErrorField) => (withdrawState instanceof WithdrawMethodError ? withdrawCubit.fieldErrors?.first(field) || undefined : undefined);
+  const serverField = (field: ErrorField) => (refused ? withdrawCubit.fieldErrors?.first(field) || undefined : undefined);
 
   let methodArea: ReactNode = null;
   const loadingMethods = withdrawState instanceof WithdrawMethodLoading && !sending;
@@ -140,7 +155,7 @@ export function WithdrawAmountBottomSheet() {
     );
   }
   let failure = '';
-  if (withdrawState instanceof WithdrawMethodError) {
+  if (refused && withdrawState instanceof WithdrawMethodError) {
     if (withdrawState.message !== '') failure = plainFailureMessage(withdrawState, 'WithdrawAmountBottomSheet');
     else {
       // A refusal of the fields: their own messages where the form has a place for them, else one plain sentence.
@@ -150,6 +165,9 @@ export function WithdrawAmountBottomSheet() {
     }
   }
   const methodMessage = errors.method ?? serverField('methodId');
+  const unit = Utils.platformCurrencySymbol(ctx);
+  const unitAfter = Utils.platformSymbolAfter(ctx);
+  const balance = earningCubit.earningModel?.currentBalance;
 
   return (
     <form className="withdraw-sheet" onSubmit={(e) => void submit(e)} noValidate>
@@ -166,24 +184,41 @@ export function WithdrawAmountBottomSheet() {
         </p>
       )}
       {methods === null && withdrawState instanceof WithdrawMethodError && (
-        <button type="button" className="withdraw-retry" onClick={() => void withdrawCubit.getWithdraw()}>
+        <button
+          type="button"
+          className="withdraw-retry"
+          onClick={() => {
+            setRefusalCleared(false);
+            void withdrawCubit.getWithdraw();
+          }}
+        >
           {t('Try Again')}
         </button>
       )}
       <div className="withdraw-amount">
-        <input
-          className="withdraw-amount-input"
-          inputMode="decimal"
-          autoComplete="off"
-          aria-label={t('Set Amount')}
-          placeholder="$0.00"
-          value={amount}
-          aria-invalid={errors.amount !== undefined}
-          onChange={(e) => {
-            setAmount(e.target.value);
-            withdrawCubit.amount(e.target.value);
-          }}
-        />
+        {/* The server takes the amount in the platform's own currency, whatever currency the wallet shows. */}
+        <p className="withdraw-available" id={availableId}>
+          {t('Available Balance')}: <bdi className="withdraw-available-amount">{Utils.formatPlatformAmount(ctx, balance ?? 0)}</bdi>
+        </p>
+        <div className="withdraw-amount-field" dir="ltr">
+          <input
+            className="withdraw-amount-input"
+            inputMode="decimal"
+            autoComplete="off"
+            aria-label={t('Set Amount')}
+            aria-describedby={`${unitId} ${availableId}`}
+            placeholder={Utils.formatPlatformAmount(ctx, 0)}
+            value={amount}
+            aria-invalid={errors.amount !== undefined}
+            onChange={(e) => {
+              setAmount(e.target.value);
+              withdrawCubit.amount(e.target.value);
+            }}
+          />
+          <span className="withdraw-amount-unit" id={unitId} style={{ order: unitAfter ? 1 : -1 }}>
+            {unit}
+          </span>
+        </div>
         {(errors.amount ?? serverField('withdrawAmount')) && <p className="withdraw-field-error">{errors.amount ?? serverField('withdrawAmount')}</p>}
       </div>
       <CustomFormWidget
