@@ -200,7 +200,8 @@ export function WithdrawAmountBottomSheet() {
         <p className="withdraw-available" id={availableId}>
           {t('Available Balance')}: <bdi className="withdraw-available-amount">{Utils.formatPlatformAmount(ctx, balance ?? 0)}</bdi>
         </p>
-        <div className="withdraw-amount-field" dir="ltr">
+        {/* Empty, the hint carries the unit; typed in, the unit stands beside the number. */}
+        <div className="withdraw-amount-field" dir="ltr" data-empty={amount === ''}>
           <input
             className="withdraw-amount-input"
             inputMode="decimal"
