@@ -5,11 +5,12 @@ import { OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { orderJson } from '../../../features/Order/model/order_fixtures';
 import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import { jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
+import { SETTLE_MS } from './component/delivery_stage_controller';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';
 import { MyOrdersScreen } from './my_orders_screen';
-import { makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from './test_support';
+import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from './test_support';
 
 const LIST_URL = `${TEST_BASE_URL}deliveryman/order/order-request`;
 const LOCATION_URL = `${TEST_BASE_URL}deliveryman/location/update`;
@@ -258,6 +259,102 @@ describe('MyOrdersScreen', () => {
       expect(within(card(100)!).getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
       expect(within(card(100)!).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     });
+  });
+
+  describe('the next tap after a confirmation', () => {
+    const STAGE_URL = `${TEST_BASE_URL}deliveryman/order/stage/update/`;
+    const sent = (app: TestApp) =>
+      app.client.requests.filter((r) => r.url.startsWith(STAGE_URL)).map((r) => `${r.url.slice(STAGE_URL.length)}:${(jsonBody(r) as { stage: number }).stage}`);
+    const card = (id: number) => document.querySelector<HTMLElement>(`.order-container[data-order-id="${id}"]`)!;
+
+    // The card under the dialog's "تأكيد" is the next one: a fast tap after the dialog closes lands on its button.
+    it.each<[string, [number, number], number, string, string, number[], string]>([
+      ['reject, then a tap 150 ms later', [0, 0], 0, 'رفض', 'موافقة', [150], '100:6'],
+      ['delivered, then three more taps 120 ms apart', [1, 4], 1, 'تم الاستلام', 'تم الاستلام', [120, 120, 120], '100:5'],
+    ])('%s: the next card\'s button takes none of them, and takes a tap after the rest', async (_name, [request, stage], tab, label, underFinger, gaps, first) => {
+      const app = makeTestApp();
+      void app.context.navigator.pushNamed('/mainScreen');
+      serve(app, [orderJson({ id: 100, order_request: request, delivery_stage: stage }), orderJson({ id: 101, order_request: request, delivery_stage: stage })]);
+      await openScreen(app);
+      fireEvent.click(tabs()[tab]!);
+      await flush();
+      fireEvent.click(within(card(100)).getByRole('button', { name: label }));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+      for (const gap of gaps) {
+        await act(() => vi.advanceTimersByTimeAsync(gap));
+        const next = within(card(101)).getByRole('button', { name: underFinger });
+        expect(next.getAttribute('aria-disabled')).toBe('true');
+        expect(next.className).toContain('stage-button-settling');
+        fireEvent.click(next);
+      }
+      await flush();
+      expect(document.querySelector('[data-route="confirmStage"]')).toBeNull();
+      expect(sent(app)).toEqual([first]);
+
+      await act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
+      const next = within(card(101)).getByRole('button', { name: underFinger });
+      expect(next.getAttribute('aria-disabled')).toBe('false');
+      fireEvent.click(next);
+      await flush();
+      if (underFinger !== 'موافقة') fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+      await flush();
+      expect(sent(app)).toEqual([first, `101:${underFinger === 'موافقة' ? 1 : 5}`]);
+    });
+
+    it('"إلغاء" rests the list too: a second tap where the dialog was sends nothing', async () => {
+      const app = makeTestApp();
+      void app.context.navigator.pushNamed('/mainScreen');
+      serve(app, orders([0], [0]));
+      await openScreen(app);
+      fireEvent.click(within(card(100)).getByRole('button', { name: 'رفض' }));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+      await act(() => vi.advanceTimersByTimeAsync(150));
+      fireEvent.click(within(card(101)).getByRole('button', { name: 'رفض' }));
+      fireEvent.click(within(card(101)).getByRole('button', { name: 'موافقة' }));
+      await flush();
+      expect(document.querySelector('[data-route="confirmStage"]')).toBeNull();
+      expect(sent(app)).toEqual([]);
+    });
+  });
+
+  describe('a poll', () => {
+    it('adds a new request below the cards on screen, none of which moves or is built again; a new build of the tab puts it in the list order', async () => {
+      const app = makeTestApp();
+      serve(app, orders([0], [0]), [orderJson({ id: 200, order_request: 0 }), ...orders([0], [0])]);
+      await openScreen(app);
+      expect(cardIds()).toEqual([100, 101]);
+      const before = [card100(), card101()];
+      await act(() => app.container.get(OrdersCubit).pollOrders());
+      await flush();
+      expect(cardIds()).toEqual([100, 101, 200]);
+      expect([card100(), card101()]).toEqual(before);
+      expect(before.map((el) => el.parentElement!.style.transform)).toEqual(['translateY(0px)', `translateY(${CARD_HEIGHT}px)`]);
+
+      fireEvent.click(tabs()[1]!);
+      await flush();
+      fireEvent.click(tabs()[0]!);
+      await flush();
+      expect(cardIds()).toEqual([200, 100, 101]);
+    });
+    const card100 = () => document.querySelector('.order-container[data-order-id="100"]')!;
+    const card101 = () => document.querySelector('.order-container[data-order-id="101"]')!;
+  });
+
+  it.each([
+    ['a 500', () => jsonResponse(500, { message: 'Server Error' })],
+    ['a time-out', () => Promise.reject(new HttpClientError('timeout', 'late'))],
+  ])('the error view after %s offers "إعادة المحاولة", which fetches the list again', async (_name, failure) => {
+    const app = makeTestApp();
+    serve(app, failure, orders([0]));
+    await openScreen(app);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(cardIds()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardIds()).toEqual([100]);
   });
 
   describe('first location reports of the cards', () => {

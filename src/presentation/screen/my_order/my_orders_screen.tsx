@@ -8,6 +8,7 @@ import { Utils } from '../../../utils/utils';
 import { CustomAppBar } from '../../../widget/custom_appbar';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { LoadingWidget } from '../../../widget/loading_widget';
+import { AppColors } from '../../../widget/my_theme';
 import { PageRefresh } from '../../../widget/page_refresh';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
@@ -60,8 +61,16 @@ export function MyOrdersScreen() {
     content = <LoadingWidget />;
   } else if (state instanceof OrderError && state.statusCode !== 503 && (orders === null || orders.length === 0)) {
     content = (
-      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center' }}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20, textAlign: 'center' }}>
         <FetchErrorText text={plainFailureMessage(state, 'MyOrdersScreen')} textColor={ERROR_RED} />
+        <button
+          type="button"
+          className="orders-retry"
+          onClick={() => void orCubit.getAllOrder()}
+          style={{ minHeight: 48, padding: '0 24px', border: 'none', borderRadius: 8, background: AppColors.brandTeal, color: AppColors.white, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+        >
+          {Utils.translatedText(ctx, 'Try Again')}
+        </button>
       </div>
     );
   } else {

@@ -157,9 +157,9 @@ describe('DeliveryStageActions stage update', () => {
     expect(snackKind()).toBe(kind);
     expect(screen.getByText(advanced ? 'المرحلة الحالية: تم الاستلام من التاجر' : 'المرحلة الحالية: عند التاجر')).toBeTruthy();
     // After a step the new button settles before it takes a tap.
-    expect(screen.getByRole('button').hasAttribute('disabled')).toBe(advanced);
+    expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe(String(advanced));
     await tick(SETTLE_MS);
-    expect(screen.getByRole('button').hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('false');
     // The parser's own words go to the log only.
     if (kind === 'error') expect(lines.some((l) => l.includes(notJson))).toBe(true);
   });
@@ -202,9 +202,9 @@ describe('DeliveryStageActions stage update', () => {
 
     await act(async () => release(jsonResponse(200, { success: true })));
     await flush();
-    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).getAttribute('aria-disabled')).toBe('true');
     await tick(SETTLE_MS);
-    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).getAttribute('aria-disabled')).toBe('false');
   });
 
   it('a second update asked while one is under way is dropped, even past the disabled buttons', async () => {
@@ -387,7 +387,7 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     const button = screen.getByRole('button', { name: next });
     expect(button.className).toContain('stage-button-settling');
     await tick(SETTLE_MS);
-    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBe('false');
     expect(button.className).not.toContain('stage-button-settling');
   });
 
@@ -404,6 +404,11 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     await flush();
     expect(screen.queryByText(question)).toBeNull();
     expect(stageRequests(app)).toHaveLength(0);
+    // The finger that closed the dialog meets a resting button: no new question, nothing sent.
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(screen.queryByText(question)).toBeNull();
+    await tick(SETTLE_MS);
 
     fireEvent.click(screen.getByRole('button', { name: label }));
     await flush();

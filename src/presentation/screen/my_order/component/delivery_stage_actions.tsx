@@ -16,6 +16,7 @@ import {
   stageView,
 } from './delivery_stage_controller';
 import { RestGateContext, reportLogFor } from './location_reports';
+import { SettleGateContext } from './settle_gate';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import './delivery_stage_actions.css';
 
@@ -73,15 +74,17 @@ function StageButton({
   settling?: boolean;
   onPress: () => void;
 }) {
+  const waiting = disabled || settling;
   return (
     <button
       type="button"
       className={settling ? 'stage-button stage-button-settling' : 'stage-button'}
+      // A settling button stays focusable (focus comes back to it from the dialog) but takes no tap.
       disabled={disabled}
-      aria-disabled={disabled}
-      onClick={onPress}
+      aria-disabled={waiting}
+      onClick={waiting ? undefined : onPress}
       // Greyed rather than faded, so the label still reads while the button waits.
-      style={{ background, filter: disabled ? 'grayscale(0.7)' : undefined, cursor: disabled ? 'default' : 'pointer' }}
+      style={{ background, filter: waiting ? 'grayscale(0.7)' : undefined, cursor: waiting ? 'default' : 'pointer' }}
     >
       <Icon size={16} aria-hidden />
       <span>{label}</span>
@@ -100,6 +103,7 @@ export async function confirmStage(ctx: AppContext, orderId: number, target: num
 function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   const ctx = useAppContext();
   const restGate = useContext(RestGateContext);
+  const settleGate = useContext(SettleGateContext);
   const [controller] = useState(() => {
     const orders = ctx.container.get(OrdersCubit);
     return new DeliveryStageController(order, {
@@ -113,6 +117,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       onUnsure: () => void orders.pollOrders(),
       reports: reportLogFor(ctx.container),
       restGate,
+      settleGate,
     });
   });
   useLayoutEffect(() => {
@@ -122,14 +127,20 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const { stage, busy, settling } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const own = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const gate = controller.settleGate;
+  const resting = useSyncExternalStore(gate.subscribe, gate.getSnapshot, gate.getSnapshot);
+  const { stage, busy } = own;
+  // Not ready while this card settles and while the list rests after a dialog or another card's step.
+  const settling = own.settling || resting;
   const send = (target: number) => {
+    if (busy || settling) return;
     // Taking an order is when a courier wants to hear of the next ones: the one question for system notices,
     // asked inside the tap as browsers require.
     if (target === 1) void ctx.container.get(DeviceAlerts).requestNotificationAccess();
     void controller.step(target);
   };
-  const blocked = busy || settling;
+  const blocked = busy;
 
   const view = stageView(stage);
   let content: ReactNode = null;

@@ -6,6 +6,7 @@ import type { Geolocation } from '../../../../platform/geolocation';
 import { type HttpClient, HttpClientError } from '../../../../platform/http_client';
 import { log } from '../../../../platform/log';
 import { LOCATION_PERIOD_MS, type LocationReportLog, type RestGate, SHARED_FIX_AGE_MS, sendLocationReport } from './location_reports';
+import { SettleGate } from './settle_gate';
 
 export { LOCATION_PERIOD_MS, SHARED_FIX_AGE_MS } from './location_reports';
 
@@ -48,6 +49,8 @@ export interface DeliveryStageDeps {
   readonly reports?: LocationReportLog;
   /** The list's rest gate: the first report waits until the card rests on screen. */
   readonly restGate?: RestGate | null;
+  /** The rest time shared by the cards of the list; without it the card keeps one of its own. */
+  readonly settleGate?: SettleGate | null;
 }
 
 export interface StageSnapshot {
@@ -163,6 +166,7 @@ export class DeliveryStageController {
   #asking = false;
   readonly #listeners = new Set<() => void>();
   readonly #timers: StageTimers;
+  readonly #gate: SettleGate;
 
   constructor(
     order: StageOrder,
@@ -171,6 +175,12 @@ export class DeliveryStageController {
     this.#order = order;
     this.#snapshot = { stage: initialStage(order), busy: false, settling: false };
     this.#timers = deps.timers ?? globalTimers;
+    this.#gate = deps.settleGate ?? new SettleGate(this.#timers);
+  }
+
+  /** The rest time this card obeys (the list's when it has one). */
+  get settleGate(): SettleGate {
+    return this.#gate;
   }
 
   get stage(): number {
@@ -232,7 +242,7 @@ export class DeliveryStageController {
 
   /** A tap on a step's button: asks first where the step cannot be taken back. */
   async step(target: number): Promise<void> {
-    if (this.#snapshot.busy || this.#snapshot.settling || this.#asking) return;
+    if (this.#blocked() || this.#asking) return;
     if (needsConfirmation(target) && this.deps.confirm) {
       this.#asking = true;
       let confirmed = false;
@@ -240,14 +250,17 @@ export class DeliveryStageController {
         confirmed = await this.deps.confirm(this.#order.id, target);
       } finally {
         this.#asking = false;
+        // The finger that closed the dialog may tap again where a card's button now lies.
+        this.#gate.hold(SETTLE_MS);
       }
       if (!confirmed || this.#disposed) return;
     }
-    await this._setStage(target);
+    await this._setStage(target, true);
   }
 
-  async _setStage(target: number): Promise<void> {
-    if (this.#snapshot.busy || this.#snapshot.settling) return;
+  /** `confirmed`: the courier has just answered the question, inside the rest it started. */
+  async _setStage(target: number, confirmed = false): Promise<void> {
+    if (this.#snapshot.busy || this.#snapshot.settling || (!confirmed && this.#gate.resting)) return;
     const id = this.#order.id;
     if (await this.#offline()) {
       if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS.offline });
@@ -280,6 +293,7 @@ export class DeliveryStageController {
         const deliveryStage = intOr(data.delivery_stage, target);
         if (!this.#disposed) {
           this.#set({ stage: target, settling: true });
+          this.#gate.hold(SETTLE_MS);
           this.#settleTimer = this.#timers.setTimeout(() => {
             this.#settleTimer = null;
             this.#set({ settling: false });
@@ -294,8 +308,10 @@ export class DeliveryStageController {
       }
     } catch (error) {
       log(`stage ${target} for order ${id}: ${String(error)}`, LOG_NAME);
+      // A send that failed at once because the link is down never reached the server: say so plainly.
+      const neverSent = error instanceof HttpClientError && error.kind !== 'timeout' && (await this.#offline());
       unsure = true;
-      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + reasonOf(error) });
+      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + (neverSent ? REASONS.offline : reasonOf(error)) });
     } finally {
       if (!this.#disposed) this.#set({ busy: false });
     }
@@ -333,6 +349,10 @@ export class DeliveryStageController {
   /** One report for this card's order; its answer is not acted on and every failure is silent. */
   _pushLocation(): Promise<void> {
     return sendLocationReport(this.deps, this.#order.id);
+  }
+
+  #blocked(): boolean {
+    return this.#snapshot.busy || this.#snapshot.settling || this.#gate.resting;
   }
 
   async #offline(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { CustomImage } from '../../../../widget/custom_image';
 import { AppColors } from '../../../../widget/my_theme';
 import { REST_MS, RestGate, RestGateContext } from './location_reports';
 import { OrderContainer } from './order_container';
+import { SettleGate, SettleGateContext } from './settle_gate';
 import type { TabController } from './tab_controller';
 
 export const ORDERS_PAGE_BACKGROUND = '#F5F6F8';
@@ -37,6 +38,26 @@ export function ordersOfTab(orders: readonly OrdersModel[], orderRequest: number
   return orders.filter((o) => o.orderRequest === orderRequest);
 }
 
+/**
+ * The cards of a tab shown, given the ids it shows now (null when it is first built). Cards stay in the tab
+ * and in the place they were drawn while it is shown: an order the courier just accepted keeps its place,
+ * showing its new stage, and stands under its new tab the next time the tabs are built. New orders of this
+ * tab's request state join it below the others, so no card moves from under the finger; a new build of the
+ * tab puts them in the list's order.
+ */
+export function keptOrders(held: readonly number[] | null, orders: readonly OrdersModel[], orderRequest: number): OrdersModel[] {
+  if (!held) return ordersOfTab(orders, orderRequest);
+  const byId = new Map(orders.map((o) => [o.id, o]));
+  const list: OrdersModel[] = [];
+  for (const id of held) {
+    const o = byId.get(id);
+    if (o) list.push(o);
+  }
+  const seen = new Set(held);
+  for (const o of orders) if (o.orderRequest === orderRequest && !seen.has(o.id)) list.push(o);
+  return list;
+}
+
 export interface LoadOrderDataProps {
   tabController: TabController;
   orders: readonly OrdersModel[];
@@ -50,6 +71,9 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
   const entries = [...statusKeys()];
   const labels = entries.map(([, key]) => Utils.translatedText(ctx, key));
   const selectedKey = entries[index]?.[0] ?? entries[0]![0];
+  // One rest time for every card: after a dialog closes or a stage changes, no card's button takes the next tap at once.
+  const [settleGate] = useState(() => new SettleGate());
+  useEffect(() => () => settleGate.dispose(), [settleGate]);
 
   useLayoutEffect(() => {
     // The list scrolls with the pull-to-refresh around it, so a pull starts only at its top.
@@ -65,13 +89,14 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
   }, [index, scrollElement]);
 
   return (
+    <SettleGateContext.Provider value={settleGate}>
     <div ref={root} className="load-order-data" style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
         <div
           role="tablist"
           aria-label="حالات الطلبات"
           className="order-tabs"
-          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP, overflowX: 'auto', scrollbarWidth: 'none' }}
+          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP }}
         >
           {labels.map((label, i) => (
             <button
@@ -82,8 +107,10 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
               className="mt-hit-area"
               onClick={() => tabController.animateTo(i)}
               style={{
-                flex: 'none',
-                padding: '6px 14px',
+                // The four labels share the strip's width and wrap rather than run out of it (English is the longest).
+                flex: '1 1 auto',
+                minWidth: 0,
+                padding: '6px 8px',
                 border: 'none',
                 borderRadius: 10,
                 background: i === index ? SELECTED_TAB : 'transparent',
@@ -91,7 +118,7 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
                 fontSize: 14,
                 fontFamily: 'inherit',
                 fontWeight: 500,
-                whiteSpace: 'nowrap',
+                overflowWrap: 'anywhere',
                 cursor: 'pointer',
                 transition: 'background-color 200ms ease',
               }}
@@ -105,6 +132,7 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
         <OrderTabPage key={selectedKey} orders={orders} orderRequest={selectedKey} scrollElement={scrollElement} />
       </div>
     </div>
+    </SettleGateContext.Provider>
   );
 }
 
@@ -117,14 +145,10 @@ function OrderTabPage({
   orderRequest: number;
   scrollElement: HTMLElement | null;
 }) {
-  // Cards stay in the tab they were drawn in while it is shown: an order the courier just accepted keeps its
-  // place, showing its new stage, and stands under its new tab the next time the tabs are built. New orders
-  // of this tab's request state join it.
-  const kept = useRef<ReadonlySet<number> | null>(null);
+  const kept = useRef<readonly number[] | null>(null);
   const shown = useMemo(() => {
-    const before = kept.current;
-    const list = before ? orders.filter((o) => o.orderRequest === orderRequest || before.has(o.id)) : ordersOfTab(orders, orderRequest);
-    kept.current = new Set(list.map((o) => o.id));
+    const list = keptOrders(kept.current, orders, orderRequest);
+    kept.current = list.map((o) => o.id);
     return list;
   }, [orders, orderRequest]);
   if (shown.length === 0) {
