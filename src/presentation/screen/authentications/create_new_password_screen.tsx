@@ -1,5 +1,4 @@
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
 import {
   ForgotPasswordCubit,
   ForgotPasswordResetFormValidateError,
@@ -12,32 +11,27 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
-import { useLoadingDialog } from './component/use_loading_dialog';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
+import { useRequestListener } from './component/use_request_listener';
 
 /** The new password of a recovery; the e-mail and the checked code travel with it. */
 export function CreateNewPasswordScreen() {
   const ctx = useAppContext();
   const fCubit = useBloc(ForgotPasswordCubit);
   const state = useBlocState(fCubit);
-  const dialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
-  useBlocListener(
+  useRequestListener(
+    ctx,
     fCubit,
-    (current) => {
-      const status = current.passwordState;
-      if (status instanceof ForgotPasswordResetStateLoading) return dialog.show();
-      dialog.close();
-      if (status instanceof ForgotPasswordResetStateError) {
-        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'CreateNewPasswordScreen'));
-      } else if (status instanceof PasswordResetStateUpdated) {
-        Utils.successSnackBar(ctx, status.message);
-        // Only the sign-in screen is left.
-        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen);
-      }
+    (s) => s.passwordState,
+    {
+      loading: ForgotPasswordResetStateLoading,
+      error: ForgotPasswordResetStateError,
+      success: PasswordResetStateUpdated,
+      // Only the sign-in screen is left.
+      onSuccess: () => void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen),
     },
-    (previous, current) => !equals(previous.passwordState, current.passwordState),
+    'CreateNewPasswordScreen',
   );
 
   const status = state.passwordState;

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,
@@ -11,8 +10,8 @@ import { Utils } from '../../../utils/utils';
 import { AuthLinkRow } from '../../../widget/auth_widgets';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
+import { useRequestListener } from './component/use_request_listener';
 import { OtpCodeField } from './component/otp_code_field';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
 
 /** The six-digit code e-mailed for a password reset; no resend here: the courier sends the e-mail again. */
 export function ForgotPasswordOtpScreen() {
@@ -26,18 +25,16 @@ export function ForgotPasswordOtpScreen() {
     fCubit.forgotOtpChange('');
   }, [fCubit]);
 
-  useBlocListener(
+  useRequestListener(
+    ctx,
     fCubit,
-    (current) => {
-      const status = current.passwordState;
-      if (status instanceof ForgotPssOtpVerifyStateError) {
-        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'ForgotPasswordOtpScreen'));
-      } else if (status instanceof ForgotPassOtpVerifyStateSuccess) {
-        Utils.successSnackBar(ctx, status.message);
-        void ctx.navigator.pushNamed(RouteNames.createNewPasswordScreen);
-      }
+    (s) => s.passwordState,
+    {
+      error: ForgotPssOtpVerifyStateError,
+      success: ForgotPassOtpVerifyStateSuccess,
+      onSuccess: () => void ctx.navigator.pushNamed(RouteNames.createNewPasswordScreen),
     },
-    (previous, current) => !equals(previous.passwordState, current.passwordState),
+    'ForgotPasswordOtpScreen',
   );
 
   const verify = () => {

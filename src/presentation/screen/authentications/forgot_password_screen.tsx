@@ -1,6 +1,5 @@
 import { MdMailOutline } from 'react-icons/md';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
 import {
   ForgotPasswordCubit,
   ForgotPasswordFormValidateError,
@@ -14,32 +13,27 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { FieldError } from './component/field_error';
-import { useLoadingDialog } from './component/use_loading_dialog';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
+import { useRequestListener } from './component/use_request_listener';
 
 /** The e-mail address of the account whose password was forgotten; a code is sent to it. */
 export function ForgotPasswordScreen() {
   const ctx = useAppContext();
   const fCubit = useBloc(ForgotPasswordCubit);
   const state = useBlocState(fCubit);
-  const dialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
-  useBlocListener(
+  useRequestListener(
+    ctx,
     fCubit,
-    (current) => {
-      const status = current.passwordState;
-      if (status instanceof ForgotPasswordStateLoading) return dialog.show();
-      dialog.close();
-      if (status instanceof ForgotPasswordStateError) {
-        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'ForgotPasswordScreen'));
-      } else if (status instanceof ForgotPasswordStateLoaded) {
-        Utils.successSnackBar(ctx, status.message);
-        // Sign-in and this screen leave the stack: back cannot return to them from the code screen.
-        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.forgotPasswordOtpScreen);
-      }
+    (s) => s.passwordState,
+    {
+      loading: ForgotPasswordStateLoading,
+      error: ForgotPasswordStateError,
+      success: ForgotPasswordStateLoaded,
+      // Sign-in and this screen leave the stack: back cannot return to them from the code screen.
+      onSuccess: () => void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.forgotPasswordOtpScreen),
     },
-    (previous, current) => !equals(previous.passwordState, current.passwordState),
+    'ForgotPasswordScreen',
   );
 
   const status = state.passwordState;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
 import {
   RegisterCubit,
   RegisterOtpError,
@@ -15,8 +14,7 @@ import { AuthLinkRow } from '../../../widget/auth_widgets';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
-import { useLoadingDialog } from './component/use_loading_dialog';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
+import { useRequestListener } from './component/use_request_listener';
 
 export const RESEND_WAIT_SECONDS = 30;
 
@@ -50,7 +48,6 @@ export function RegistrationOtpVerifyScreen() {
   const state = useBlocState(rCubit);
   const [showTimer, setShowTimer] = useState(true);
   const endCountdown = useCallback(() => setShowTimer(false), []);
-  const resendDialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
   const codeInput = useRef<HTMLInputElement>(null);
 
@@ -59,31 +56,25 @@ export function RegistrationOtpVerifyScreen() {
     rCubit.changeOtp('');
   }, [rCubit]);
 
-  useBlocListener(
+  // Reacts to each check's result once; edits of the code carry the old result along and are not a new one.
+  useRequestListener(
+    ctx,
     rCubit,
-    (current) => {
-      const status = current.registerState;
-      // Reacts to each check's result once; edits of the code carry the old result along and are not a new one.
-      if (status instanceof RegisterOtpError) {
-        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'RegistrationOtpVerifyScreen'));
-      } else if (status instanceof RegisterOtpSuccess) {
-        Utils.successSnackBar(ctx, status.message);
-        void ctx.navigator.pushNamed(RouteNames.setPasswordScreen);
-      }
+    (s) => s.registerState,
+    {
+      error: RegisterOtpError,
+      success: RegisterOtpSuccess,
+      onSuccess: () => void ctx.navigator.pushNamed(RouteNames.setPasswordScreen),
     },
-    (previous, current) => !equals(previous.registerState, current.registerState),
+    'RegistrationOtpVerifyScreen',
   );
 
-  useBlocListener(
+  useRequestListener(
+    ctx,
     rCubit,
-    (current) => {
-      const status = current.registerState;
-      if (status instanceof ResendCodeLoading) return resendDialog.show();
-      resendDialog.close();
-      if (status instanceof ResendCodeError) Utils.failureSnackBar(ctx, plainFailureMessage(status, 'RegistrationOtpVerifyScreen'));
-      else if (status instanceof ResendCodeSuccess) Utils.successSnackBar(ctx, status.message);
-    },
-    (previous, current) => !equals(previous.registerState, current.registerState),
+    (s) => s.registerState,
+    { loading: ResendCodeLoading, error: ResendCodeError, success: ResendCodeSuccess },
+    'RegistrationOtpVerifyScreen',
   );
 
   const verify = () => {

@@ -1,5 +1,4 @@
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '../../../core/react';
 import {
   RegisterCubit,
   RegisterValidateStateError,
@@ -12,32 +11,27 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { RouteNames } from '../../core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
-import { useLoadingDialog } from './component/use_loading_dialog';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
+import { useRequestListener } from './component/use_request_listener';
 
 /** The new account's password, after the e-mailed code; the road ends at sign-in. */
 export function SetPasswordScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const state = useBlocState(rCubit);
-  const dialog = useLoadingDialog(ctx);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
-  useBlocListener(
+  useRequestListener(
+    ctx,
     rCubit,
-    (current) => {
-      const status = current.registerState;
-      if (status instanceof SetPasswordLoading) return dialog.show();
-      dialog.close();
-      if (status instanceof SetPasswordError) {
-        Utils.failureSnackBar(ctx, plainFailureMessage(status, 'SetPasswordScreen'));
-      } else if (status instanceof SetPasswordSuccess) {
-        Utils.successSnackBar(ctx, status.message);
-        // The code and password screens are gone: back cannot return to them.
-        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen);
-      }
+    (s) => s.registerState,
+    {
+      loading: SetPasswordLoading,
+      error: SetPasswordError,
+      success: SetPasswordSuccess,
+      // The code and password screens are gone: back cannot return to them.
+      onSuccess: () => void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.authenticationScreen),
     },
-    (previous, current) => !equals(previous.registerState, current.registerState),
+    'SetPasswordScreen',
   );
 
   const status = state.registerState;
