@@ -107,9 +107,9 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
               className="mt-hit-area"
               onClick={() => tabController.animateTo(i)}
               style={{
-                // The four labels share the strip's width and wrap rather than run out of it (English is the longest).
+                // The four labels share the strip's width and wrap between words rather than run out of it
+                // (English is the longest); a tab never gets narrower than its longest word.
                 flex: '1 1 auto',
-                minWidth: 0,
                 padding: '6px 8px',
                 border: 'none',
                 borderRadius: 10,
@@ -118,7 +118,7 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
                 fontSize: 14,
                 fontFamily: 'inherit',
                 fontWeight: 500,
-                overflowWrap: 'anywhere',
+                textAlign: 'center',
                 cursor: 'pointer',
                 transition: 'background-color 200ms ease',
               }}
