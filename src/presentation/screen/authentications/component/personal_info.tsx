@@ -1,16 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { MdCalendarMonth, MdMailOutline } from 'react-icons/md';
 import PhoneInput, { type Country, getCountryCallingCode } from 'react-phone-number-input';
 import 'react-phone-number-input/style.css';
 import arLabels from 'react-phone-number-input/locale/ar';
-import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import type { Errors } from '../../../../data/errors/errors_model';
-import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
-import { Utils } from '../../../../utils/utils';
 import { AuthFieldLabel } from '../../../../widget/auth_widgets';
 import { birthDateInputValue, birthDateText, EARLIEST_BIRTH_DATE, todayInputText } from './date_of_birth';
-import { RegRadios, RegSelect, RegTextField, StepTitle } from './reg_fields';
+import { RegChoiceRow, RegRadios, RegTextField, StepTitle } from './reg_fields';
+import { choicesOf, useRegistrationStep } from './use_registration_step';
 
 const DEFAULT_COUNTRY: Country = 'EG';
 
@@ -30,21 +27,11 @@ export function dialCode(country: Country | undefined): string {
 
 /** Step one: name, gender, phone, e-mail, date of birth, city and address. */
 export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
-  const ctx = useAppContext();
-  const rCubit = useBloc(RegisterCubit);
-  const cCubit = useBloc(CityDocumentVehicleCubit);
-  const state = useBlocState(rCubit);
-  useBlocState(cCubit);
-  const t = (text: string) => Utils.translatedText(ctx, text);
+  const { t, rCubit, state, lists } = useRegistrationStep();
   // Read when the number changes; a ref, since the country and the number may change in one event.
   const country = useRef<Country | undefined>(DEFAULT_COUNTRY);
   const dateInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    void cCubit.getCityDocumentVehicleData();
-  }, [cCubit]);
-
-  const cities = (cCubit.registerData?.cities ?? []).map((c) => ({ value: String(c.id), label: c.name }));
   const today = todayInputText();
 
   const openDatePicker = () => {
@@ -153,26 +140,26 @@ export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
         </div>
       </div>
 
-      <div className="reg-row">
-        <RegSelect
-          id="reg-city"
-          label={t('City')}
-          hint={t('City')}
-          choices={cities}
-          value={state.cityId}
-          onChange={(id) => rCubit.changeCity(id)}
-        />
-        <RegTextField
-          id="reg-zip"
-          label={t('Zip Code')}
-          hint="9005"
-          inputMode="numeric"
-          autoComplete="postal-code"
-          value={state.zipCode}
-          onChange={(text) => rCubit.changeZipCode(text)}
-          errors={errors?.zipCode}
-        />
-      </div>
+      <RegChoiceRow
+        choice={{
+          id: 'reg-city',
+          label: t('City'),
+          hint: t('City'),
+          choices: choicesOf(lists?.cities),
+          value: state.cityId,
+          onChange: (id) => rCubit.changeCity(id),
+        }}
+        text={{
+          id: 'reg-zip',
+          label: t('Zip Code'),
+          hint: '9005',
+          inputMode: 'numeric',
+          autoComplete: 'postal-code',
+          value: state.zipCode,
+          onChange: (text) => rCubit.changeZipCode(text),
+          errors: errors?.zipCode,
+        }}
+      />
 
       <RegTextField
         id="reg-address"

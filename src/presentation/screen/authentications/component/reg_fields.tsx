@@ -81,6 +81,16 @@ export function RegSelect({ id, label, hint, choices, value, onChange }: RegSele
   );
 }
 
+/** A drop-down and the text field that goes with it, side by side in one row. */
+export function RegChoiceRow({ choice, text }: { choice: RegSelectProps; text: RegTextFieldProps }) {
+  return (
+    <div className="reg-row">
+      <RegSelect {...choice} />
+      <RegTextField {...text} />
+    </div>
+  );
+}
+
 export interface RegRadiosProps {
   name: string;
   label: string;

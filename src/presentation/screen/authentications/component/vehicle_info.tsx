@@ -1,27 +1,13 @@
-import { useEffect } from 'react';
-import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import type { Errors } from '../../../../data/errors/errors_model';
-import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
-import { Utils } from '../../../../utils/utils';
 import { UPLOAD_NOTE } from './document_info';
 import { RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
+import { choicesOf, useRegistrationStep } from './use_registration_step';
 
 /** Step three: the vehicle type, its plate number and a photo of it. */
 export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
-  const ctx = useAppContext();
-  const rCubit = useBloc(RegisterCubit);
-  const cCubit = useBloc(CityDocumentVehicleCubit);
-  const state = useBlocState(rCubit);
-  useBlocState(cCubit);
-  const t = (text: string) => Utils.translatedText(ctx, text);
-
-  useEffect(() => {
-    void cCubit.getCityDocumentVehicleData();
-  }, [cCubit]);
-
-  const vehicleTypes = (cCubit.registerData?.vehicleTypes ?? []).map((v) => ({ value: String(v.id), label: v.name }));
+  const { t, rCubit, state, lists } = useRegistrationStep();
+  const vehicleTypes = choicesOf(lists?.vehicleTypes);
 
   return (
     <div>
