@@ -76,6 +76,38 @@ test.describe('taps on the order list', () => {
     await expect(card(page, first!)).toHaveCount(0);
   });
 
+  test('four fast taps on "تأكيد" of a delivered confirmation deliver that order only', async ({ page, request }) => {
+    const login = await request.post('/api/v1/deliveryman/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const list = await request.get('/api/v1/deliveryman/order/order-request', { headers });
+    const pending = ((await list.json()) as { data: { orders: Array<{ id: number; order_request: number | string }> } }).data.orders
+      .filter((o) => Number(o.order_request) === 0)
+      .map((o) => o.id);
+    // Two orders on the way, one card above the other in the running tab.
+    for (const id of pending.slice(0, 2)) for (const stage of [1, 2, 3, 4]) expect((await request.post(`/api/v1/deliveryman/order/stage/update/${id}`, { headers, data: { stage } })).ok()).toBe(true);
+    const sent = recordStageUpdates(page);
+    await signIn(page);
+    await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
+    await orderTab(page, 'قيد التنفيذ').click();
+    await expect(card(page, pending[0]!).getByRole('button', { name: 'تم الاستلام' })).toBeVisible();
+    const [first, second] = await cardIds(page);
+    await expect(card(page, second!).getByRole('button', { name: 'تم الاستلام' })).toBeVisible();
+    await card(page, first!).getByRole('button', { name: 'تم الاستلام' }).click();
+    const dialog = route(page, 'confirmStage');
+    await expect(dialog.getByText(`هل تم تسليم الطلب #${first}؟`)).toBeVisible();
+    const spot = centre((await dialog.getByRole('button', { name: 'تأكيد' }).boundingBox())!);
+    for (let i = 0; i < 4; i++) {
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.waitForTimeout(120);
+    }
+    await expect(card(page, first!).getByText('تم تسليم الطلب', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual([`${first}:5`]);
+    await expect(route(page, 'confirmStage')).toHaveCount(0);
+    await expect(card(page, second!).getByRole('button', { name: 'تم الاستلام' })).toBeVisible();
+  });
+
   test('a new request from a poll joins below: the card under the finger stays where it was', async ({ page, request }) => {
     test.setTimeout(90_000);
     await signIn(page);

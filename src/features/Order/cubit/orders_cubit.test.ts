@@ -92,6 +92,15 @@ describe('OrdersCubit', () => {
     expect(cubit.orders).toBeNull();
   });
 
+  it('a 304 to a fetch that sent no tag is no list: an error, and the held list stays', async () => {
+    const list = [order(1)];
+    repository.queue.push(list, 'unchanged');
+    await cubit.getAllOrder();
+    await cubit.getAllOrder();
+    expect(states).toStrictEqual([new OrderLoading(), new OrderLoaded(list), new OrderLoading(), new OrderError(LIST_UNREADABLE, 0)]);
+    expect(cubit.orders).toBe(list);
+  });
+
   it('a failed refresh keeps the list held from before', async () => {
     const list = [order(1)];
     repository.queue.push(list, new ServerFailure('Unauthenticated.', 401));

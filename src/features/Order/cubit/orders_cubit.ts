@@ -109,8 +109,13 @@ export class OrdersCubit extends Cubit<OrderState> {
       const result = await this.#fetch((token) => this.repository.getAllOrderTagged(token, null));
       if (result === null) return;
       if (isFailure(result)) return this.emit(this.#error(result, LIST_UNREADABLE));
+      if (result.orders === null) {
+        // "Unchanged" answers a tag, and none was sent: it says nothing of the list.
+        log('a 304 answered a list fetch that sent no tag', LOG_NAME);
+        return this.emit(new OrderError(LIST_UNREADABLE, 0));
+      }
       this.#etag = result.etag;
-      const orders = result.orders ?? [];
+      const orders = result.orders;
       this.#orders = orders;
       this.emit(new OrderLoaded(orders));
     } finally {

@@ -453,6 +453,23 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
   });
 
+  it('a send that fails because the link has just gone down says there is no connection, and the card stays', async () => {
+    const app = makeTestApp();
+    const connectivity = app.container.get(ConnectivityMonitor) as FakeConnectivityMonitor;
+    answer(app, () => {
+      // The link drops as the request leaves: the browser refuses it.
+      connectivity.current = ['none'];
+      throw new HttpClientError('socket', 'Failed to fetch');
+    });
+    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 0, order_request: 0 })} />, app);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'موافقة' }));
+    await flush();
+    expect(snackText()).toBe(`خطأ: ${REASONS.offline}`);
+    expect(screen.getByRole('button', { name: 'موافقة' })).toBeTruthy();
+    expect(document.querySelector('.delivery-stage-actions')!.getAttribute('data-stage')).toBe('0');
+  });
+
   it('the step the server took is written into the held list and detail', async () => {
     const { app } = setup(order({ id: 42, delivery_stage: 0, order_request: 0 }), {
       stage: () => jsonResponse(200, { success: true, data: { order_id: 42, order_request: 1, delivery_stage: 1 } }),
