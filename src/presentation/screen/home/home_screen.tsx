@@ -1,17 +1,16 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/react';
 import { RetryLoop } from '../../../core/retry_loop';
-import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { DashboardError, DashboardLoaded, DashboardLoading } from '../../../features/Dashboard/cubit/dashboard_state';
 import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { ConnectivityMonitor } from '../../../platform/connectivity';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { LoadingWidget } from '../../../widget/loading_widget';
 import { PageRefresh } from '../../../widget/page_refresh';
 import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
+import { useLocale } from '../../../utils/use_locale';
 import './home_screen.css';
 
 const ERROR_RED = '#E40C0E';
@@ -23,8 +22,7 @@ export function HomeScreen() {
   const connectivity = useBloc(ConnectivityMonitor);
   const state = useBlocState(dCubit);
   // Amounts and texts follow the courier's currency and language, also while the tab sits under another screen.
-  useBlocState(useBloc(CurrencyCubit));
-  useBlocState(useBloc(LoginBloc));
+  useLocale();
   const retry = useRef<RetryLoop | null>(null);
   const [started] = useState(() => ({ done: false }));
 

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
 import { OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { orderJson } from '../../../features/Order/model/order_fixtures';
 import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
@@ -82,6 +84,16 @@ describe('MyOrdersScreen', () => {
     expect(emptyImage()).toBeNull();
     fireEvent.click(tabs()[2]!);
     expect(emptyImage()?.getAttribute('src')).toContain('assets/images/cart_not_found.png');
+  });
+
+  it('kept mounted under other tabs, it draws its title and tabs in a newly chosen language', async () => {
+    const app = makeTestApp();
+    serve(app, orders([0]));
+    await openScreen(app);
+    expect(screen.getByRole('heading').textContent).toBe('طلباتي');
+    await act(async () => void app.container.get(LoginBloc).add(new LoginEventLanguageCode('en')));
+    expect(screen.getByRole('heading').textContent).toBe('My Order');
+    expect(tabs().map((t) => t.textContent)).toContain('Pending');
   });
 
   it('labels the tabs from the request-state keys', () => {

@@ -13,6 +13,7 @@ import { PageRefresh } from '../../../widget/page_refresh';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
+import { useLocale } from '../../../utils/use_locale';
 
 const ERROR_RED = '#E40C0E';
 
@@ -42,6 +43,8 @@ export function MyOrdersScreen() {
   const ctx = useAppContext();
   const orCubit = useBloc(OrdersCubit);
   const state = useBlocState(orCubit);
+  // The tab stays mounted: its titles and amounts follow a language or currency change.
+  useLocale();
   const [tabController] = useState(() => new TabController(LoadOrderData.statusKeys.size));
   const [started] = useState(() => ({ done: false }));
 

@@ -1,9 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
-import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { EarningCubit, EarningStateLoading } from '../../../features/EarningData/cubit/earning_cubit';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
 import { WithdrawCubit, WithdrawStoreLoaded } from '../../../features/WithdrawData/cubit/withdraw_cubit';
 import { Utils } from '../../../utils/utils';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
@@ -11,6 +9,7 @@ import { LoadingWidget } from '../../../widget/loading_widget';
 import { PageRefresh } from '../../../widget/page_refresh';
 import { LoadWithdrawData } from './component/load_withdraw_data';
 import { isWithdrawSheetOpen, WITHDRAW_SENT_MESSAGE } from './component/withdraw_amount_bottom_sheet';
+import { useLocale } from '../../../utils/use_locale';
 import './my_wallet_screen.css';
 
 /** Tab 2: the balance and the withdraw history, with the withdraw sheet behind "Withdraw". */
@@ -19,8 +18,7 @@ export function MyWalletScreen() {
   const earningCubit = useBloc(EarningCubit);
   const state = useBlocState(earningCubit);
   // Amounts and texts follow the courier's currency, language and the server's wording, also while the tab sits under another screen.
-  useBlocState(useBloc(CurrencyCubit));
-  useBlocState(useBloc(LoginBloc));
+  useLocale();
   useBlocState(useBloc(DashboardCubit));
   const [started] = useState(() => ({ done: false }));
 

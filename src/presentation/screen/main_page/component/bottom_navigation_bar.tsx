@@ -1,13 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { DashboardCubit } from '../../../../features/Dashboard/cubit/dashboard_cubit';
-import { SplashLoaded } from '../../../../features/Dashboard/cubit/dashboard_state';
-import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
 import { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
 import { useIsShownPage } from '../../../core/routes/navigator';
 import { Utils } from '../../../../utils/utils';
 import { CustomImage } from '../../../../widget/custom_image';
 import { MainController, useTabIndex } from './main_controller';
+import { useLocale } from '../../../../utils/use_locale';
 import './bottom_navigation_bar.css';
 
 interface _NavItem {
@@ -72,8 +70,7 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
   // New requests not yet looked at, on the orders entry beside its label.
   const newRequests = useBlocState(useBloc(NewOrdersCubit)).count;
   // The bar stays mounted under pushed pages: its labels follow a language switch and the settings' own texts.
-  useBlocState(useBloc(LoginBloc), (a, b) => a.languageCode !== b.languageCode);
-  useBlocState(useBloc(DashboardCubit), (_, s) => s instanceof SplashLoaded);
+  useLocale();
   // While the bar is on screen, snack bars rise above it, so no tab lies under one.
   const shown = useIsShownPage(ctx.navigator);
   useEffect(() => (shown ? ctx.messenger.holdAboveBar() : undefined), [shown, ctx.messenger]);
