@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const mainShell = (page: Page) => route(page, '/mainScreen').locator('.main-screen');
 const navTab = (page: Page, label: string) => page.locator('.main-nav-bar').getByRole('tab', { name: label });
 const topPage = (page: Page) => page.locator('.route-page:not([hidden])').last();

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { route } from './support';
 
 const FIRST = { email: 'courier@dizadav.test', name: 'أحمد', surname: 'حسن' };
 const SECOND_EMAIL = 'courier2@dizadav.test';
 const PASSWORD = 'Courier@2026';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const shell = (page: Page) => route(page, '/mainScreen');
 const auth = (page: Page) => route(page, '/authenticationScreen');
 

@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Every refusal of the page's policy, from the page's own event and from the console. */
 async function watchPolicy(page: Page): Promise<string[]> {

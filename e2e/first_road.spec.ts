@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const signInButton = (page: Page) => route(page, '/authenticationScreen').getByRole('button', { name: 'تسجيل الدخول' });
 
 async function openSignIn(page: Page) {

@@ -1,9 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const shell = (page: Page) => route(page, '/mainScreen');
 const home = (page: Page) => shell(page).locator('.home-screen');
 const wallet = (page: Page) => shell(page).locator('.my-wallet-screen');

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { route } from './support';
 
 interface Upload {
   field: string;
@@ -7,7 +8,6 @@ interface Upload {
   size: number;
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const failureSnack = (page: Page) => page.locator('.snack-bar-host [data-kind="failure"]');
 
 /** A picture drawn in the page (a smooth gradient, so it stays small however large it is). */

@@ -1,25 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route, signIn } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const ordersScreen = (page: Page) => route(page, '/mainScreen').locator('.my-orders-screen');
 const orderTab = (page: Page, label: string) => ordersScreen(page).locator('.order-tabs').getByRole('tab', { name: label });
 const card = (page: Page, id: number) => ordersScreen(page).locator(`.order-container[data-order-id="${id}"]`);
 const cardIds = (page: Page) => ordersScreen(page).locator('.order-container').evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.orderId)));
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  const auth = route(page, '/authenticationScreen');
-  await auth.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-  await auth.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
-  await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/mainScreen').locator('.main-screen')).toBeVisible();
-}
 
 async function openOrdersTab(page: Page) {
   await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();

@@ -1,12 +1,10 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, route, signIn } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const ordersScreen = (page: Page) => route(page, '/mainScreen').locator('.my-orders-screen');
 const orderTab = (page: Page, label: string) => ordersScreen(page).locator('.order-tabs').getByRole('tab', { name: label });
 const card = (page: Page, id: number) => ordersScreen(page).locator(`.order-container[data-order-id="${id}"]`);
@@ -23,16 +21,6 @@ async function locations(request: APIRequestContext, orderId: number): Promise<L
   const answer = await request.get(`/__dev/locations?order_id=${orderId}`);
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: LocationRow[] }).data;
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  const auth = route(page, '/authenticationScreen');
-  await auth.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-  await auth.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
-  await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/mainScreen').locator('.main-screen')).toBeVisible();
 }
 
 async function openOrdersTab(page: Page) {

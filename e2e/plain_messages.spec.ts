@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { route } from './support';
 
 // The sentences the app shows in place of a text meant for developers.
 const UNREADABLE = 'تعذّرت قراءة رد الخادم. حاول مرة أخرى.';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const failureSnack = (page: Page) => page.locator('.snack-bar-host [data-kind="failure"]');
 const TECHNICAL = /At [\w.]+:|expected .+, got|[A-Z][a-z]+(?:Error|Exception)\b|Failed to fetch/;
 

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-const DEMO_EMAIL = 'courier@dizadav.test';
-const DEMO_PASSWORD = 'Courier@2026';
 const NEW_PASSWORD = 'Fresh@2027';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const shell = (page: Page) => route(page, '/mainScreen');
 const profileHeader = (page: Page) => shell(page).locator('.profile-header');
 const snackBar = (page: Page) => page.locator('.snack-bar-host');

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { route } from './support';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test('a sign-in the server never answers ends after 30 s with the time-out message, and the button comes back', async ({ page }) => {
   await page.clock.install();
