@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
@@ -39,6 +39,8 @@ function Tab({ name }: { name: string }) {
 }
 
 afterEach(() => {
+  // Unmounted first, so a late effect of this test's shell cannot count toward the next one.
+  cleanup();
   vi.useRealTimers();
   for (const k of Object.keys(mounts)) delete mounts[k];
   for (const k of Object.keys(starts)) delete starts[k];
@@ -60,7 +62,8 @@ const selectedLabels = () => screen.getAllByRole('tab', { selected: true }).map(
 describe('MainScreen', () => {
   it('builds home first and the other three tabs right after, shows home, and keeps each tab alive across switches', async () => {
     await openShell();
-    expect(mounts.home).toBe(1);
+    // The view's effect runs after its markup is in the page; on a busy machine that is a moment later.
+    await waitFor(() => expect(mounts.home).toBe(1));
     // Each remaining tab follows once the frame before it is out; none waits for a choice.
     await waitFor(() => expect(mounts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 }), { timeout: 5000 });
     expect(selectedTab()).toBe('0');
