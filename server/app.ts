@@ -122,19 +122,20 @@ const packed = new Map<string, { mtimeMs: number; bytes: Promise<Uint8Array> }>(
  * the thread pool, so a first request for a large file never holds up the API answers.
  */
 async function encoded(file: string, type: string, accept: string): Promise<{ bytes: Uint8Array; encoding?: string }> {
-  const raw = new Uint8Array(await readFile(file));
-  if (!COMPRESSIBLE.test(type) || raw.length < 1024) return { bytes: raw };
+  const { mtimeMs, size } = statSync(file);
   const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
-  if (!encoding) return { bytes: raw };
-  const { mtimeMs } = statSync(file);
+  if (!encoding || !COMPRESSIBLE.test(type) || size < 1024) return { bytes: new Uint8Array(await readFile(file)) };
   const key = `${encoding}:${file}`;
   let hit = packed.get(key);
+  // A file already compressed in this version is not read again.
   if (!hit || hit.mtimeMs !== mtimeMs) {
-    const bytes = (
-      encoding === 'br'
-        ? brotliAsync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipAsync(raw, { level: 9 })
-    ).then((b) => new Uint8Array(b));
+    const bytes = readFile(file)
+      .then((raw) =>
+        encoding === 'br'
+          ? brotliAsync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          : gzipAsync(raw, { level: 9 }),
+      )
+      .then((b) => new Uint8Array(b));
     hit = { mtimeMs, bytes };
     packed.set(key, hit);
     // A failed compression is tried again by the next request rather than kept.
