@@ -12,8 +12,7 @@ import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
 import { useLocale } from '../../../utils/use_locale';
 import './home_screen.css';
-
-const ERROR_RED = '#E40C0E';
+import { AppColors } from '../../../widget/my_theme';
 
 /** Tab 0: the greeting and the dashboard's figures, recent orders and recent withdrawals. */
 export function HomeScreen() {
@@ -56,7 +55,7 @@ export function HomeScreen() {
   else
     body = (
       <div className="home-error">
-        <FetchErrorText text="حدث خطأ ما" textColor={ERROR_RED} />
+        <FetchErrorText text="حدث خطأ ما" textColor={AppColors.errorText} />
       </div>
     );
 

@@ -15,8 +15,6 @@ import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
 import { useLocale } from '../../../utils/use_locale';
 
-const ERROR_RED = '#E40C0E';
-
 export const LOCATION_OFF_TITLE = 'الموقع متوقف';
 export const LOCATION_OFF_TEXT =
   'لا تُرسل مواقعك أثناء التوصيل، وتُرسل المراحل بدون موقع. لتشغيله: اضغط رمز القفل بجانب عنوان الصفحة في المتصفح، ثم الأذونات، واسمح بالموقع، ثم عد إلى التطبيق.';
@@ -65,7 +63,7 @@ export function MyOrdersScreen() {
   } else if (state instanceof OrderError && state.statusCode !== 503 && (orders === null || orders.length === 0)) {
     content = (
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20, textAlign: 'center' }}>
-        <FetchErrorText text={plainFailureMessage(state, 'MyOrdersScreen')} textColor={ERROR_RED} />
+        <FetchErrorText text={plainFailureMessage(state, 'MyOrdersScreen')} textColor={AppColors.errorText} />
         <button
           type="button"
           className="orders-retry"

@@ -14,8 +14,6 @@ import { OrderCard } from './component/order_card';
 import { OrderSummary } from './component/order_summary';
 import { RoadLinks } from './component/road_links';
 
-const ERROR_RED = '#E40C0E';
-
 function OrderDetailView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();
   return (
@@ -79,7 +77,7 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
   } else if (state instanceof OrderError) {
     body = (
       <div style={{ padding: 20, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <FetchErrorText text={plainFailureMessage(state, 'OrderConfirmScreen')} textColor={ERROR_RED} />
+        <FetchErrorText text={plainFailureMessage(state, 'OrderConfirmScreen')} textColor={AppColors.errorText} />
         <button
           type="button"
           className="order-detail-retry"

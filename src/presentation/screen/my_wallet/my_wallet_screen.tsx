@@ -11,6 +11,7 @@ import { LoadWithdrawData } from './component/load_withdraw_data';
 import { isWithdrawSheetOpen, WITHDRAW_SENT_MESSAGE } from './component/withdraw_amount_bottom_sheet';
 import { useLocale } from '../../../utils/use_locale';
 import './my_wallet_screen.css';
+import { AppColors } from '../../../widget/my_theme';
 
 /** Tab 2: the balance and the withdraw history, with the withdraw sheet behind "Withdraw". */
 export function MyWalletScreen() {
@@ -45,7 +46,7 @@ export function MyWalletScreen() {
   else
     content = (
       <div className="wallet-error">
-        <FetchErrorText text={Utils.translatedText(ctx, 'Something went wrong')} textColor="#E40C0E" />
+        <FetchErrorText text={Utils.translatedText(ctx, 'Something went wrong')} textColor={AppColors.errorText} />
       </div>
     );
 

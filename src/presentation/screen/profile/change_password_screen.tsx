@@ -18,8 +18,7 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { ThemeTextField } from '../../../widget/text_field';
 import './profile.css';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
-
-const ERROR_RED = '#E40C0E';
+import { AppColors } from '../../../widget/my_theme';
 
 interface PasswordFieldProps {
   label: string;
@@ -60,7 +59,7 @@ function PasswordField({ label, name, autoComplete, value, hidden, error, onChan
           />
           {error !== '' && (
             <div className="change-password-error">
-              <FetchErrorText text={error} textColor={ERROR_RED} />
+              <FetchErrorText text={error} textColor={AppColors.errorText} />
             </div>
           )}
         </div>

@@ -17,10 +17,9 @@ import { useFirstBuild } from './component/first_build';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
+import { AppColors } from '../../../widget/my_theme';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
-const ERROR_RED = '#E40C0E';
-
 /** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */
 export function EditProfileScreen() {
   const ctx = useAppContext();
@@ -59,7 +58,7 @@ export function EditProfileScreen() {
     const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? plainFailureMessage(status, 'EditProfileScreen') : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
-        <FetchErrorText text={message} textColor={ERROR_RED} />
+        <FetchErrorText text={message} textColor={AppColors.errorText} />
       </div>
     );
   }

@@ -5,12 +5,11 @@ import { formatDayTime } from '../../../../utils/date_format';
 import { Utils } from '../../../../utils/utils';
 import { OrvelWaveHeader } from '../../../../widget/orvel_wave_header';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
+import { AppColors } from '../../../../widget/my_theme';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
 const ORANGE = '#C05506';
 const GREEN = '#1E864A';
-const RED = '#E40C0E';
-
 /** The label and colour of a withdraw request's status, from its text lower-cased and trimmed. */
 export function withdrawStatus(status: string): { label: string; color: string } {
   switch (status.trim().toLowerCase()) {
@@ -23,7 +22,7 @@ export function withdrawStatus(status: string): { label: string; color: string }
     case 'rejected':
     case 'cancelled':
     case 'canceled':
-      return { label: 'مرفوض', color: RED };
+      return { label: 'مرفوض', color: AppColors.errorText };
     default:
       return { label: status, color: ORANGE };
   }

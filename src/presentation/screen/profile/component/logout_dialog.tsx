@@ -8,8 +8,8 @@ import { Utils } from '../../../../utils/utils';
 import { AssetPaths } from '../../../../widget/asset_paths';
 import { CustomImage } from '../../../../widget/custom_image';
 import { ProgressCircle } from '../../../../widget/progress';
+import { AppColors } from '../../../../widget/my_theme';
 
-const RED = '#E40C0E';
 const DARK = '#061533';
 
 /** The only way to log out: a question with "Cancel" and "Logout". */
@@ -23,7 +23,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
   return (
     <div className="logout-dialog" aria-labelledby="logout-dialog-question">
       <button type="button" className="mt-icon-button logout-dialog-close" aria-label="إغلاق" onClick={close}>
-        <MdClose size={24} color={RED} aria-hidden />
+        <MdClose size={24} color={AppColors.errorText} aria-hidden />
       </button>
       <CustomImage path={AssetPaths.logout} width={96} height={96} />
       <p id="logout-dialog-question" className="logout-dialog-question">
@@ -35,13 +35,13 @@ export function LogoutDialog({ close }: { close: () => void }) {
         </button>
         {busy ? (
           <span className="logout-dialog-button logout-dialog-busy">
-            <ProgressCircle size={28} color={RED} />
+            <ProgressCircle size={28} color={AppColors.errorText} />
           </span>
         ) : (
           <button
             type="button"
             className="logout-dialog-button"
-            style={{ background: RED }}
+            style={{ background: AppColors.errorText }}
             onClick={() => void loginBloc.add(new LoginEventLogout())}
           >
             {t('Logout')}
