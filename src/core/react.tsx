@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Messenger } from '../presentation/core/messenger';
 import type { AppNavigator } from '../presentation/core/routes/navigator';
 import type { Container, Token } from './container';
@@ -68,4 +68,17 @@ export function useBlocListener<S>(
       if (!when || when(before, state)) fn(state, before);
     });
   }, [cubit]);
+}
+
+/**
+ * Runs `start` once when the screen is first built, before its first paint,
+ * so the loading state is drawn before anything else.
+ */
+export function useFirstBuild(start: () => void): void {
+  const [once] = useState(() => ({ done: false }));
+  useLayoutEffect(() => {
+    if (once.done) return;
+    once.done = true;
+    start();
+  });
 }

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
 import { RetryLoop } from '../../../core/retry_loop';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { DashboardError, DashboardLoaded, DashboardLoading } from '../../../features/Dashboard/cubit/dashboard_state';
@@ -23,15 +23,11 @@ export function HomeScreen() {
   // Amounts and texts follow the courier's currency and language, also while the tab sits under another screen.
   useLocale();
   const retry = useRef<RetryLoop | null>(null);
-  const [started] = useState(() => ({ done: false }));
-
   // Before the first paint, so the error text never flashes ahead of the loading indicator.
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
+  useFirstBuild(() => {
     void dCubit.getDashboardData();
     void profileCubit.getProfileData();
-  }, [dCubit, profileCubit, started]);
+  });
   // Made with the screen and ended with it, so no retry outlives it.
   useEffect(() => {
     const loop = new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity });

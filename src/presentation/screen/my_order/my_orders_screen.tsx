@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
 import { OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import { OrderStatusCubit } from '../../../features/Order/cubit/order_status_cubit';
@@ -44,14 +44,8 @@ export function MyOrdersScreen() {
   // The tab stays mounted: its titles and amounts follow a language or currency change.
   useLocale();
   const [tabController] = useState(() => new TabController(LoadOrderData.statusKeys.size));
-  const [started] = useState(() => ({ done: false }));
-
   // Before the first paint, so the empty list never flashes ahead of the loading indicator.
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    void orCubit.getAllOrder();
-  }, [orCubit, started]);
+  useFirstBuild(() => void orCubit.getAllOrder());
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
   useOrderRoad();

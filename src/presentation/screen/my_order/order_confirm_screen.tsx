@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLayoutEffect, useState } from 'react';
-import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState, useFirstBuild } from '../../../core/react';
 import { plainFailureMessage } from '../../../data/errors/plain_message';
 import { OrderDetailsLoaded, OrderError, OrderLoaded, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
 import type { OrdersModel } from '../../../features/Order/model/orders_model';
@@ -62,14 +61,8 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
   const orCubit = useBloc(OrdersCubit);
   // A list landing meanwhile (a poll, a step) is not this screen's business: it keeps drawing its detail.
   const state = useBlocState(orCubit, (_previous, current) => !(current instanceof OrderLoaded));
-  const [started] = useState(() => ({ done: false }));
-
   // Before the first paint, so a detail held from an earlier order never shows.
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    void orCubit.getOrderDetails(orderId);
-  }, [orCubit, orderId, started]);
+  useFirstBuild(() => void orCubit.getOrderDetails(orderId));
 
   let body: ReactNode = null;
   if (state instanceof OrderLoading) {

@@ -1,5 +1,5 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import type { ReactNode } from 'react';
+import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
 import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
 import { EarningCubit, EarningStateLoading } from '../../../features/EarningData/cubit/earning_cubit';
 import { WithdrawCubit, WithdrawStoreLoaded } from '../../../features/WithdrawData/cubit/withdraw_cubit';
@@ -21,13 +21,7 @@ export function MyWalletScreen() {
   // Amounts and texts follow the courier's currency, language and the server's wording, also while the tab sits under another screen.
   useLocale();
   useBlocState(useBloc(DashboardCubit));
-  const [started] = useState(() => ({ done: false }));
-
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    void earningCubit.getEarning();
-  }, [earningCubit, started]);
+  useFirstBuild(() => void earningCubit.getEarning());
 
   const dashboardCubit = useBloc(DashboardCubit);
   // A stored request changes the balance and the history, here and in home's recent transactions: fetch both again at once.

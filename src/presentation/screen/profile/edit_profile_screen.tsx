@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
 import {
   GetProfileCubit,
   GetProfileLoaded,
@@ -13,7 +13,6 @@ import { Utils } from '../../../utils/utils';
 import { CustomAppBar } from '../../../widget/custom_appbar';
 import { FetchErrorText } from '../../../widget/fetch_error_text';
 import { LoadingWidget } from '../../../widget/loading_widget';
-import { useFirstBuild } from './component/first_build';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
 import { plainFailureMessage } from '../../../data/errors/plain_message';

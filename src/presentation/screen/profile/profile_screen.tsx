@@ -1,5 +1,5 @@
 import { MdEdit } from 'react-icons/md';
-import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
 import { RemoteUrls } from '../../../data/remote_url';
 import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
@@ -11,7 +11,6 @@ import { CustomImage } from '../../../widget/custom_image';
 import { RouteNames } from '../../core/routes/route_names';
 import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '../my_order/component/order_alerts_switch';
 import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
-import { useFirstBuild } from './component/first_build';
 import { showLogoutDialog } from './component/logout_dialog';
 import './profile.css';
 

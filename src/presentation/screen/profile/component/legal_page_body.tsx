@@ -1,6 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
+
 import type { IconType } from 'react-icons';
-import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
+import { useAppContext, useBloc, useBlocState, useFirstBuild } from '../../../../core/react';
 import { PrivacyPolicyCubit, type PrivacyPolicyState } from '../../../../features/Privacy/cubit/privacy_policy_cubit';
 import { Utils } from '../../../../utils/utils';
 import { LegalContentCard, LegalMessage, LegalPageScaffold } from '../../../../widget/legal_page';
@@ -21,14 +21,8 @@ export function LegalPage({ kind }: { kind: LegalPageKind }) {
   const ctx = useAppContext();
   const cubit = useBloc(PrivacyPolicyCubit);
   const state = useBlocState(cubit);
-  const [started] = useState(() => ({ done: false }));
-
   // Before the first paint, so another page's leftovers are never drawn here.
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    void kind.fetch(cubit);
-  }, [cubit, kind, started]);
+  useFirstBuild(() => void kind.fetch(cubit));
 
   const description = kind.description(state);
   let body = null;
