@@ -10,7 +10,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { setSessionClock } from './auth';
-import { compressAnswers } from './compression';
+import { COMPRESS_THRESHOLD, COMPRESSIBLE, compressAnswers, pickEncoding } from './compression';
 import { COMMON_HEADERS, DATA_POLICY, HSTS, inlineScriptHashes, type PageConfig, pagePolicy } from './csp';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
 import { type AppContext, BadBody, type Env, json, message } from './http';
@@ -112,7 +112,6 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 const packed = new Map<string, { mtimeMs: number; bytes: Promise<Uint8Array> }>();
@@ -123,8 +122,8 @@ const packed = new Map<string, { mtimeMs: number; bytes: Promise<Uint8Array> }>(
  */
 async function encoded(file: string, type: string, accept: string): Promise<{ bytes: Uint8Array; encoding?: string }> {
   const { mtimeMs, size } = statSync(file);
-  const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
-  if (!encoding || !COMPRESSIBLE.test(type) || size < 1024) return { bytes: new Uint8Array(await readFile(file)) };
+  const encoding = pickEncoding(accept);
+  if (!encoding || !COMPRESSIBLE.test(type) || size < COMPRESS_THRESHOLD) return { bytes: new Uint8Array(await readFile(file)) };
   const key = `${encoding}:${file}`;
   let hit = packed.get(key);
   // A file already compressed in this version is not read again.

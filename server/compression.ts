@@ -11,7 +11,7 @@ const gzipAsync = promisify(gzip);
 export const COMPRESS_THRESHOLD = 1024;
 /** Answers from this size are compressed on the thread pool. */
 const ON_THREAD_FROM = 64 * 1024;
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
 
 /** The best encoding the client takes: brotli, then gzip; a `q=0` refuses one. */
 export function pickEncoding(accept: string | undefined): Encoding | undefined {
