@@ -4,6 +4,20 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
+ * The app, its libraries and its tests run on preact/compat instead of React
+ * DOM: the same component API at a fraction of the code a phone downloads
+ * and parses before the first screen. Types still come from React's.
+ */
+export const reactRuntime: Array<{ find: RegExp; replacement: string }> = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+/**
  * The entry is small and starts the rest of the app's code with a dynamic
  * import, so that config.json, the settings and the store are under way while
  * that code loads. The page asks for that code (and its styles, without
@@ -131,6 +145,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: reactRuntime },
   base: './',
   build: {
     outDir: 'dist',

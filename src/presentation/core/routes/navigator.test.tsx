@@ -169,7 +169,7 @@ describe('NavigatorView', () => {
 
   it('keeps a route below the top mounted, with its state, and shows only the top', () => {
     const nav = mount();
-    fireEvent.change(screen.getByLabelText('/authenticationScreen'), { target: { value: 'omar@example.test' } });
+    fireEvent.input(screen.getByLabelText('/authenticationScreen'), { target: { value: 'omar@example.test' } });
     act(() => void nav.pushNamed('/forgotPassScreen'));
     expect(pageOf('/authenticationScreen').hidden).toBe(true);
     expect(pageOf('/forgotPassScreen').hidden).toBe(false);

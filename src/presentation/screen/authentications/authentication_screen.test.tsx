@@ -55,7 +55,7 @@ function setup() {
   const email = () => screen.getByLabelText('البريد الإلكتروني') as HTMLInputElement;
   const password = () => screen.getByLabelText('كلمة المرور') as HTMLInputElement;
   const signIn = () => screen.getByRole('button', { name: 'تسجيل الدخول' });
-  const type = (input: HTMLInputElement, text: string) => act(() => void fireEvent.change(input, { target: { value: text } }));
+  const type = (input: HTMLInputElement, text: string) => act(() => void fireEvent.input(input, { target: { value: text } }));
   return { app, repository, bloc, email, password, signIn, type };
 }
 
@@ -74,7 +74,7 @@ describe('AuthenticationScreen', () => {
     expect(email.value).toBe('kept@dizadav.test');
     expect((screen.getByLabelText('كلمة المرور') as HTMLInputElement).value).toBe('kept-pw');
 
-    act(() => void fireEvent.change(email, { target: { value: 'new@dizadav.test' } }));
+    act(() => void fireEvent.input(email, { target: { value: 'new@dizadav.test' } }));
     expect(bloc.state.email).toBe('new@dizadav.test');
     expect(email.value).toBe('new@dizadav.test');
   });
@@ -185,8 +185,8 @@ describe('AuthenticationScreen failure texts', () => {
     }, 'Service unavailable'],
   ])('through the real stack, %s shows "%s" and no technical text', async (_case, answer, shown) => {
     const app = renderScreen(<AuthenticationScreen />, { route: '/authenticationScreen', http: new FakeHttpClient().handle(answer) });
-    fireEvent.change(screen.getByLabelText('البريد الإلكتروني'), { target: { value: 'courier@dizadav.test' } });
-    fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'Courier@2026' } });
+    fireEvent.input(screen.getByLabelText('البريد الإلكتروني'), { target: { value: 'courier@dizadav.test' } });
+    fireEvent.input(screen.getByLabelText('كلمة المرور'), { target: { value: 'Courier@2026' } });
     fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await app.settle();
     expect(snackText()).toContain(shown);

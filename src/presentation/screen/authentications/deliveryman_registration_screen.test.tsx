@@ -47,7 +47,7 @@ async function openRegistration(table: Record<string, Handler> = steps) {
 
 const form = () => document.querySelector<HTMLElement>('[data-route="/deliverymanRegisterScreen"]')!;
 const inForm = () => within(form());
-const type = (label: string, text: string) => fireEvent.change(inForm().getByLabelText(label), { target: { value: text } });
+const type = (label: string, text: string) => fireEvent.input(inForm().getByLabelText(label), { target: { value: text } });
 // Found by its class: under the waiting dialog the form is hidden from the accessibility tree.
 const nextButton = () => form().querySelector<HTMLButtonElement>('.reg-footer .auth-button')!;
 const currentStep = () => form().querySelector('[aria-current="step"]')?.textContent;
@@ -237,7 +237,7 @@ describe('DeliverymanRegistrationScreen', () => {
     type('أدخل الاسم الأول', 'يوسف');
     type('البريد الإلكتروني', 'new@dizadav.test');
     fireEvent.click(inForm().getByRole('radio', { name: 'أنثى' }));
-    fireEvent.change(inForm().getByLabelText('تاريخ الميلاد'), { target: { value: '1998-03-05' } });
+    fireEvent.input(inForm().getByLabelText('تاريخ الميلاد'), { target: { value: '1998-03-05' } });
     fireEvent.change(inForm().getByLabelText('المدينة'), { target: { value: '2' } });
     await press(app);
     expect(currentStep()).toBe('2المستندات');
@@ -307,7 +307,7 @@ describe('DeliverymanRegistrationScreen', () => {
       ['1900-01-01', '1900-01-01'],
       ['2026-12-20', '2026-12-20'],
     ]) {
-      fireEvent.change(inForm().getByLabelText('تاريخ الميلاد'), { target: { value: picked } });
+      fireEvent.input(inForm().getByLabelText('تاريخ الميلاد'), { target: { value: picked } });
       expect(cubit.state.dateOfBirth).toBe(stored);
     }
   });

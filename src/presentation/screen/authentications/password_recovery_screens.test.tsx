@@ -43,7 +43,7 @@ async function openRecovery(table: Record<string, Handler> = road) {
 
 async function sendCode(app: TestApp, email: string) {
   const emailPage = page('/forgotPassScreen');
-  fireEvent.change(emailPage.getByLabelText('البريد الإلكتروني'), { target: { value: email } });
+  fireEvent.input(emailPage.getByLabelText('البريد الإلكتروني'), { target: { value: email } });
   fireEvent.click(emailPage.getByRole('button', { name: 'إرسال الرمز' }));
   await app.settle();
   await screen.findByRole('heading', { name: 'التحقق من الرمز' }, { timeout: 5000 });
@@ -52,7 +52,7 @@ async function sendCode(app: TestApp, email: string) {
 
 async function typeCode(app: TestApp, code: string) {
   const field = page('/forgotPasswordOtpScreen').getByLabelText('التحقق من الرمز');
-  await act(() => void fireEvent.change(field, { target: { value: code } }));
+  await act(() => void fireEvent.input(field, { target: { value: code } }));
   await app.settle();
 }
 
@@ -101,8 +101,8 @@ describe('password recovery screens', () => {
     await app.settle();
 
     const newPage = page('/createNewPasswordScreen');
-    fireEvent.change(document.getElementById('new-password')!, { target: { value: 'SecondPass@2' } });
-    fireEvent.change(document.getElementById('new-password-confirmation')!, { target: { value: 'SecondPass@2' } });
+    fireEvent.input(document.getElementById('new-password')!, { target: { value: 'SecondPass@2' } });
+    fireEvent.input(document.getElementById('new-password-confirmation')!, { target: { value: 'SecondPass@2' } });
     fireEvent.click(newPage.getByRole('button', { name: 'تعيين كلمة المرور' }));
     await app.settle();
     expect(formOf(app.http.last)).toMatchObject({

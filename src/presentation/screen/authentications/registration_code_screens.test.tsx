@@ -11,7 +11,7 @@ import { RegistrationOtpVerifyScreen } from './registration_otp_verify_screen';
 import { SetPasswordScreen } from './set_password_screen';
 
 const codeField = () => screen.getByLabelText('التحقق من الرمز') as HTMLInputElement;
-const typeCode = (text: string) => act(() => void fireEvent.change(codeField(), { target: { value: text } }));
+const typeCode = (text: string) => act(() => void fireEvent.input(codeField(), { target: { value: text } }));
 const formOf = (request: HttpRequest | undefined) => (request?.body?.kind === 'form' ? request.body.fields : {});
 const paths = (app: TestApp) => app.http.requests.map((r) => r.url.replace(/^.*auth\//, ''));
 
@@ -67,6 +67,13 @@ describe('RegistrationOtpVerifyScreen', () => {
     await app.settle();
     expect(snacks).toHaveBeenCalledTimes(1);
     expect(screen.getByText('رمز التحقق غير صحيح')).toBeTruthy();
+
+    // The field fires input events of its own (after a change, on focus) that bring no new code.
+    await act(() => void fireEvent.input(codeField()));
+    codeField().blur();
+    codeField().focus();
+    await app.settle();
+    expect(paths(app)).toEqual(['verify-otp']);
 
     await typeCode('00000');
     await typeCode('0000');
@@ -182,8 +189,8 @@ describe('SetPasswordScreen', () => {
     const app = open(() => jsonResponse(200, { message: 'تم تعيين كلمة المرور' }));
     const cubit = app.container.get(RegisterCubit);
     act(() => cubit.changeOtp('482913'));
-    fireEvent.change(document.getElementById('set-password')!, { target: { value: 'Welcome@2026' } });
-    fireEvent.change(document.getElementById('set-password-confirmation')!, { target: { value: 'Welcome@2026' } });
+    fireEvent.input(document.getElementById('set-password')!, { target: { value: 'Welcome@2026' } });
+    fireEvent.input(document.getElementById('set-password-confirmation')!, { target: { value: 'Welcome@2026' } });
     fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
     fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
     await app.settle();

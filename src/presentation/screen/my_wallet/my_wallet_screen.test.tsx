@@ -105,8 +105,8 @@ async function openSheet() {
 
 async function fill({ method, amount, bank }: { method?: string; amount?: string; bank?: string }) {
   if (method !== undefined) fireEvent.change(select()!, { target: { value: method } });
-  if (amount !== undefined) fireEvent.change(amountInput(), { target: { value: amount } });
-  if (bank !== undefined) fireEvent.change(bankInput(), { target: { value: bank } });
+  if (amount !== undefined) fireEvent.input(amountInput(), { target: { value: amount } });
+  if (bank !== undefined) fireEvent.input(bankInput(), { target: { value: bank } });
   await flush();
 }
 

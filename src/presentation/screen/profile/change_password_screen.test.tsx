@@ -26,7 +26,7 @@ function open(answer: () => HttpResponse | Promise<HttpResponse>) {
 }
 
 const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+const type = (label: string, text: string) => fireEvent.input(input(label), { target: { value: text } });
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'إنشاء كلمة المرور' }));
 /** The message under each field, by field name. */
 const errorsShown = () =>

@@ -33,7 +33,7 @@ function open({ fetch = () => profileAnswer(), update = () => profileAnswer() }:
 }
 
 const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const type = (label: string, text: string) => fireEvent.input(field(label), { target: { value: text } });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
 const snackText = () => document.querySelector('.snack-bar-host')?.textContent ?? '';
 

@@ -37,6 +37,8 @@ export function OtpCodeField({ value, onChange, onComplete, label, inputRef }: O
         pasteTransformer={(pasted) => asciiDigits(pasted).replace(/\D/g, '')}
         onChange={(next) => {
           const code = asciiDigits(next);
+          // The field sends input events of its own after each change and focus; only a new code counts.
+          if (code === value) return;
           onChange(code);
           if (code.length === CODE_LENGTH) onComplete(code);
         }}
