@@ -43,9 +43,34 @@ export function addCairo(doc: Document = document): void {
   }
 }
 
-/** Declares Cairo once the screen now being built has painted, so its files never hold up that paint. */
-export function addCairoAfterPaint(): void {
+/** Longest wait for the new screen's entrance before Cairo is declared anyway. */
+export const ENTRANCE_WAIT_MS = 1000;
+
+/** The entrance animations running now that come to an end (not spinners), settled or cut short. */
+function entrancesDone(doc: Document): Promise<unknown> {
+  const running = typeof doc.getAnimations === 'function' ? doc.getAnimations() : [];
+  const ending = running.filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+  return Promise.allSettled(ending.map((a) => a.finished));
+}
+
+/**
+ * Declares Cairo once the screen now being built has painted and slid in, so
+ * its files never share the link with what that screen still needs, nor hold
+ * up the moment its text is first seen whole.
+ */
+export function addCairoAfterPaint(doc: Document = document): void {
   if (added || typeof requestAnimationFrame === 'undefined') return;
   // The frame callback runs before the paint; the task after it runs once the frame is out.
-  requestAnimationFrame(() => setTimeout(() => addCairo(), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      let done = false;
+      const add = () => {
+        if (done) return;
+        done = true;
+        addCairo(doc);
+      };
+      setTimeout(add, ENTRANCE_WAIT_MS);
+      void entrancesDone(doc).then(add);
+    }, 0),
+  );
 }
