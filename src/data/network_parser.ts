@@ -1,5 +1,7 @@
 import { isJsonMap } from '../core/readers';
+import { decodeBody, decodeJson, FormatError } from '../platform/answer_text';
 import { HttpClientError, type HttpResponse } from '../platform/http_client';
+import { type ListSplit, type SplitAnswer, splitList } from '../platform/list_split';
 import { isLogging, log } from '../platform/log';
 import {
   BadRequestException,
@@ -12,51 +14,9 @@ import {
 import { Errors } from './errors/errors_model';
 import { InvalidInputException } from './errors/exception';
 
+export { decodeBody, FormatError } from '../platform/answer_text';
+
 const LOG_NAME = 'RemoteDataSourceImpl';
-
-/** Text that could not be read as the format it should have had. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
-
-function charsetOf(contentType: string | undefined): string | null {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1]!.toLowerCase() : null;
-}
-
-/**
- * The body as text in the charset its content type names. JSON without a
- * charset is UTF-8 by its own definition; reading it as Latin-1 would garble
- * every Arabic message, so only other types fall back to Latin-1.
- */
-export function decodeBody(response: HttpResponse): string {
-  const contentType = response.headers['content-type'];
-  const charset = charsetOf(contentType);
-  const bytes = response.body;
-  if (charset === 'utf-8' || charset === 'utf8' || (charset === null && /[/+]json\b/i.test(contentType ?? ''))) {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
-  if (charset === 'us-ascii' || charset === 'ascii') {
-    let out = '';
-    for (const b of bytes) {
-      if (b > 0x7f) throw new FormatError('Invalid value in input: a byte beyond ASCII');
-      out += String.fromCharCode(b);
-    }
-    return out;
-  }
-  let out = '';
-  for (const b of bytes) out += String.fromCharCode(b);
-  return out;
-}
-
-function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : String(error));
-  }
-}
-
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the one place that maps answers, addressed as NetworkParser.x
 export class NetworkParser {
@@ -66,7 +26,7 @@ export class NetworkParser {
    */
   static async callClientWithCatchException(
     send: () => Promise<HttpResponse>,
-    options: { logBody?: boolean } = {},
+    options: { logBody?: boolean; split?: ListSplit } = {},
   ): Promise<unknown> {
     try {
       const response = await send();
@@ -74,7 +34,7 @@ export class NetworkParser {
       // An answer that carries the session token never reaches the log.
       // A list answer can be megabytes: decode it a second time only when someone reads the log.
       if (isLogging()) log(options.logBody === false ? '<body withheld>' : decodeBodyForLog(response), LOG_NAME);
-      return NetworkParser._responseParser(response);
+      return NetworkParser._responseParser(response, options.split);
     } catch (error) {
       if (error instanceof HttpClientError && error.kind === 'socket') {
         log('SocketException', LOG_NAME);
@@ -96,11 +56,22 @@ export class NetworkParser {
     }
   }
 
-  static _responseParser(response: HttpResponse): unknown {
+  /**
+   * The same as `callClientWithCatchException`, for an answer read for one
+   * long list: the list comes split as asked, read by the client where it
+   * could (off the page's thread), else here.
+   */
+  static async callClientForList(send: () => Promise<HttpResponse>, split: ListSplit): Promise<SplitAnswer> {
+    return (await NetworkParser.callClientWithCatchException(send, { split })) as SplitAnswer;
+  }
+
+  static _responseParser(response: HttpResponse, split?: ListSplit): unknown {
     const body = () => decodeBody(response);
     switch (response.status) {
-      case 200:
-        return decodeJson(body());
+      case 200: {
+        if (!split) return decodeJson(body());
+        return response.split ?? splitList(decodeJson(body()), split);
+      }
       case 400:
         throw new BadRequestException(NetworkParser.parsingDoseNotExist(body()), 400);
       case 401:

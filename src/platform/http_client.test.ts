@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkParser } from '../data/network_parser';
-import { FetchHttpClient, HttpClientError, type HttpRequest } from './http_client';
+import { answerAsk, FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
 import { PickedFiles } from './picker';
 
 /** A fetch that records what it was given and answers with the given response. */
@@ -189,5 +189,89 @@ describe('FetchHttpClient time-out', () => {
     await new FetchHttpClient(new PickedFiles(), fetch.impl).send(get);
     expect(vi.getTimerCount()).toBe(0);
     expect(fetch.calls[0]!.cache).toBe('no-store');
+  });
+});
+
+describe('FetchHttpClient with a list worker', () => {
+  const split = { path: ['data', 'orders'], known: new Set<number>() };
+  const list: HttpRequest = { method: 'GET', url: 'https://api.test/list', headers: { Authorization: 'Bearer t' }, body: { kind: 'none' }, split };
+
+  /** A worker run in this thread: the asks cross as they would (cloned), the answers come from the worker's own code. */
+  function inThreadWorker(fetchImpl: typeof fetch, opts: { fails?: boolean } = {}) {
+    const asks: unknown[] = [];
+    const start = () => {
+      const worker = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        onerror: null as (() => void) | null,
+        postMessage(ask: WorkerAsk) {
+          asks.push(ask);
+          if (opts.fails) {
+            queueMicrotask(() => worker.onerror?.());
+            return;
+          }
+          void answerAsk(structuredClone(ask), fetchImpl).then((reply) => worker.onmessage?.({ data: structuredClone(reply) }));
+        },
+        terminate() {},
+      };
+      return worker as unknown as Worker;
+    };
+    return { start, asks };
+  }
+
+  const answers: Array<[string, () => Response]> = [
+    ['a list', () => new Response(JSON.stringify({ data: { orders: [{ id: 1 }, { id: 2 }] } }), { status: 200, headers: { 'content-type': 'application/json' } })],
+    ['an answer without a list', () => new Response('{"data":{}}', { status: 200, headers: { 'content-type': 'application/json' } })],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200, headers: { 'content-type': 'application/json' } })],
+    ['a refusal', () => new Response('{"message":"نعم"}', { status: 401, headers: { 'content-type': 'application/json' } })],
+    ['a server error', () => new Response('oops', { status: 500 })],
+  ];
+
+  it.each(answers)('ends %s exactly as the page-thread client does, without fetching on the page', async (_, answer) => {
+    const page = fakeFetch(async () => answer());
+    const off = fakeFetch(async () => answer());
+    const worker = inThreadWorker(off.impl);
+    const viaWorker = new FetchHttpClient(new PickedFiles(), page.impl, { listWorker: worker.start });
+    const onPage = new FetchHttpClient(new PickedFiles(), fakeFetch(async () => answer()).impl, { listWorker: null });
+    const outcome = (client: FetchHttpClient) => NetworkParser.callClientForList(() => client.send(list), split).catch((e: unknown) => e);
+    expect(await outcome(viaWorker)).toEqual(await outcome(onPage));
+    expect(page.calls).toHaveLength(0);
+    expect(off.calls.map((c) => [c.url, c.headers.get('authorization'), c.cache, c.credentials])).toEqual([['https://api.test/list', 'Bearer t', 'no-store', 'omit']]);
+  });
+
+  it('reads a list answer there, so its bytes never come to the page', async () => {
+    const worker = inThreadWorker(fakeFetch(async () => answers[0]![1]()).impl);
+    const response = await new FetchHttpClient(new PickedFiles(), fakeFetch().impl, { listWorker: worker.start }).send(list);
+    expect(response.body.byteLength).toBe(0);
+    expect(response.split).toMatchObject({ kind: 'list', texts: ['{"id":1}', '{"id":2}'] });
+  });
+
+  it('sorts a failure there as the page-thread client does', async () => {
+    const worker = inThreadWorker(fakeFetch(() => Promise.reject(new TypeError('Failed to fetch'))).impl);
+    const sending = new FetchHttpClient(new PickedFiles(), fakeFetch().impl, { listWorker: worker.start }).send(list);
+    await expect(sending).rejects.toMatchObject({ name: 'HttpClientError', kind: 'socket', message: 'Failed to fetch' });
+  });
+
+  it('sends a request without a split from the page, and everything from the page once the worker has failed', async () => {
+    const page = fakeFetch(async () => new Response('{"data":{"orders":[]}}', { status: 200 }));
+    const worker = inThreadWorker(fakeFetch().impl, { fails: true });
+    const client = new FetchHttpClient(new PickedFiles(), page.impl, { listWorker: worker.start });
+    await client.send({ method: 'GET', url: 'https://api.test/plain', headers: {} });
+    expect(worker.asks).toHaveLength(0);
+    expect((await client.send(list)).status).toBe(200);
+    expect((await client.send(list)).status).toBe(200);
+    expect(worker.asks).toHaveLength(1);
+    expect(page.calls.map((c) => c.url)).toEqual(['https://api.test/plain', 'https://api.test/list', 'https://api.test/list']);
+  });
+
+  it('still ends a worker that never answers as a time-out after 30 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = () => ({ onmessage: null, onerror: null, postMessage() {}, terminate() {} }) as unknown as Worker;
+      const outcome = new FetchHttpClient(new PickedFiles(), fakeFetch().impl, { listWorker: silent }).send(list).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await outcome).toMatchObject({ name: 'HttpClientError', kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

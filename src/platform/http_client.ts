@@ -1,3 +1,5 @@
+import { decodeBody, decodeJson, FormatError } from './answer_text';
+import { type ListSplit, type SplitAnswer, splitList } from './list_split';
 import { PickedFiles } from './picker';
 
 export type HttpBody =
@@ -18,6 +20,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: HttpBody;
+  /** A JSON answer read for one long list: a client that can, reads a 200 answer so off the page's thread. */
+  split?: ListSplit;
 }
 
 export interface HttpResponse {
@@ -25,6 +29,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /** A 200 answer already read as the request's `split` asked; its body is then empty. */
+  split?: SplitAnswer;
 }
 
 /** Failure of the client itself, sorted so the error model can tell the kinds apart. */
@@ -71,7 +77,54 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export interface FetchHttpClientOptions {
   readonly timeoutMs?: number;
   readonly uploadTimeoutMs?: number;
+  /**
+   * Starts the worker that sends the requests asking for a split, so that
+   * neither a long answer's bytes nor its reading hold the page's thread;
+   * null sends them from this thread. By default a worker where the browser has them.
+   */
+  readonly listWorker?: (() => Worker) | null;
 }
+
+/** A request the worker sends, and what it answers. */
+export interface WorkerAsk {
+  readonly id: number;
+  readonly request: HttpRequest;
+  readonly timeoutMs: number;
+}
+export type WorkerReply =
+  | { readonly id: number; readonly response: HttpResponse }
+  | { readonly id: number; readonly error: { readonly kind: HttpClientError['kind']; readonly message: string } };
+
+const startListWorker = (): Worker => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module', name: 'http' });
+
+/**
+ * A 200 answer read as the request's split asks, when it reads as JSON; any
+ * other answer as it came, so the answer parser judges it as any other.
+ */
+export function readSplit(response: HttpResponse, split: ListSplit | undefined): HttpResponse {
+  if (!split || response.status !== 200) return response;
+  try {
+    return { ...response, body: new Uint8Array(0), split: splitList(decodeJson(decodeBody(response)), split) };
+  } catch (error) {
+    if (error instanceof FormatError) return response;
+    throw error;
+  }
+}
+
+/** What the worker answers to one ask: the request sent from there, a long answer read there as asked. */
+export async function answerAsk(ask: WorkerAsk, fetchImpl?: typeof fetch): Promise<WorkerReply> {
+  const { id, request, timeoutMs } = ask;
+  try {
+    const client = new FetchHttpClient(undefined, fetchImpl, { timeoutMs, listWorker: null });
+    return { id, response: readSplit(await client.send(request), request.split) };
+  } catch (error) {
+    const kind = error instanceof HttpClientError ? error.kind : 'client';
+    return { id, error: { kind, message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+/** A worker that failed: what it was asked goes from the page's thread instead. */
+const WORKER_LOST = new Error('the request worker could not run');
 
 /** The browser's client over fetch. */
 export class FetchHttpClient extends HttpClient {
@@ -86,7 +139,13 @@ export class FetchHttpClient extends HttpClient {
     super();
     this.#timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.#uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.#startWorker = options.listWorker !== undefined ? options.listWorker : typeof Worker === 'function' ? startListWorker : null;
   }
+
+  #startWorker: (() => Worker) | null;
+  #worker: Worker | null = null;
+  #asked = 0;
+  readonly #pending = new Map<number, { resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }>();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const body = await buildBody(request.body, this.files);
@@ -105,10 +164,58 @@ export class FetchHttpClient extends HttpClient {
       }, limit);
     });
     try {
-      return await Promise.race([this.#exchange(request, headers, body, abort.signal), expired]);
+      const exchange =
+        request.split && this.#startWorker && request.body?.kind !== 'multipart'
+          ? this.#exchangeOffThread(request, limit, abort.signal).catch((error) =>
+              // A worker that could not start: this request, and the next, go from this thread.
+              error === WORKER_LOST ? this.#exchange(request, headers, body, abort.signal) : Promise.reject(error),
+            )
+          : this.#exchange(request, headers, body, abort.signal);
+      return await Promise.race([exchange, expired]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  #exchangeOffThread(request: HttpRequest, limit: number, signal: AbortSignal): Promise<HttpResponse> {
+    const worker = this.#listWorker();
+    if (!worker) return Promise.reject(WORKER_LOST);
+    const id = ++this.#asked;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      // Given up here (the time-out): a late answer is dropped.
+      signal.addEventListener('abort', () => this.#pending.delete(id), { once: true });
+      const ask: WorkerAsk = { id, request: { method: request.method, url: request.url, headers: request.headers, body: request.body, split: request.split }, timeoutMs: limit };
+      worker.postMessage(ask);
+    });
+  }
+
+  #listWorker(): Worker | null {
+    if (this.#worker) return this.#worker;
+    let worker: Worker;
+    try {
+      worker = this.#startWorker!();
+    } catch {
+      this.#startWorker = null;
+      return null;
+    }
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const pending = this.#pending.get(reply.id);
+      if (!pending) return;
+      this.#pending.delete(reply.id);
+      if ('response' in reply) pending.resolve(reply.response);
+      else pending.reject(new HttpClientError(reply.error.kind, reply.error.message));
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      this.#worker = null;
+      this.#startWorker = null;
+      for (const pending of this.#pending.values()) pending.reject(WORKER_LOST);
+      this.#pending.clear();
+    };
+    this.#worker = worker;
+    return worker;
   }
 
   async #exchange(request: HttpRequest, headers: Headers, body: BodyInit | undefined, signal: AbortSignal): Promise<HttpResponse> {

@@ -267,7 +267,7 @@ describe('OrdersRemoteDataSourceImpl tagged list', () => {
   it('sends If-None-Match and hands a 304 back as unchanged before the answer parser sees it', async () => {
     const client = new FakeHttpClient().reply(200, { data: { orders: [] } }, { etag: 'W/"a1"' }).reply(304, '');
     const remote = new OrdersRemoteDataSourceImpl(client);
-    expect(await remote.getAllOrderTagged('tok-1', null)).toEqual({ kind: 'body', body: { data: { orders: [] } }, etag: 'W/"a1"' });
+    expect(await remote.getAllOrderTagged('tok-1', null)).toEqual({ kind: 'list', list: { kind: 'list', keys: [], texts: [] }, etag: 'W/"a1"' });
     expect(await remote.getAllOrderTagged('tok-1', 'W/"a1"')).toEqual({ kind: 'unchanged' });
     expect(client.requests[0]!.headers['If-None-Match']).toBeUndefined();
     expect(client.requests[1]!.headers['If-None-Match']).toBe('W/"a1"');

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/cubit';
 import { equals } from '../../../core/equality';
+import { inSlices } from '../../../core/page_yield';
 import { isFailure, type Outcome } from '../../../core/outcome';
 import type { SessionHolder } from '../../../core/session';
 import type { Failure } from '../../../data/errors/failure';
@@ -20,41 +21,29 @@ const LOG_NAME = 'OrdersCubit';
 /** What a silent poll of the list came to. */
 export type PollResult = 'unchanged' | 'changed' | 'failed' | 'skipped';
 
+/** Records compared per slice between two turns for the page. */
+const MERGE_SLICE = 200;
+
 /**
  * The next list with every record that did not change kept as the same
  * object, so a card of an unchanged order is not drawn again; the held list
- * itself when nothing changed at all.
+ * itself when nothing changed at all. Works a slice at a time, with a turn for
+ * the page between slices where the browser offers one.
  */
-export function mergeOrders(held: readonly OrdersModel[] | null, next: readonly OrdersModel[]): readonly OrdersModel[] {
+export async function mergeOrders(held: readonly OrdersModel[] | null, next: readonly OrdersModel[]): Promise<readonly OrdersModel[]> {
   if (!held) return next;
   const byId = new Map(held.map((o) => [o.id, o]));
   let same = held.length === next.length;
-  const merged = next.map((order, i) => {
-    const old = byId.get(order.id);
-    const kept = old && equals(old, order) ? old : order;
-    if (kept !== held[i]) same = false;
-    return kept;
-  });
-  return same ? held : merged;
-}
-
-/** The same as `mergeOrders`, a slice at a time with a yield to the page between slices where the browser offers one. */
-export async function mergeOrdersYielding(held: readonly OrdersModel[] | null, next: readonly OrdersModel[]): Promise<readonly OrdersModel[]> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (!held || typeof scheduler?.yield !== 'function' || next.length <= 200) return mergeOrders(held, next);
-  const byId = new Map(held.map((o) => [o.id, o]));
-  let same = held.length === next.length;
-  const merged: OrdersModel[] = [];
-  for (let start = 0; start < next.length; start += 200) {
-    for (let i = start; i < Math.min(next.length, start + 200); i++) {
+  const merged: OrdersModel[] = new Array(next.length);
+  await inSlices(next.length, MERGE_SLICE, (start, end) => {
+    for (let i = start; i < end; i++) {
       const order = next[i]!;
       const old = byId.get(order.id);
       const kept = old && equals(old, order) ? old : order;
       if (kept !== held[i]) same = false;
-      merged.push(kept);
+      merged[i] = kept;
     }
-    await scheduler.yield();
-  }
+  });
   return same ? held : merged;
 }
 
@@ -155,7 +144,7 @@ export class OrdersCubit extends Cubit<OrderState> {
     }
     if (result.orders === null) return 'unchanged';
     this.#etag = result.etag;
-    const merged = await mergeOrdersYielding(this.#orders, result.orders);
+    const merged = await mergeOrders(this.#orders, result.orders);
     if (request !== this.#listRequests) return 'skipped';
     if (updates !== this.#stageUpdates) {
       void Promise.resolve().then(() => this.pollOrders());

@@ -1,22 +1,31 @@
 import { NetworkParser } from '../../../data/network_parser';
 import { bearerJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import { type HttpClient, HttpClientError, type HttpResponse } from '../../../platform/http_client';
+import { type HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
+import type { ListSplit, SplitAnswer } from '../../../platform/list_split';
 import { debugPrint } from '../../../platform/log';
 
 /** How long an order request may take before it counts as lost. */
 export const ORDER_REQUEST_TIMEOUT_MS = 20_000;
 
-/** The list answer of a conditional request: unchanged since the tag sent, or a body with its own tag. */
-export type TaggedAnswer = { readonly kind: 'unchanged' } | { readonly kind: 'body'; readonly body: unknown; readonly etag: string | null };
+/**
+ * The list answer of a conditional request: unchanged since the tag sent, or
+ * the orders with the list's own tag, each as its JSON text or, where the
+ * asker already holds that exact record, as its key alone.
+ */
+export type TaggedAnswer = { readonly kind: 'unchanged' } | { readonly kind: 'list'; readonly list: SplitAnswer; readonly etag: string | null };
+
+/** Where the orders are in a list answer. */
+const ORDERS_PATH = ['data', 'orders'] as const;
 
 export abstract class OrdersRemoteDataSource {
   /** The courier's order list: the decoded body of the answer. */
   abstract getAllOrder(token: string): Promise<unknown>;
   /**
    * The order list, asked for with the tag of the list already held (none for
-   * a plain fetch): a 304 comes back as unchanged before the answer parser sees it.
+   * a plain fetch): a 304 comes back as unchanged before the answer parser
+   * sees it. Records whose key is in `known` come as their key alone.
    */
-  abstract getAllOrderTagged(token: string, etag: string | null): Promise<TaggedAnswer>;
+  abstract getAllOrderTagged(token: string, etag: string | null, known?: ReadonlySet<number>): Promise<TaggedAnswer>;
   /** One order's detail: the decoded body of the answer. */
   abstract getOrderDetails(token: string, id: string): Promise<unknown>;
 }
@@ -38,25 +47,36 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   async getAllOrder(token: string): Promise<unknown> {
-    const answer = await this.getAllOrderTagged(token, null);
-    // Without a tag sent, the server has nothing to call unchanged.
-    return answer.kind === 'body' ? answer.body : null;
+    const url = RemoteUrls.getAllOrder;
+    debugPrint(`get all Order ${url}`);
+    try {
+      return await NetworkParser.callClientWithCatchException(async () => {
+        const response = await this.#send(url, bearerJsonHeaders(token));
+        // Without a tag sent, the server has nothing to call unchanged.
+        if (response.status === 304) throw new NotModified();
+        return response;
+      });
+    } catch (error) {
+      if (error instanceof NotModified) return null;
+      throw error;
+    }
   }
 
-  async getAllOrderTagged(token: string, etag: string | null): Promise<TaggedAnswer> {
+  async getAllOrderTagged(token: string, etag: string | null, known: ReadonlySet<number> = new Set()): Promise<TaggedAnswer> {
     const url = RemoteUrls.getAllOrder;
     debugPrint(`get all Order ${url}`);
     const headers = bearerJsonHeaders(token);
     if (etag) headers['If-None-Match'] = etag;
     let tag: string | null = null;
     try {
-      const body = await NetworkParser.callClientWithCatchException(async () => {
-        const response = await this.#send(url, headers);
+      const split = { path: ORDERS_PATH, known };
+      const list = await NetworkParser.callClientForList(async () => {
+        const response = await this.#send(url, headers, split);
         if (response.status === 304) throw new NotModified();
         tag = response.headers.etag ?? null;
         return response;
-      });
-      return { kind: 'body', body, etag: tag };
+      }, split);
+      return { kind: 'list', list, etag: tag };
     } catch (error) {
       if (error instanceof NotModified) return { kind: 'unchanged' };
       throw error;
@@ -69,7 +89,9 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
     return NetworkParser.callClientWithCatchException(() => this.#send(url, bearerJsonHeaders(token)));
   }
 
-  #send(url: string, headers: Record<string, string>): Promise<HttpResponse> {
-    return withTimeout(this.client.send({ method: 'GET', url, headers, body: { kind: 'none' } }), ORDER_REQUEST_TIMEOUT_MS);
+  #send(url: string, headers: Record<string, string>, split?: ListSplit): Promise<HttpResponse> {
+    const request: HttpRequest = { method: 'GET', url, headers, body: { kind: 'none' } };
+    if (split) request.split = split;
+    return withTimeout(this.client.send(request), ORDER_REQUEST_TIMEOUT_MS);
   }
 }

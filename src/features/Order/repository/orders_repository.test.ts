@@ -46,6 +46,44 @@ describe('order list', () => {
   });
 });
 
+describe('tagged order list', () => {
+  const read = async () => {
+    const page = await repository.getAllOrderTagged('tok-1', null);
+    if (page instanceof Failure || !page.orders) throw new Error('no orders');
+    return page.orders;
+  };
+
+  it('reads again only the records that changed, giving the others as the objects it gave before', async () => {
+    client.reply(200, { data: { orders: [orderJson({ id: 17 }), orderJson({ id: 18 })] } });
+    const first = await read();
+    client.reply(200, { data: { orders: [orderJson({ id: 19 }), orderJson({ id: 18 }), orderJson({ id: 17, total: '990' })] } });
+    const next = await read();
+    expect(next.map((o) => o.id)).toEqual([19, 18, 17]);
+    expect(next[1]).toBe(first[1]);
+    expect(next[2]).not.toBe(first[0]);
+    expect(next[2]!.total).toBe(990);
+    // What it holds goes with the request, so only new texts come back.
+    expect(client.requests[1]!.split?.known.size).toBe(2);
+    expect(client.requests[1]!.split?.path).toEqual(['data', 'orders']);
+  });
+
+  it('gives what the plain list gives for any two answers in a row', async () => {
+    const list = fc.array(fc.oneof(fc.constant(orderJson({ id: 1 })), fc.constant(orderJson({ id: 2, total: '5' })), mutatedOrder), { maxLength: 4 });
+    const body = fc.oneof(fc.record({ data: fc.record({ orders: list }) }), fc.jsonValue());
+    await fc.assert(
+      fc.asyncProperty(body, body, async (one, two) => {
+        const tagged = new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(new FakeHttpClient().reply(200, one).reply(200, two)));
+        const plain = new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(new FakeHttpClient().reply(200, two)));
+        await tagged.getAllOrderTagged('tok-1', null);
+        const page = await tagged.getAllOrderTagged('tok-1', null);
+        const expected = await plain.getAllOrder('tok-1');
+        expect(page instanceof Failure ? page : page.orders).toStrictEqual(expected);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe('order detail', () => {
   it('GETs the detail of the order id with nothing after it, and reads "data" → "order"', async () => {
     client.reply(200, { data: { order: orderJson({ id: 17 }) } });
@@ -58,7 +96,7 @@ describe('order detail', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
+  const listFailures: Array<[string, (c: FakeHttpClient) => unknown, ServerFailure]> = [
     ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
     ['a 503 answer', (c) => c.reply(503, {}), new ServerFailure('Error occur while communication with Server', 503)],
     ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
@@ -70,9 +108,18 @@ describe('failures', () => {
     ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
     ['"orders" that is no list', (c) => c.reply(200, { data: { orders: { 0: orderJson() } } }), new ServerFailure('At orders: expected a list, got an object', 0)],
     ['a body that is a list', (c) => c.reply(200, [orderJson()]), new ServerFailure('At body: expected an object, got a list', 0)],
-  ])('the list ends in a failure for %s', async (_, answer, failure) => {
+  ];
+
+  it.each(listFailures)('the list ends in a failure for %s', async (_, answer, failure) => {
     answer(client);
     expect(await repository.getAllOrder('tok-1')).toStrictEqual(failure);
+  });
+
+  it.each(listFailures)('the tagged list ends in the same failure for %s, also after a list was read', async (_, answer, failure) => {
+    client.reply(200, { data: { orders: [orderJson(), orderJson({ id: 18 })] } });
+    expect(await repository.getAllOrderTagged('tok-1', null)).not.toBeInstanceOf(Failure);
+    answer(client);
+    expect(await repository.getAllOrderTagged('tok-1', null)).toStrictEqual(failure);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import type { Outcome } from '../../../core/outcome';
+import { inSlices } from '../../../core/page_yield';
 import { answerData, atPath, readListReq, readObjReq } from '../../../core/readers';
 import { guard } from '../../../data/repository_guard';
 import { OrdersModel } from '../model/orders_model';
+import type { SplitAnswer } from '../../../platform/list_split';
 import type { OrdersRemoteDataSource } from '../remote/orders_remote_data_source';
 
 /** A list fetched with a tag: the orders (none when unchanged since the tag sent) and the tag of what was sent. */
@@ -18,38 +20,45 @@ export abstract class OrdersRepository {
 
 const readOrders = (body: unknown) => readListReq(answerData(body), 'orders', OrdersModel.fromMap);
 
-/** Orders read per slice between two yields to the page. */
+/** Orders read per slice between two turns for the page. */
 const SLICE = 100;
 
-/** Lets the page draw a frame and take a tap; none where the browser offers no such yield (tests run straight through). */
-function pageYield(): (() => Promise<void>) | null {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? () => scheduler.yield!() : null;
-}
-
 /**
- * The orders of a list answer, read a slice at a time with a yield to the
+ * The orders of a split list answer, a slice at a time with a turn for the
  * page between slices, so two thousand orders landing during a fling do not
- * hold one frame for the whole of their reading.
+ * hold one frame for the whole of their reading. A record the answer gives by
+ * its key alone is the one `held` keeps for that key; the others are read
+ * from their text. An answer without a list is read whole, as any other.
  */
-async function readOrdersYielding(body: unknown): Promise<OrdersModel[]> {
-  const data = answerData(body);
-  const list = data.orders;
-  const yieldNow = pageYield();
-  if (!yieldNow || !Array.isArray(list) || list.length <= SLICE) return readListReq(data, 'orders', OrdersModel.fromMap);
-  const out: OrdersModel[] = [];
-  for (let start = 0; start < list.length; start += SLICE) {
-    const end = Math.min(list.length, start + SLICE);
+async function readSplitOrders(
+  list: SplitAnswer,
+  held: ReadonlyMap<number, OrdersModel>,
+): Promise<{ orders: OrdersModel[]; byKey: Map<number, OrdersModel> }> {
+  if (list.kind === 'other') return { orders: readOrders(list.value), byKey: new Map() };
+  const { keys, texts } = list;
+  const orders: OrdersModel[] = new Array(keys.length);
+  const byKey = new Map<number, OrdersModel>();
+  await inSlices(keys.length, SLICE, (start, end) => {
     atPath('orders', () => {
-      for (let i = start; i < end; i++) out.push(atPath(String(i), () => OrdersModel.fromMap(list[i])));
+      for (let i = start; i < end; i++) {
+        const key = keys[i]!;
+        const text = texts[i];
+        const order = text == null ? held.get(key) : atPath(String(i), () => OrdersModel.fromMap(JSON.parse(text)));
+        // Only keys of `held` are named as known, so each has its record.
+        if (!order) throw new Error(`no held record for key ${key}`);
+        orders[i] = order;
+        byKey.set(key, order);
+      }
     });
-    if (end < list.length) await yieldNow();
-  }
-  return out;
+  });
+  return { orders, byKey };
 }
 
 /** The object under "data" of an answer body. */
 export class OrdersRepositoryImpl extends OrdersRepository {
+  /** The records of the last list read, by the key of their text: an unchanged record is not read again. */
+  #held: ReadonlyMap<number, OrdersModel> = new Map();
+
   constructor(private readonly remote: OrdersRemoteDataSource) {
     super();
   }
@@ -61,9 +70,12 @@ export class OrdersRepositoryImpl extends OrdersRepository {
 
   getAllOrderTagged(token: string, etag: string | null): Promise<Outcome<OrdersPage>> {
     return guard(async () => {
-      const answer = await this.remote.getAllOrderTagged(token, etag);
+      const held = this.#held;
+      const answer = await this.remote.getAllOrderTagged(token, etag, new Set(held.keys()));
       if (answer.kind === 'unchanged') return { orders: null, etag };
-      return { orders: await readOrdersYielding(answer.body), etag: answer.etag };
+      const { orders, byKey } = await readSplitOrders(answer.list, held);
+      this.#held = byKey;
+      return { orders, etag: answer.etag };
     });
   }
 
