@@ -19,7 +19,7 @@
  *
  *   npx tsx bench/orders_list.ts [--orders 2000] [--poll-minutes 10] [--poll-period-ms 3000] [--soak-minutes 10] [--port 8098]
  */
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page, type Request } from 'playwright-core';
 import { chromiumFlags, chromiumPath, demo, percentile, signIn, startServer, writeResult } from './support';
 
 const arg = (name: string, fallback: number) => {
@@ -153,24 +153,22 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
 
-  // Every answer of the list: its status and the bytes it took on the wire (headers included).
-  const polls: Array<{ id: string; sentAt: number; status?: number; bytes?: number; doneAt?: number }> = [];
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.request.url.includes(LIST_PATH) && e.request.method === 'GET') polls.push({ id: e.requestId, sentAt: Date.now() });
+  // Every answer of the list: its status and the bytes it took on the wire (headers included). Taken from the
+  // page's request events, which also see the requests its workers send.
+  const polls: Array<{ request: Request; sentAt: number; status?: number; bytes?: number; doneAt?: number }> = [];
+  page.on('request', (r) => {
+    if (r.url().includes(LIST_PATH) && r.method() === 'GET') polls.push({ request: r, sentAt: Date.now() });
   });
-  cdp.on('Network.responseReceived', (e) => {
-    const p = polls.find((x) => x.id === e.requestId);
-    if (p) p.status = e.response.status;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const p = polls.find((x) => x.id === e.requestId);
-    if (p) {
-      p.bytes = e.encodedDataLength;
-      p.doneAt = Date.now();
-    }
+  page.on('requestfinished', async (r) => {
+    const p = polls.find((x) => x.request === r);
+    if (!p) return;
+    const doneAt = Date.now();
+    const [response, sizes] = await Promise.all([r.response(), r.sizes()]);
+    p.status = response?.status();
+    p.bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+    p.doneAt = doneAt;
   });
   const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
