@@ -43,6 +43,26 @@ function amountValue(amount: unknown): number {
 
 let moneyFormat: Intl.NumberFormat | undefined;
 
+const prices = new Map<string, string>();
+
+function formatPrice(symbol: string, value: number): string {
+  try {
+    moneyFormat ??= new Intl.NumberFormat('en-US', {
+      style: 'currency',
+      currency: 'USD',
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    return moneyFormat
+      .formatToParts(value)
+      .map((part) => (part.type === 'currency' ? symbol : part.value))
+      .join('');
+  } catch {
+    return value.toFixed(2);
+  }
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these helpers as Utils.x
 export class Utils {
   static #arabicChars: RegExp | undefined;
@@ -150,21 +170,15 @@ export class Utils {
 
   /** The number grouped by thousands with exactly two decimals after the symbol ("$" and 1234.5 give $1,234.50). */
   static priceSeparator(symbol: string, value: number): string {
-    try {
-      moneyFormat ??= new Intl.NumberFormat('en-US', {
-        style: 'currency',
-        currency: 'USD',
-        currencyDisplay: 'narrowSymbol',
-        minimumFractionDigits: 2,
-        maximumFractionDigits: 2,
-      });
-      return moneyFormat
-        .formatToParts(value)
-        .map((part) => (part.type === 'currency' ? symbol : part.value))
-        .join('');
-    } catch {
-      return value.toFixed(2);
+    // Cards come and go while a list scrolls; an amount is formatted once per symbol and value.
+    const key = `${symbol}\u0000${value}`;
+    let shown = prices.get(key);
+    if (shown === undefined) {
+      shown = formatPrice(symbol, value);
+      if (prices.size > 5000) prices.clear();
+      prices.set(key, shown);
     }
+    return shown;
   }
 
   // ---- feedback ----
