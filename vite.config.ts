@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
  * The app, its libraries and its tests run on preact/compat instead of React
@@ -21,9 +22,11 @@ export const reactRuntime: Array<{ find: RegExp; replacement: string }> = [
  * The entry is small and starts the rest of the app's code with a dynamic
  * import, so that config.json, the settings and the store are under way while
  * that code loads. The page asks for that code (and its styles, without
- * blocking its first paint) at once instead of after the entry has run.
+ * blocking its first paint) at once instead of after the entry has run. With
+ * preferences stored (someone signed in on this phone) the main shell is the
+ * likely first screen: a small inline script asks for its code at once too.
  */
-function preloadFirstRoad(startModule: string): Plugin {
+function preloadFirstRoad(startModule: string, shell: { module: string; storageKey: string }): Plugin {
   return {
     name: 'preload-first-road',
     apply: 'build',
@@ -33,23 +36,38 @@ function preloadFirstRoad(startModule: string): Plugin {
         const bundle = ctx.bundle as Rolldown.OutputBundle | undefined;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const start = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(startModule)));
-        if (!start) throw new Error(`no chunk for ${startModule}`);
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (chunk: Rolldown.OutputChunk) => {
-          if (chunk.isEntry || js.has(chunk.fileName)) return;
-          js.add(chunk.fileName);
-          for (const file of (chunk as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
+        const chunkOf = (module: string) => {
+          const found = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!found) throw new Error(`no chunk for ${module}`);
+          return found;
         };
-        visit(start);
+        /** The chunk's code and styles with everything it imports, leaving out the entry and what is in `skip`. */
+        const road = (start: Rolldown.OutputChunk, skip: ReadonlySet<string>) => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const visit = (chunk: Rolldown.OutputChunk) => {
+            if (chunk.isEntry || js.has(chunk.fileName) || skip.has(chunk.fileName)) return;
+            js.add(chunk.fileName);
+            for (const file of (chunk as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
+            for (const name of chunk.imports) {
+              const next = bundle[name];
+              if (next?.type === 'chunk') visit(next);
+            }
+          };
+          visit(start);
+          return { js, css };
+        };
+        const first = road(chunkOf(startModule), new Set());
+        const next = road(chunkOf(shell.module), first.js);
+        const links = [...[...next.css].map((f) => ['preload', `./${f}`, 'style']), ...[...next.js].map((f) => ['modulepreload', `./${f}`, ''])];
         const tags: HtmlTagDescriptor[] = [
-          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
-          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...first.css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...first.js].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          {
+            tag: 'script',
+            children: `try{if(localStorage.getItem(${JSON.stringify(shell.storageKey)})!=null)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];e.crossOrigin='';document.head.appendChild(e)})}catch(e){}`,
+            injectTo: 'head',
+          },
         ];
         return tags;
       },
@@ -96,7 +114,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstRoad('/src/start_app.tsx'),
+    preloadFirstRoad('/src/start_app.tsx', { module: '/src/presentation/screen/main_page/main_screen.tsx', storageKey: STORAGE_KEY }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

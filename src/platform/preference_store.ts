@@ -37,7 +37,8 @@ export interface TextStorage {
   removeItem(key: string): void;
 }
 
-const STORAGE_KEY = 'dizadav.prefs';
+/** The one localStorage entry that holds the encrypted preferences. */
+export const STORAGE_KEY = 'dizadav.prefs';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
