@@ -130,6 +130,15 @@ describe('Utils.priceSeparator', () => {
     ['', 1234.5, '1,234.50'],
     ['€', 0.005, '€0.01'],
     ['$', -12.5, '-$12.50'],
+    // Halves round away from zero as the decimal text reads, not as the binary value lies.
+    ['$', 1.005, '$1.01'],
+    ['$', 2.675, '$2.68'],
+    ['$', 999.995, '$1,000.00'],
+    ['$', -0.001, '-$0.00'],
+    ['$', 1e-7, '$0.00'],
+    ['$', 1e21, '$1,000,000,000,000,000,000,000.00'],
+    ['$', Number.NaN, '$NaN'],
+    ['$', Number.NEGATIVE_INFINITY, '-$∞'],
   ])('%j and %d give %j', (symbol, value, text) => {
     expect(Utils.priceSeparator(symbol, value)).toBe(text);
   });

@@ -8,6 +8,7 @@ import type { CurrencyList } from '../features/Dashboard/model/splash_model';
 import { LoginBloc } from '../features/Login/bloc/login_bloc';
 import { PicturePicker } from '../platform/picker';
 import { LanguageAr } from './language_string';
+import { moneyText } from './money_text';
 import { CustomDialogFrame, LoadingDialogBody } from './loading_dialog';
 import { PlainSnackBar, SnackBarCard } from './snack_bar_card';
 
@@ -41,27 +42,7 @@ function amountValue(amount: unknown): number {
   return 0;
 }
 
-let moneyFormat: Intl.NumberFormat | undefined;
-
 const prices = new Map<string, string>();
-
-function formatPrice(symbol: string, value: number): string {
-  try {
-    moneyFormat ??= new Intl.NumberFormat('en-US', {
-      style: 'currency',
-      currency: 'USD',
-      currencyDisplay: 'narrowSymbol',
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    });
-    return moneyFormat
-      .formatToParts(value)
-      .map((part) => (part.type === 'currency' ? symbol : part.value))
-      .join('');
-  } catch {
-    return value.toFixed(2);
-  }
-}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these helpers as Utils.x
 export class Utils {
@@ -171,10 +152,10 @@ export class Utils {
   /** The number grouped by thousands with exactly two decimals after the symbol ("$" and 1234.5 give $1,234.50). */
   static priceSeparator(symbol: string, value: number): string {
     // Cards come and go while a list scrolls; an amount is formatted once per symbol and value.
-    const key = `${symbol}\u0000${value}`;
+    const key = `${symbol}\u0000${Object.is(value, -0) ? '-0' : value}`;
     let shown = prices.get(key);
     if (shown === undefined) {
-      shown = formatPrice(symbol, value);
+      shown = moneyText(symbol, value);
       if (prices.size > 5000) prices.clear();
       prices.set(key, shown);
     }

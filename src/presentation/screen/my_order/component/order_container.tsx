@@ -1,8 +1,7 @@
-import { UTCDate } from '@date-fns/utc';
-import { format, isValid, parseISO } from 'date-fns';
 import { memo } from 'react';
 import { useAppContext } from '../../../../core/react';
 import type { OrdersModel } from '../../../../features/Order/model/orders_model';
+import { formatTime } from '../../../../utils/date_format';
 import { Utils } from '../../../../utils/utils';
 import { AssetPaths } from '../../../../widget/asset_paths';
 import { assetUrl } from '../../../../widget/custom_image';
@@ -51,8 +50,6 @@ export function getOrderStatusBgColor(orderRequest: number): string {
   return `${getOrderStatusColor(orderRequest)}33`;
 }
 
-const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /**
  * "hh:mm a" of an ISO-8601 time, never moved to the phone's zone: a text with
  * a zone is shown in UTC, one without as written; a text that is no time shows nothing.
@@ -60,7 +57,7 @@ const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 export function orderTime(text: string): string {
   let shown = times.get(text);
   if (shown === undefined) {
-    shown = formatOrderTime(text);
+    shown = formatTime(text);
     // Cards come and go while the list scrolls; a time is worked out once per text.
     if (times.size > 5000) times.clear();
     times.set(text, shown);
@@ -69,13 +66,6 @@ export function orderTime(text: string): string {
 }
 
 const times = new Map<string, string>();
-
-function formatOrderTime(text: string): string {
-  const trimmed = text.trim();
-  const parsed = parseISO(trimmed);
-  if (!isValid(parsed)) return '';
-  return format(ZONE.test(trimmed) ? new UTCDate(parsed.getTime()) : parsed, 'hh:mm a');
-}
 
 function OrderContainerView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();
