@@ -16,6 +16,7 @@ import {
   stageView,
 } from './delivery_stage_controller';
 import { RestGateContext, reportLogFor } from './location_reports';
+import { iconMask } from '../../../../widget/icon_mask';
 import { SettleGateContext } from './settle_gate';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import './delivery_stage_actions.css';
@@ -61,7 +62,7 @@ function showNotice(ctx: AppContext, notice: StageNotice): void {
 
 function StageButton({
   label,
-  icon: Icon,
+  icon,
   background,
   disabled,
   settling = false,
@@ -86,7 +87,8 @@ function StageButton({
       // Greyed rather than faded, so the label still reads while the button waits.
       style={{ background, filter: waiting ? 'grayscale(0.7)' : undefined, cursor: waiting ? 'default' : 'pointer' }}
     >
-      <Icon size={16} aria-hidden />
+      {/* One masked element rather than an svg tree: every card that scrolls by draws two of these. */}
+      <span className="stage-icon" aria-hidden style={{ maskImage: iconMask(icon), WebkitMaskImage: iconMask(icon) }} />
       <span>{label}</span>
     </button>
   );

@@ -10,14 +10,18 @@ import { REST_MS, RestGate, RestGateContext } from './location_reports';
 import { OrderContainer } from './order_container';
 import { SettleGate, SettleGateContext } from './settle_gate';
 import type { TabController } from './tab_controller';
+import './load_order_data.css';
 
 export const ORDERS_PAGE_BACKGROUND = '#F5F6F8';
 const TAB_STRIP = 'rgba(108, 121, 139, 0.1)';
 /** The selected tab's teal, lightened (same hue) so its navy label reads at 4.5:1. */
 const SELECTED_TAB = '#149086';
-const CARD_GAP = 16;
-/** A first guess at a card's height; each card is measured once drawn. */
-const ESTIMATED_CARD = 236;
+/**
+ * A first guess at a card's height with its gap (a pending card in Arabic at
+ * the design width); each card is measured once drawn, and a right guess
+ * spares the list a new layout of every card after it.
+ */
+const ESTIMATED_CARD = 229;
 const estimateSize = () => ESTIMATED_CARD;
 
 let keys: ReadonlyMap<number, string> | undefined;
@@ -200,24 +204,11 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     return () => clearTimeout(timer);
   }, [scrolling, start, end, orders, gate]);
   return (
-    // Containment keeps a card's layout and paint to itself, so a card built or removed while scrolling does not re-lay the list.
-    <div ref={list} className="order-list" style={{ position: 'relative', margin: '0 20px 8px', height: virtualizer.getTotalSize(), contain: 'layout paint style' }}>
+    // The look of the list and its slots lives in the stylesheet: only the height and each slot's place are set here.
+    <div ref={list} className="order-list" style={{ height: virtualizer.getTotalSize() }}>
       <RestGateContext.Provider value={gate}>
       {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            insetInlineStart: 0,
-            width: '100%',
-            paddingBottom: CARD_GAP,
-            contain: 'layout paint style',
-            transform: `translateY(${item.start - margin}px)`,
-          }}
-        >
+        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="order-list-slot" style={{ transform: `translateY(${item.start - margin}px)` }}>
           <OrderContainer order={orders[item.index]!} />
         </div>
       ))}

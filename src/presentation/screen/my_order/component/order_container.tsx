@@ -86,9 +86,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
       <DeliveryStageActions order={order} />
       {order.orderRequest === 1 && <RoadLinks order={order} />}
       <div className="order-container-row">
-        <span className="order-total">
-          <bdi>{Utils.formatAmount(ctx, order.total)}</bdi>
-        </span>
+        <bdi className="order-total">{Utils.formatAmount(ctx, order.total)}</bdi>
         <span className="order-container-time">
           <span className="order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
           <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
