@@ -97,6 +97,8 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
     return seen;
   };
   const stageOf = (id: string, graph: ModuleGraph) => {
+    // A worker's own bundle goes through here too: it has no stages, and must not fix them for the app.
+    if (!graph.getModuleInfo(src('main.tsx'))) return null;
     if (!stages) {
       const entry = reach(graph, src('main.tsx'), new Set());
       const start = reach(graph, src('start_app.tsx'), entry);
@@ -117,7 +119,8 @@ export default defineConfig({
     preloadFirstRoad('/src/start_app.tsx', { module: '/src/presentation/screen/main_page/main_screen.tsx', storageKey: STORAGE_KEY }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Inline: one request fewer on the first road, and the page's policy allows the script by its hash.
+      injectRegister: 'inline',
       includeAssets: ['favicon.svg'],
       manifest: {
         name: 'dizadav للتوصيل - سائق',

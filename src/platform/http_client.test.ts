@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkParser } from '../data/network_parser';
-import { answerAsk, FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
+import { FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
+import { answerAsk } from './worker_answer';
 import { PickedFiles } from './picker';
 
 /** A fetch that records what it was given and answers with the given response. */

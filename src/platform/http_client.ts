@@ -1,5 +1,4 @@
-import { decodeBody, decodeJson, FormatError } from './answer_text';
-import { type ListSplit, type SplitAnswer, splitList } from './list_split';
+import type { ListSplit, SplitAnswer } from './list_split';
 import { PickedFiles } from './picker';
 
 export type HttpBody =
@@ -96,32 +95,6 @@ export type WorkerReply =
   | { readonly id: number; readonly error: { readonly kind: HttpClientError['kind']; readonly message: string } };
 
 const startListWorker = (): Worker => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module', name: 'http' });
-
-/**
- * A 200 answer read as the request's split asks, when it reads as JSON; any
- * other answer as it came, so the answer parser judges it as any other.
- */
-export function readSplit(response: HttpResponse, split: ListSplit | undefined): HttpResponse {
-  if (!split || response.status !== 200) return response;
-  try {
-    return { ...response, body: new Uint8Array(0), split: splitList(decodeJson(decodeBody(response)), split) };
-  } catch (error) {
-    if (error instanceof FormatError) return response;
-    throw error;
-  }
-}
-
-/** What the worker answers to one ask: the request sent from there, a long answer read there as asked. */
-export async function answerAsk(ask: WorkerAsk, fetchImpl?: typeof fetch): Promise<WorkerReply> {
-  const { id, request, timeoutMs } = ask;
-  try {
-    const client = new FetchHttpClient(undefined, fetchImpl, { timeoutMs, listWorker: null });
-    return { id, response: readSplit(await client.send(request), request.split) };
-  } catch (error) {
-    const kind = error instanceof HttpClientError ? error.kind : 'client';
-    return { id, error: { kind, message: error instanceof Error ? error.message : String(error) } };
-  }
-}
 
 /** A worker that failed: what it was asked goes from the page's thread instead. */
 const WORKER_LOST = new Error('the request worker could not run');

@@ -1,4 +1,5 @@
-import { answerAsk, type WorkerAsk, type WorkerReply } from './http_client';
+import type { WorkerAsk, WorkerReply } from './http_client';
+import { answerAsk } from './worker_answer';
 
 /** Sends the requests the page's client hands over and passes back what the page needs of their answers. */
 const scope = self as unknown as {
