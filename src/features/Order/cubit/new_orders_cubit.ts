@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/cubit';
+import { pageYield } from '../../../core/page_yield';
 import type { SessionHolder } from '../../../core/session';
 import type { PreferenceStore } from '../../../platform/preference_store';
 import type { OrdersModel } from '../model/orders_model';
@@ -38,7 +39,11 @@ export class NewOrdersCubit extends Cubit<NewOrdersState> {
   ) {
     super(new NewOrdersState(0, store.getString(ORDER_ALERTS_KEY) !== 'off'));
     orders.subscribe((state) => {
-      if (state instanceof OrderLoaded || state instanceof OrderDetailsLoaded) this.#look(orders.orders);
+      if (!(state instanceof OrderLoaded || state instanceof OrderDetailsLoaded)) return;
+      // Looked at in the page's next turn, so a long list is not gone through in the task that draws it.
+      const next = pageYield();
+      if (next) void next().then(() => this.#look(orders.orders));
+      else this.#look(orders.orders);
     });
     if (orders.orders) this.#look(orders.orders);
   }
@@ -65,16 +70,17 @@ export class NewOrdersCubit extends Cubit<NewOrdersState> {
     if (!list) return;
     const token = this.session.userInformation?.token ?? null;
     if (token === null) return;
-    const pending = list.filter(isPendingRequest);
     if (this.#seenFor !== token) {
       // A new session: what it finds first is what the courier already has.
       this.#seenFor = token;
       this.#seen.clear();
-      for (const o of pending) this.#seen.add(o.id);
+      for (const o of list) if (isPendingRequest(o)) this.#seen.add(o.id);
       if (this.state.count !== 0) this.emit(new NewOrdersState(0, this.state.soundAndVibration));
       return;
     }
-    const fresh = pending.filter((o) => !this.#seen.has(o.id));
+    // One pass over the list: it is looked at on every list the poll brings.
+    const fresh: OrdersModel[] = [];
+    for (const o of list) if (isPendingRequest(o) && !this.#seen.has(o.id)) fresh.push(o);
     if (fresh.length === 0) return;
     for (const o of fresh) this.#seen.add(o.id);
     this.emit(new NewOrdersState(this.state.count + fresh.length, this.state.soundAndVibration));

@@ -51,7 +51,9 @@ export function ordersOfTab(orders: readonly OrdersModel[], orderRequest: number
  */
 export function keptOrders(held: readonly number[] | null, orders: readonly OrdersModel[], orderRequest: number): OrdersModel[] {
   if (!held) return ordersOfTab(orders, orderRequest);
-  const byId = new Map(orders.map((o) => [o.id, o]));
+  // Built without a pair per order: a poll of two thousand orders runs this inside one frame.
+  const byId = new Map<number, OrdersModel>();
+  for (const o of orders) byId.set(o.id, o);
   const list: OrdersModel[] = [];
   for (const id of held) {
     const o = byId.get(id);
