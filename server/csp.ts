@@ -10,8 +10,9 @@ export interface PageConfig {
 }
 
 /**
- * The sha256 sources of the page's inline scripts. The page keeps two tiny scripts inline (the early
- * settings request and the splash's start time) because an extra script file would hold its first
+ * The sha256 sources of the page's inline scripts. The page keeps a few tiny scripts inline (the early
+ * settings request, the splash's start time, the main shell's code asked for when a session is
+ * stored, the service worker's registration) because an extra script file would hold its first
  * paint; the policy allows exactly those texts and nothing else inline.
  */
 export function inlineScriptHashes(html: string): string[] {
