@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OrvelWaveClipper, OrvelWaveHeader } from './orvel_wave_header';
 
@@ -29,12 +29,37 @@ describe('OrvelWaveClipper', () => {
     );
   });
 
-  it('cuts the header with the outline of its measured width and given height', () => {
+  it('cuts the header with the outline of its width as laid out, and again when that changes, without reading it during the render', async () => {
+    const observed: Array<(entries: Array<{ contentRect: { width: number } }>) => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: Array<{ contentRect: { width: number } }>) => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const { getByTestId } = render(<OrvelWaveHeader height={170}>x</OrvelWaveHeader>);
+    const style = () => getByTestId('orvel-wave-header').getAttribute('style') ?? '';
+    expect(style()).not.toContain('clip-path');
+    await act(async () => observed[0]!([{ contentRect: { width: 375 } }]));
+    expect(style()).toContain(`clip-path: path('${clipper.pathData(375, 170)}')`);
+    await act(async () => observed[0]!([{ contentRect: { width: 200 } }]));
+    expect(style()).toContain(`clip-path: path('${clipper.pathData(200, 170)}')`);
+    expect(read).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('measures the header itself where the browser has no resize observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 170));
     const { getByTestId } = render(<OrvelWaveHeader height={170}>x</OrvelWaveHeader>);
-    expect(getByTestId('orvel-wave-header').getAttribute('style')).toContain(
-      `clip-path: path('${clipper.pathData(375, 170)}')`,
-    );
+    expect(getByTestId('orvel-wave-header').getAttribute('style')).toContain(`clip-path: path('${clipper.pathData(375, 170)}')`);
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 });

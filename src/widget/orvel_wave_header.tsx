@@ -72,8 +72,12 @@ export function OrvelWaveHeader({ children, height, padding }: OrvelWaveHeaderPr
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size once the page is laid out anyway; reading it here
+    // would lay the page out inside this render, which holds the thread for a whole tab.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
       if (box) setWidth(box.width);
