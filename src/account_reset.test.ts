@@ -22,6 +22,7 @@ import {
 import { LoginStateLoaded, LoginStateSessionEnded, SESSION_ENDED_MESSAGE } from './features/Login/bloc/login_state';
 import { OrderError, OrderInitial, OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { deliverymanJson, orderJson } from './features/Order/model/order_fixtures';
+import { OrdersRepository } from './features/Order/repository/orders_repository';
 import { RegisterCubit } from './features/register/cubit/register_cubit';
 import { RegisterStateModel } from './features/register/model/register_state_model';
 import { WithdrawCubit } from './features/WithdrawData/cubit/withdraw_cubit';
@@ -98,7 +99,7 @@ async function courierAFillsEverything() {
   return app;
 }
 
-function expectNoAccountData(app: ReturnType<typeof createTestContainer>, { signedIn = false } = {}) {
+async function expectNoAccountData(app: ReturnType<typeof createTestContainer>, { signedIn = false } = {}) {
   const c = app.container;
   expect(c.get(DashboardCubit).dashboardModel).toBeNull();
   expect(c.get(OrdersCubit).orders).toBeNull();
@@ -117,6 +118,9 @@ function expectNoAccountData(app: ReturnType<typeof createTestContainer>, { sign
   expect(c.get(RegisterCubit).pickedProfileImage).toBeNull();
   // Signed out, the form holds no password; signed in, only the one just typed.
   expect(c.get(LoginBloc).state.password).toBe(signedIn ? 'secret-b' : '');
+  // The records the list keeps went too: a list asked for now names none of them as known.
+  await c.get(OrdersRepository).getAllOrderTagged('probe', null);
+  expect(app.http.last?.split?.known.size).toBe(0);
 }
 
 function expectKeptSettings(app: ReturnType<typeof createTestContainer>) {
@@ -133,7 +137,7 @@ describe('account data at a logout', () => {
     expect(app.container.get(DashboardCubit).state).toEqual(new DashboardInitial());
     expect(app.container.get(OrdersCubit).state).toEqual(new OrderInitial());
     expect(app.container.get(EarningCubit).state).toEqual(new EarningStateInitial());
-    expectNoAccountData(app);
+    await expectNoAccountData(app);
     expectKeptSettings(app);
     expect(app.container.get(LoginBloc).state.email).toBe('a@example.test');
   });
@@ -152,7 +156,7 @@ describe('account data at a logout', () => {
     await c.get(GetProfileCubit).getProfileData();
     expect(c.get(OrdersCubit).state).toBeInstanceOf(OrderError);
     expect(c.get(EarningCubit).state).toBeInstanceOf(EarningStateError);
-    expectNoAccountData(app, { signedIn: true });
+    await expectNoAccountData(app, { signedIn: true });
     expectKeptSettings(app);
   });
 
@@ -199,7 +203,7 @@ describe('a session the server has ended', () => {
     expect(login.isLoggedIn).toBe(false);
     expect(login.state.loginState).toEqual(new LoginStateSessionEnded(SESSION_ENDED_MESSAGE));
     expect(app.store.getString(SESSION_KEY)).toBeNull();
-    expectNoAccountData(app);
+    await expectNoAccountData(app);
     expectKeptSettings(app);
   });
 
@@ -230,6 +234,6 @@ describe('a session the server has ended', () => {
     expect(statuses).toEqual(['LoginStateLogoutLoading', 'LoginStateLogoutLoaded']);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
     expect(app.store.getString(SESSION_KEY)).toBeNull();
-    expectNoAccountData(app);
+    await expectNoAccountData(app);
   });
 });

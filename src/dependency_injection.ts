@@ -143,11 +143,13 @@ export class DInjector {
   }
 
   /**
-   * The state holders that hold one courier's data. The app settings, the
-   * currency, the language and the reference lists are not among them.
+   * The state holders (and the one repository that keeps records) that hold
+   * one courier's data. The app settings, the currency, the language and the
+   * reference lists are not among them.
    */
   static readonly accountStateHolders: readonly Token<{ reset(): void }>[] = [
     DashboardCubit,
+    OrdersRepository,
     OrdersCubit,
     OrderStatusCubit,
     EarningCubit,

@@ -24,6 +24,8 @@ class FakeOrdersRepository extends OrdersRepository {
     return new Promise((resolve) => this.pending.push(resolve as (o: Outcome<unknown>) => void));
   }
 
+  reset(): void {}
+
   getAllOrder(token: string): Promise<Outcome<OrdersModel[]>> {
     this.calls.push({ op: 'getAllOrder', token });
     return this.#answer();

@@ -67,6 +67,17 @@ describe('tagged order list', () => {
     expect(client.requests[1]!.split?.path).toEqual(['data', 'orders']);
   });
 
+  it('after a reset it holds nothing of the last courier: every record is asked for and read anew', async () => {
+    client.reply(200, { data: { orders: [orderJson({ id: 17 })] } });
+    const first = await read();
+    repository.reset();
+    client.reply(200, { data: { orders: [orderJson({ id: 17 })] } });
+    const next = await read();
+    expect(client.requests[1]!.split?.known.size).toBe(0);
+    expect(next[0]).not.toBe(first[0]);
+    expect(next[0]).toEqual(first[0]);
+  });
+
   it('gives what the plain list gives for any two answers in a row', async () => {
     const list = fc.array(fc.oneof(fc.constant(orderJson({ id: 1 })), fc.constant(orderJson({ id: 2, total: '5' })), mutatedOrder), { maxLength: 4 });
     const body = fc.oneof(fc.record({ data: fc.record({ orders: list }) }), fc.jsonValue());

@@ -16,6 +16,8 @@ export abstract class OrdersRepository {
   abstract getAllOrder(token: string): Promise<Outcome<OrdersModel[]>>;
   abstract getAllOrderTagged(token: string, etag: string | null): Promise<Outcome<OrdersPage>>;
   abstract getOrderDetails(token: string, id: string): Promise<Outcome<OrdersModel>>;
+  /** Forgets the records kept from the last list: they are one courier's. */
+  abstract reset(): void;
 }
 
 const readOrders = (body: unknown) => readListReq(answerData(body), 'orders', OrdersModel.fromMap);
@@ -61,6 +63,10 @@ export class OrdersRepositoryImpl extends OrdersRepository {
 
   constructor(private readonly remote: OrdersRemoteDataSource) {
     super();
+  }
+
+  reset(): void {
+    this.#held = new Map();
   }
 
   /** "data" → "orders", in the server's order; an answer that does not read as orders is a failure. */
