@@ -88,7 +88,7 @@ function StageButton({
       style={{ background, filter: waiting ? 'grayscale(0.7)' : undefined, cursor: waiting ? 'default' : 'pointer' }}
     >
       {/* One masked element rather than an svg tree: every card that scrolls by draws two of these. */}
-      <span className="stage-icon" aria-hidden style={{ maskImage: iconMask(icon), WebkitMaskImage: iconMask(icon) }} />
+      <span className="icon-mask stage-icon" aria-hidden style={{ maskImage: iconMask(icon), WebkitMaskImage: iconMask(icon) }} />
       <span>{label}</span>
     </button>
   );

@@ -88,7 +88,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
       <div className="order-container-row">
         <bdi className="order-total">{Utils.formatAmount(ctx, order.total)}</bdi>
         <span className="order-container-time">
-          <span className="order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
+          <span className="icon-mask order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
           <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
         </span>
       </div>
