@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, drawPicture, latestCode, openSignIn, pick, route, signIn } from './support';
 
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
@@ -260,53 +260,6 @@ async function checkScreen(page: Page, name: string) {
   expect.soft(once(await smallTargets(page)), `${name}: targets under 48 x 48`).toEqual([]);
 }
 
-/** A picture drawn in the page. */
-async function drawPicture(page: Page, width: number, height: number) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#148077';
-      g.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [width, height] as const,
-  );
-  return { name: 'picture.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
-async function pick(page: Page, box: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await box.click();
-  await (await chooser).setFiles(file);
-}
-
-async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
-  expect(answer.ok()).toBe(true);
-  const rows = (await answer.json()).data as Array<{ code: string }>;
-  expect(rows.length).toBeGreaterThan(0);
-  return rows[0]!.code;
-}
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
-}
-
-async function signIn(page: Page) {
-  await openSignIn(page);
-  const auth = route(page, '/authenticationScreen');
-  await auth.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-  await auth.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-  await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(mainShell(page)).toBeVisible();
-}
-
 /** Goes back until the main shell is the top page again. */
 async function backToMain(page: Page) {
   await expect(async () => {
@@ -437,8 +390,8 @@ test.describe('accessibility of every screen', () => {
 
     await form.getByLabel('نوع المستند').selectOption({ index: 1 });
     await form.getByLabel('رقم المستند').fill('29803051234567');
-    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), await drawPicture(page, 64, 64));
-    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), await drawPicture(page, 80, 50));
+    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 64, 64, 'image/png') });
+    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 80, 50, 'image/png') });
     await expect(form.locator('.reg-upload-preview img')).toHaveCount(2);
     await checkScreen(page, 'registration: documents with pictures');
     await next.click();
@@ -447,7 +400,7 @@ test.describe('accessibility of every screen', () => {
 
     await form.getByRole('radio').first().check();
     await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
-    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), await drawPicture(page, 120, 90));
+    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 120, 90, 'image/png') });
     await form.getByRole('button', { name: 'إرسال' }).click();
 
     const codeScreen = route(page, '/registrationOtpVerifyScreen');

@@ -1,15 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSignIn, route } from './support';
 
 
 const signInButton = (page: Page) => route(page, '/authenticationScreen').getByRole('button', { name: 'تسجيل الدخول' });
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(route(page, '/onBoardingScreen')).toBeVisible();
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
-}
 
 async function signIn(page: Page, email: string, password: string) {
   const screen = route(page, '/authenticationScreen');

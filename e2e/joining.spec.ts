@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { route } from './support';
+import { drawPicture, latestCode, openSignIn, pick, route } from './support';
 
 interface Upload {
   field: string;
@@ -10,42 +10,6 @@ interface Upload {
 
 const failureSnack = (page: Page) => page.locator('.snack-bar-host [data-kind="failure"]');
 
-/** A picture drawn in the page (a smooth gradient, so it stays small however large it is). */
-async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png' | 'image/webp') {
-  const base64 = await page.evaluate(
-    async ([w, h, t]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const g = canvas.getContext('2d')!;
-      const gradient = g.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#148077');
-      gradient.addColorStop(1, '#c4a574');
-      g.fillStyle = gradient;
-      g.fillRect(0, 0, w, h);
-      const blob = await canvas.convertToBlob({ type: t, quality: 0.95 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [width, height, type] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
-  expect(answer.ok()).toBe(true);
-  const rows = (await answer.json()).data as Array<{ code: string }>;
-  expect(rows.length).toBeGreaterThan(0);
-  return rows[0]!.code;
-}
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
-}
-
 async function signIn(page: Page, email: string, password: string) {
   const screen = route(page, '/authenticationScreen');
   await screen.getByLabel('البريد الإلكتروني').fill(email);
@@ -53,13 +17,6 @@ async function signIn(page: Page, email: string, password: string) {
   await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(route(page, '/mainScreen').locator('.main-screen')).toBeVisible();
   await expect(page.locator('.route-page')).toHaveCount(1);
-}
-
-/** Picks `file` through the upload box the locator names. */
-async function pick(page: Page, box: ReturnType<Page['locator']>, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await box.click();
-  await (await chooser).setFiles(file);
 }
 
 /** A courier registered through the server's own endpoints, with a password. */

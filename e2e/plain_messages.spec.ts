@@ -1,17 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { route } from './support';
+import { openSignIn, route } from './support';
 
 // The sentences the app shows in place of a text meant for developers.
 const UNREADABLE = 'تعذّرت قراءة رد الخادم. حاول مرة أخرى.';
 
 const failureSnack = (page: Page) => page.locator('.snack-bar-host [data-kind="failure"]');
 const TECHNICAL = /At [\w.]+:|expected .+, got|[A-Z][a-z]+(?:Error|Exception)\b|Failed to fetch/;
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
-}
 
 test.describe('plain messages', () => {
   test('a registration step answered with a body the app cannot read says so plainly, and the form stays', async ({ page }) => {

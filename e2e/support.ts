@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** The demo courier of a fresh database (see the README). */
 export const DEMO_EMAIL = 'courier@dizadav.test';
@@ -16,4 +16,49 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await auth.getByLabel('كلمة المرور').fill(password);
   await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(route(page, '/mainScreen').locator('.main-screen')).toBeVisible();
+}
+
+/** A picture drawn in the page (a smooth gradient, so it stays small however large it is). */
+export async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png' | 'image/webp') {
+  const base64 = await page.evaluate(
+    async ([w, h, t]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d')!;
+      const gradient = g.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#148077');
+      gradient.addColorStop(1, '#c4a574');
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: t, quality: 0.95 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height, type] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The newest code the server "e-mailed" to `email`, read from the development mailbox. */
+export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  expect(answer.ok()).toBe(true);
+  const rows = (await answer.json()).data as Array<{ code: string }>;
+  expect(rows.length).toBeGreaterThan(0);
+  return rows[0]!.code;
+}
+
+/** From a fresh start through onboarding to the sign-in form. */
+export async function openSignIn(page: Page) {
+  await page.goto('/');
+  await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
+}
+
+/** Picks `file` through the upload box the locator names. */
+export async function pick(page: Page, box: ReturnType<Page['locator']>, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await box.click();
+  await (await chooser).setFiles(file);
 }
