@@ -2,21 +2,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reactRuntime } from './react_runtime.ts';
 import { STORAGE_KEY } from './src/platform/preference_store.ts';
-
-/**
- * The app, its libraries and its tests run on preact/compat instead of React
- * DOM: the same component API at a fraction of the code a phone downloads
- * and parses before the first screen. Types still come from React's.
- */
-export const reactRuntime: Array<{ find: RegExp; replacement: string }> = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-];
 
 /**
  * The entry is small and starts the rest of the app's code with a dynamic

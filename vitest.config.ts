@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { reactRuntime } from './vite.config.ts';
+import { reactRuntime } from './react_runtime.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -13,7 +13,8 @@ import {
   UnauthorisedException,
 } from './errors/exception';
 import { InvalidAuthData } from './errors/failure';
-import { decodeBody, NetworkParser } from './network_parser';
+import { decodeBody } from '../platform/answer_text';
+import { NetworkParser } from './network_parser';
 
 const encoder = new TextEncoder();
 

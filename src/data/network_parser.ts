@@ -14,7 +14,6 @@ import {
 import { Errors } from './errors/errors_model';
 import { InvalidInputException } from './errors/exception';
 
-export { decodeBody, FormatError } from '../platform/answer_text';
 
 const LOG_NAME = 'RemoteDataSourceImpl';
 

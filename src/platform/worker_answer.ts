@@ -9,7 +9,7 @@ import { type ListSplit, splitList } from './list_split';
  * A 200 answer read as the request's split asks, when it reads as JSON; any
  * other answer as it came, so the answer parser judges it as any other.
  */
-export function readSplit(response: HttpResponse, split: ListSplit | undefined): HttpResponse {
+function readSplit(response: HttpResponse, split: ListSplit | undefined): HttpResponse {
   if (!split || response.status !== 200) return response;
   try {
     return { ...response, body: new Uint8Array(0), split: splitList(decodeJson(decodeBody(response)), split) };

@@ -51,14 +51,9 @@ export function addCairoAfterPaint(doc: Document = document): void {
   // The frame callback runs before the paint; the task after it runs once the frame is out.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      let done = false;
-      const add = () => {
-        if (done) return;
-        done = true;
-        addCairo(doc);
-      };
-      setTimeout(add, ENTRANCE_WAIT_MS);
-      void entrancesDone(doc).then(add);
+      // Whichever comes first declares it; addCairo does so once.
+      setTimeout(() => addCairo(doc), ENTRANCE_WAIT_MS);
+      void entrancesDone(doc).then(() => addCairo(doc));
     }, 0),
   );
 }

@@ -60,6 +60,8 @@ async function readSplitOrders(
 export class OrdersRepositoryImpl extends OrdersRepository {
   /** The records of the last list read, by the key of their text: an unchanged record is not read again. */
   #held: ReadonlyMap<number, OrdersModel> = new Map();
+  /** The keys of `#held`, built once per list read rather than once per poll. */
+  #known: ReadonlySet<number> = new Set();
 
   constructor(private readonly remote: OrdersRemoteDataSource) {
     super();
@@ -67,6 +69,7 @@ export class OrdersRepositoryImpl extends OrdersRepository {
 
   reset(): void {
     this.#held = new Map();
+    this.#known = new Set();
   }
 
   /** "data" → "orders", in the server's order; an answer that does not read as orders is a failure. */
@@ -77,10 +80,11 @@ export class OrdersRepositoryImpl extends OrdersRepository {
   getAllOrderTagged(token: string, etag: string | null): Promise<Outcome<OrdersPage>> {
     return guard(async () => {
       const held = this.#held;
-      const answer = await this.remote.getAllOrderTagged(token, etag, new Set(held.keys()));
+      const answer = await this.remote.getAllOrderTagged(token, etag, this.#known);
       if (answer.kind === 'unchanged') return { orders: null, etag };
       const { orders, byKey } = await readSplitOrders(answer.list, held);
       this.#held = byKey;
+      this.#known = new Set(byKey.keys());
       return { orders, etag: answer.etag };
     });
   }

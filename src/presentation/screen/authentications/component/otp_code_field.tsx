@@ -4,8 +4,6 @@ import { asciiDigits } from '../../../../utils/digits';
 
 export const CODE_LENGTH = 6;
 
-export { asciiDigits };
-
 export interface OtpCodeFieldProps {
   value: string;
   onChange: (code: string) => void;

@@ -22,7 +22,7 @@ export function useRegistrationStep() {
     void cCubit.getCityDocumentVehicleData();
   }, [cCubit]);
 
-  return { ctx, t, rCubit, state, lists: cCubit.registerData };
+  return { t, rCubit, state, lists: cCubit.registerData };
 }
 
 /** A server list as the choices of a drop-down or a row of radios; none while it has not come. */
