@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { reactRuntime } from './react_runtime.ts';
+import { reactRuntime, sourceRoot } from './react_runtime.ts';
 import { STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
@@ -153,7 +153,7 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: reactRuntime },
+  resolve: { alias: [...reactRuntime, sourceRoot] },
   base: './',
   build: {
     outDir: 'dist',

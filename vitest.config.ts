@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { reactRuntime } from './react_runtime.ts';
+import { reactRuntime, sourceRoot } from './react_runtime.ts';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
       ...reactRuntime,
+      sourceRoot,
       // Its package names the ES build only as "module", which tests outside a DOM environment skip.
       { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
     ],

@@ -1,4 +1,4 @@
-import { Failure } from '../data/errors/failure';
+import { Failure } from '@/data/errors/failure';
 
 /** The result of every repository operation: a failure or the value. */
 export type Outcome<T> = Failure | T;

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Messenger } from '../presentation/core/messenger';
-import type { AppNavigator } from '../presentation/core/routes/navigator';
+import type { Messenger } from '@/presentation/core/messenger';
+import type { AppNavigator } from '@/presentation/core/routes/navigator';
 import type { Container, Token } from './container';
 import type { Cubit } from './cubit';
 

@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor, ConnectivityResult } from '../platform/connectivity';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
 
 export interface RetryLoopOptions {
   /** The request to repeat; the owner calls `failed()` or `succeeded()` when it ends. */

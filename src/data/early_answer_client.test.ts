@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { firstSettingsRequest } from '../first_requests';
-import { FakeHttpClient, jsonResponse } from '../platform/fakes/fake_http_client';
-import { HttpClient, HttpClientError, type HttpRequest } from '../platform/http_client';
-import { renderApp } from '../test/render_app';
+import { firstSettingsRequest } from '@/first_requests';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClient, HttpClientError, type HttpRequest } from '@/platform/http_client';
+import { renderApp } from '@/test/render_app';
 import { EarlyAnswerClient } from './early_answer_client';
 
 const get = (url: string, headers: Record<string, string> = { Accept: 'application/json' }): HttpRequest => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserResponseModel } from '../features/Login/model/user_response_model';
-import { EncryptedPreferenceStore, type KeyStore, MemoryPreferenceStore, type TextStorage } from '../platform/preference_store';
+import { UserResponseModel } from '@/features/Login/model/user_response_model';
+import { EncryptedPreferenceStore, type KeyStore, MemoryPreferenceStore, type TextStorage } from '@/platform/preference_store';
 import { DatabaseException } from './errors/exception';
 import { LocalDataSourcesImpl } from './local_data_source';
 

@@ -1,5 +1,5 @@
-import { UserResponseModel } from '../features/Login/model/user_response_model';
-import type { PreferenceStore } from '../platform/preference_store';
+import { UserResponseModel } from '@/features/Login/model/user_response_model';
+import type { PreferenceStore } from '@/platform/preference_store';
 import { DatabaseException } from './errors/exception';
 
 export const SESSION_KEY = 'exitingUserResponse';

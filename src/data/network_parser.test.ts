@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpClientError, type HttpResponse } from '../platform/http_client';
-import { setLogSink } from '../platform/log';
-import { PickedFiles } from '../platform/picker';
+import { FetchHttpClient, HttpClientError, type HttpResponse } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { PickedFiles } from '@/platform/picker';
 import { Errors } from './errors/errors_model';
 import {
   BadRequestException,
@@ -13,7 +13,7 @@ import {
   UnauthorisedException,
 } from './errors/exception';
 import { InvalidAuthData } from './errors/failure';
-import { decodeBody } from '../platform/answer_text';
+import { decodeBody } from '@/platform/answer_text';
 import { NetworkParser } from './network_parser';
 
 const encoder = new TextEncoder();

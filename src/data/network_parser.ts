@@ -1,8 +1,8 @@
-import { isJsonMap } from '../core/readers';
-import { decodeBody, decodeJson, FormatError } from '../platform/answer_text';
-import { HttpClientError, type HttpResponse } from '../platform/http_client';
-import { type ListSplit, type SplitAnswer, splitList } from '../platform/list_split';
-import { isLogging, log } from '../platform/log';
+import { isJsonMap } from '@/core/readers';
+import { decodeBody, decodeJson, FormatError } from '@/platform/answer_text';
+import { HttpClientError, type HttpResponse } from '@/platform/http_client';
+import { type ListSplit, type SplitAnswer, splitList } from '@/platform/list_split';
+import { isLogging, log } from '@/platform/log';
 import {
   BadRequestException,
   DataFormatException,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Utils } from '../utils/utils';
+import { Utils } from '@/utils/utils';
 import { type EndpointName, endpoints, headerSets, RemoteUrls, withQuery } from './remote_url';
 
 const BASE = 'https://api.test/api/v1/';

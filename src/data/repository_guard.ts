@@ -1,4 +1,4 @@
-import type { Outcome } from '../core/outcome';
+import type { Outcome } from '@/core/outcome';
 import { ServerException } from './errors/exception';
 import { InvalidAuthData, ServerFailure } from './errors/failure';
 

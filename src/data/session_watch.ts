@@ -1,5 +1,5 @@
-import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '../platform/http_client';
-import { log } from '../platform/log';
+import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
+import { log } from '@/platform/log';
 
 type Listener = (token: string) => void;
 

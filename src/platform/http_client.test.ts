@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkParser } from '../data/network_parser';
+import { NetworkParser } from '@/data/network_parser';
 import { FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
 import { answerAsk } from './worker_answer';
 import { PickedFiles } from './picker';

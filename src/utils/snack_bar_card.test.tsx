@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Container } from '../core/container';
-import type { AppContext } from '../core/react';
-import { Messenger, SnackBarHost } from '../presentation/core/messenger';
-import { AppNavigator, NavigatorView } from '../presentation/core/routes/navigator';
+import { Container } from '@/core/container';
+import type { AppContext } from '@/core/react';
+import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
+import { AppNavigator, NavigatorView } from '@/presentation/core/routes/navigator';
 import { Utils } from './utils';
 
 function appContext(): AppContext {

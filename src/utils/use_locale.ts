@@ -1,8 +1,8 @@
-import { useBloc, useBlocState } from '../core/react';
-import { CurrencyCubit } from '../features/Dashboard/cubit/currency_cubit';
-import { DashboardCubit } from '../features/Dashboard/cubit/dashboard_cubit';
-import { SplashLoaded } from '../features/Dashboard/cubit/dashboard_state';
-import { LoginBloc } from '../features/Login/bloc/login_bloc';
+import { useBloc, useBlocState } from '@/core/react';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { SplashLoaded } from '@/features/Dashboard/cubit/dashboard_state';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 
 /**
  * Redraws the caller when what its texts and amounts are drawn in changes: the language, the

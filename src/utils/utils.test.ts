@@ -1,21 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from '../core/container';
-import type { Outcome } from '../core/outcome';
-import type { AppContext } from '../core/react';
-import { DatabaseFailure } from '../data/errors/failure';
-import { CurrencyCubit } from '../features/Dashboard/cubit/currency_cubit';
-import { DashboardCubit } from '../features/Dashboard/cubit/dashboard_cubit';
-import type { DashboardModel } from '../features/Dashboard/model/dashboard_model';
-import { CurrencyList, SplashModel } from '../features/Dashboard/model/splash_model';
-import { DashboardRepository } from '../features/Dashboard/repository/dashboard_repository';
-import { LoginBloc } from '../features/Login/bloc/login_bloc';
-import { LoginEventLanguageCode } from '../features/Login/bloc/login_event';
-import type { UserResponseModel } from '../features/Login/model/user_response_model';
-import { LoginRepository } from '../features/Login/repository/login_repository';
-import { FakePicturePicker } from '../platform/fakes/fake_picker';
-import { PicturePicker } from '../platform/picker';
-import { Messenger } from '../presentation/core/messenger';
-import { AppNavigator } from '../presentation/core/routes/navigator';
+import { Container } from '@/core/container';
+import type { Outcome } from '@/core/outcome';
+import type { AppContext } from '@/core/react';
+import { DatabaseFailure } from '@/data/errors/failure';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import type { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
+import { CurrencyList, SplashModel } from '@/features/Dashboard/model/splash_model';
+import { DashboardRepository } from '@/features/Dashboard/repository/dashboard_repository';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
+import type { UserResponseModel } from '@/features/Login/model/user_response_model';
+import { LoginRepository } from '@/features/Login/repository/login_repository';
+import { FakePicturePicker } from '@/platform/fakes/fake_picker';
+import { PicturePicker } from '@/platform/picker';
+import { Messenger } from '@/presentation/core/messenger';
+import { AppNavigator } from '@/presentation/core/routes/navigator';
 import { h, sp, Utils, w } from './utils';
 
 class SignedOutRepository extends LoginRepository {

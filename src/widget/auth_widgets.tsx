@@ -1,5 +1,5 @@
 import { type CSSProperties, type HTMLInputTypeAttribute, type ReactNode, useId, useRef } from 'react';
-import { Utils } from '../utils/utils';
+import { Utils } from '@/utils/utils';
 import { CustomImage } from './custom_image';
 import { AppColors, tealGradient } from './my_theme';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorView } from '../presentation/core/routes/navigator';
+import { AppNavigator, NavigatorView } from '@/presentation/core/routes/navigator';
 import { keyboardInset, showAppBottomSheet } from './bottom_sheet';
 
 /** A visual viewport that a test can shrink, as the on-screen keyboard does. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { AppContext } from '../core/react';
+import type { AppContext } from '@/core/react';
 import './bottom_sheet.css';
 
 /** Design height of the app; sheet heights are fractions of the app's own height. */

@@ -1,4 +1,4 @@
-import { h } from '../utils/utils';
+import { h } from '@/utils/utils';
 import { CustomImage } from './custom_image';
 import { AppColors } from './my_theme';
 

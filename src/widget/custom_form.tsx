@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h } from '../utils/utils';
+import { h } from '@/utils/utils';
 import { CustomText } from './custom_text';
 import { AppColors } from './my_theme';
 

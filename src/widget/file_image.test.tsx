@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PickedFiles } from '../platform/picker';
+import { PickedFiles } from '@/platform/picker';
 import { FileImage } from './file_image';
 
 describe('FileImage', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PickedFiles } from '../platform/picker';
+import { PickedFiles } from '@/platform/picker';
 import { ImageErrorBox, type ImageFit } from './custom_image';
 import { px, type Size } from './scale';
 

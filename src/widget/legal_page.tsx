@@ -2,8 +2,8 @@ import DOMPurify from 'dompurify';
 import { type ReactNode, useMemo } from 'react';
 import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
-import { useAppContext } from '../core/react';
-import { RemoteUrls } from '../data/remote_url';
+import { useAppContext } from '@/core/react';
+import { RemoteUrls } from '@/data/remote_url';
 import { AppColors } from './my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 import { AppColors } from './my_theme';
 import { ProgressCircle } from './progress';
 

@@ -1,5 +1,5 @@
-import { useAppContext } from '../core/react';
-import { Utils } from '../utils/utils';
+import { useAppContext } from '@/core/react';
+import { Utils } from '@/utils/utils';
 import { CustomText } from './custom_text';
 import { AppColors } from './my_theme';
 

@@ -1,4 +1,4 @@
-import { log } from '../../platform/log';
+import { log } from '@/platform/log';
 
 /**
  * What a courier may read when a failure's own text is for developers: a

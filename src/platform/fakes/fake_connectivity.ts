@@ -1,4 +1,4 @@
-import { type ConnectivityResult, ConnectivityMonitor } from '../connectivity';
+import { type ConnectivityResult, ConnectivityMonitor } from '@/platform/connectivity';
 
 export class FakeConnectivityMonitor extends ConnectivityMonitor {
   readonly #listeners = new Set<(r: ConnectivityResult[]) => void>();

@@ -1,4 +1,4 @@
-import { type AlertNotice, DeviceAlerts, type NotificationAccess, type WakeLockHandle } from '../device_alerts';
+import { type AlertNotice, DeviceAlerts, type NotificationAccess, type WakeLockHandle } from '@/platform/device_alerts';
 
 /** Records what the app asked of the phone; the test turns visibility and answers. */
 export class FakeDeviceAlerts extends DeviceAlerts {

@@ -1,4 +1,4 @@
-import { type LocationPermission, type Position, SharedFixGeolocation } from '../geolocation';
+import { type LocationPermission, type Position, SharedFixGeolocation } from '@/platform/geolocation';
 
 export class FakeGeolocation extends SharedFixGeolocation {
   permission: LocationPermission;

@@ -1,4 +1,4 @@
-import { HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,5 +1,5 @@
-import { type PickedFile, PickedFiles, PicturePicker, type PictureSource } from '../picker';
-import { type PictureRefusal, PictureRefusedError } from '../picture_check';
+import { type PickedFile, PickedFiles, PicturePicker, type PictureSource } from '@/platform/picker';
+import { type PictureRefusal, PictureRefusedError } from '@/platform/picture_check';
 
 type Pick = { kind: 'file'; file: PickedFile } | { kind: 'cancel' } | { kind: 'refuse'; reason: PictureRefusal };
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SESSION_KEY } from '../../data/local_data_source';
-import { LoginBloc } from '../../features/Login/bloc/login_bloc';
-import { SESSION_ENDED_MESSAGE } from '../../features/Login/bloc/login_state';
-import { jsonResponse } from '../../platform/fakes/fake_http_client';
-import { renderApp } from '../../test/render_app';
+import { SESSION_KEY } from '@/data/local_data_source';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { SESSION_ENDED_MESSAGE } from '@/features/Login/bloc/login_state';
+import { jsonResponse } from '@/platform/fakes/fake_http_client';
+import { renderApp } from '@/test/render_app';
 import { RouteNames } from './routes/route_names';
 
 describe('a session ended by the server', () => {

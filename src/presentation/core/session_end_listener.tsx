@@ -1,8 +1,8 @@
-import { useAppContext, useBloc, useBlocListener } from '../../core/react';
-import { LoginBloc } from '../../features/Login/bloc/login_bloc';
-import { LoginStateSessionEnded } from '../../features/Login/bloc/login_state';
-import { plainFailureMessage } from '../../data/errors/plain_message';
-import { Utils } from '../../utils/utils';
+import { useAppContext, useBloc, useBlocListener } from '@/core/react';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginStateSessionEnded } from '@/features/Login/bloc/login_state';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { Utils } from '@/utils/utils';
 import { RouteNames } from './routes/route_names';
 
 /**

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../core/cubit';
-import { isFailure } from '../../../core/outcome';
-import type { CityDocumentVehicleModel } from '../model/city_document_vehicle_model';
-import type { CityDocumentVehicleRepository } from '../repository/city_document_vehicle_repository';
+import { Cubit } from '@/core/cubit';
+import { isFailure } from '@/core/outcome';
+import type { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
+import type { CityDocumentVehicleRepository } from '@/features/CityDocumentVehicle/repository/city_document_vehicle_repository';
 import {
   CityDocumentVehicleError,
   CityDocumentVehicleInitial,

@@ -1,4 +1,4 @@
-import type { CityDocumentVehicleModel } from '../model/city_document_vehicle_model';
+import type { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
 
 /** The states of CityDocumentVehicleCubit; each kind is a value. */
 export abstract class CityDocumentVehicleState {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from '../../../core/readers';
+import { RecordError } from '@/core/readers';
 import { Cities, CityDocumentVehicleModel, DocumentTypes, VehicleTypes } from './city_document_vehicle_model';
 
 const FAILS = Symbol('fails');

@@ -1,5 +1,5 @@
-import { readId, readList, readText } from '../../../core/readers';
-import { field, readRecord, recordClass } from '../../Order/model/record';
+import { readId, readList, readText } from '@/core/readers';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
 
 const cityFields = {
   id: field('id', readId),

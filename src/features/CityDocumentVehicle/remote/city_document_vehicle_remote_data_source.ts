@@ -1,7 +1,7 @@
-import { NetworkParser } from '../../../data/network_parser';
-import { publicJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import type { HttpClient } from '../../../platform/http_client';
-import { debugPrint } from '../../../platform/log';
+import { NetworkParser } from '@/data/network_parser';
+import { publicJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import type { HttpClient } from '@/platform/http_client';
+import { debugPrint } from '@/platform/log';
 
 export abstract class CityDocumentVehicleRemoteDataSource {
   /** The registration reference lists: the decoded body of the answer. */

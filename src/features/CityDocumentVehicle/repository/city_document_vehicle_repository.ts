@@ -1,8 +1,8 @@
-import type { Outcome } from '../../../core/outcome';
-import { asMap } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import { CityDocumentVehicleModel } from '../model/city_document_vehicle_model';
-import type { CityDocumentVehicleRemoteDataSource } from '../remote/city_document_vehicle_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { asMap } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
+import type { CityDocumentVehicleRemoteDataSource } from '@/features/CityDocumentVehicle/remote/city_document_vehicle_remote_data_source';
 
 export abstract class CityDocumentVehicleRepository {
   abstract getCityDocVehicleData(): Promise<Outcome<CityDocumentVehicleModel>>;

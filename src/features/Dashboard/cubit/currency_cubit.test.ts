@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyList, LanguageList } from '../model/splash_model';
+import { CurrencyList, LanguageList } from '@/features/Dashboard/model/splash_model';
 import { CurrencyCubit } from './currency_cubit';
 import type { CurrencyStateModel } from './currency_state_model';
 

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/cubit';
-import type { CurrencyList, LanguageList } from '../model/splash_model';
+import { Cubit } from '@/core/cubit';
+import type { CurrencyList, LanguageList } from '@/features/Dashboard/model/splash_model';
 import { CurrencyStateModel } from './currency_state_model';
 
 /** Holds the currency chosen for amounts and the languages chosen on the language screen (memory only). */

@@ -1,5 +1,5 @@
-import { equals } from '../../../core/equality';
-import type { CurrencyList, LanguageList } from '../model/splash_model';
+import { equals } from '@/core/equality';
+import type { CurrencyList, LanguageList } from '@/features/Dashboard/model/splash_model';
 
 /** The state of CurrencyCubit: the first currency is the one amounts are shown in. */
 export class CurrencyStateModel {

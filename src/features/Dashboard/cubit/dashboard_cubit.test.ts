@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { DashboardModel } from '../model/dashboard_model';
-import { countersJson, dashboardJson, statisticsJson } from '../model/dashboard_model_fixtures';
-import { SplashModel } from '../model/splash_model';
-import { DashboardRemoteDataSourceImpl } from '../remote/dashboard_remote_data_source';
-import { DashboardRepository, DashboardRepositoryImpl } from '../repository/dashboard_repository';
+import type { Outcome } from '@/core/outcome';
+import { ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
+import { countersJson, dashboardJson, statisticsJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
+import { SplashModel } from '@/features/Dashboard/model/splash_model';
+import { DashboardRemoteDataSourceImpl } from '@/features/Dashboard/remote/dashboard_remote_data_source';
+import { DashboardRepository, DashboardRepositoryImpl } from '@/features/Dashboard/repository/dashboard_repository';
 import { DashboardCubit } from './dashboard_cubit';
 import {
   DashboardError,

@@ -1,5 +1,5 @@
-import type { DashboardModel } from '../model/dashboard_model';
-import type { SplashModel } from '../model/splash_model';
+import type { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
+import type { SplashModel } from '@/features/Dashboard/model/splash_model';
 
 /** One state stream for both duties of DashboardCubit: the app settings and the dashboard. */
 export abstract class DashboardState {}

@@ -24,12 +24,12 @@ import {
   readTextOf,
   readTextOpt,
   textForm,
-} from '../../../core/readers';
-import { addonDetailsFields } from '../../Order/model/items';
-import { orderHeadFields } from '../../Order/model/orders_model';
-import { field, readRecord, recordClass } from '../../Order/model/record';
-import { restaurantFields } from '../../Order/model/restaurant';
-import { userFields } from '../../Order/model/user';
+} from '@/core/readers';
+import { addonDetailsFields } from '@/features/Order/model/items';
+import { orderHeadFields } from '@/features/Order/model/orders_model';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
+import { restaurantFields } from '@/features/Order/model/restaurant';
+import { userFields } from '@/features/Order/model/user';
 
 type TextMap = Readonly<Record<string, string>>;
 

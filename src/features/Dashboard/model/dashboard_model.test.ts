@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from '../../../core/readers';
-import { orderJson } from '../../Order/model/order_fixtures';
+import { RecordError } from '@/core/readers';
+import { orderJson } from '@/features/Order/model/order_fixtures';
 import { ActiveOrder } from './active_order';
 import {
   CommissionStatistics,

@@ -1,5 +1,5 @@
-import { asMap, type JsonMap, readDate, readId, readInt, readList, readListReq, readObj, readText } from '../../../core/readers';
-import { field, readRecord, recordClass } from '../../Order/model/record';
+import { asMap, type JsonMap, readDate, readId, readInt, readList, readListReq, readObj, readText } from '@/core/readers';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
 import { ActiveOrder } from './active_order';
 
 const deliveryManFields = {

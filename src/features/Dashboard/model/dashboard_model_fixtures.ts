@@ -1,5 +1,5 @@
 /** Wire-format dashboard answers for tests, with overrides per test. */
-import { orderJson } from '../../Order/model/order_fixtures';
+import { orderJson } from '@/features/Order/model/order_fixtures';
 
 type Json = Record<string, unknown>;
 

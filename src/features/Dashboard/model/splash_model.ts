@@ -11,7 +11,7 @@ import {
   readRaw,
   readRealText,
   readText,
-} from '../../../core/readers';
+} from '@/core/readers';
 
 function textMap(map: JsonMap, key: string): Map<string, string> | null {
   const value = readRaw(map, key);

@@ -1,7 +1,7 @@
-import { NetworkParser } from '../../../data/network_parser';
-import { bearerJsonHeaders, publicJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import type { HttpClient } from '../../../platform/http_client';
-import { debugPrint } from '../../../platform/log';
+import { NetworkParser } from '@/data/network_parser';
+import { bearerJsonHeaders, publicJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import type { HttpClient } from '@/platform/http_client';
+import { debugPrint } from '@/platform/log';
 
 export abstract class DashboardRemoteDataSource {
   /** The settings request: GET of the given URL, public JSON headers, no token. */

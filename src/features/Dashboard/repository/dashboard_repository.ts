@@ -1,9 +1,9 @@
-import type { Outcome } from '../../../core/outcome';
-import { asMap } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import { DashboardModel } from '../model/dashboard_model';
-import { SplashModel } from '../model/splash_model';
-import type { DashboardRemoteDataSource } from '../remote/dashboard_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { asMap } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
+import { SplashModel } from '@/features/Dashboard/model/splash_model';
+import type { DashboardRemoteDataSource } from '@/features/Dashboard/remote/dashboard_remote_data_source';
 
 export abstract class DashboardRepository {
   abstract getSplash(url: string): Promise<Outcome<SplashModel>>;

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../core/cubit';
-import { isFailure } from '../../../core/outcome';
-import type { SessionHolder } from '../../../core/session';
-import type { EarningModel } from '../model/earning_model';
-import type { EarningRepository } from '../repository/earning_repository';
+import { Cubit } from '@/core/cubit';
+import { isFailure } from '@/core/outcome';
+import type { SessionHolder } from '@/core/session';
+import type { EarningModel } from '@/features/EarningData/model/earning_model';
+import type { EarningRepository } from '@/features/EarningData/repository/earning_repository';
 import { type EarningState, EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading } from './earning_state';
 
 export * from './earning_state';

@@ -1,4 +1,4 @@
-import type { EarningModel } from '../model/earning_model';
+import type { EarningModel } from '@/features/EarningData/model/earning_model';
 
 /** The states of EarningCubit; value-equal states compare equal. */
 export abstract class EarningState {}

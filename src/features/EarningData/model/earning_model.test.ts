@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from '../../../core/readers';
+import { RecordError } from '@/core/readers';
 import { earningJson, withdrawListJson } from './earning_fixtures';
 import { EarningModel, WithdrawList } from './earning_model';
 

@@ -1,5 +1,5 @@
-import { describeValue, type JsonMap, RecordError, readId, readIntText, readList, readRaw, readText, readTextOf } from '../../../core/readers';
-import { field, readRecord, recordClass } from '../../Order/model/record';
+import { describeValue, type JsonMap, RecordError, readId, readIntText, readList, readRaw, readText, readTextOf } from '@/core/readers';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
 
 /** A JSON number, whole or real; missing or null gives 0. */
 function readReal(map: JsonMap, key: string): number {

@@ -1,7 +1,7 @@
-import { NetworkParser } from '../../../data/network_parser';
-import { bearerJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import type { HttpClient } from '../../../platform/http_client';
-import { debugPrint } from '../../../platform/log';
+import { NetworkParser } from '@/data/network_parser';
+import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import type { HttpClient } from '@/platform/http_client';
+import { debugPrint } from '@/platform/log';
 
 export abstract class EarningRemoteDataSource {
   /** GET of the courier's earnings with the bearer JSON headers: the decoded body. */

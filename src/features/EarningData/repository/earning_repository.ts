@@ -1,8 +1,8 @@
-import type { Outcome } from '../../../core/outcome';
-import { asMap } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import { EarningModel } from '../model/earning_model';
-import type { EarningRemoteDataSource } from '../remote/earning_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { asMap } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import { EarningModel } from '@/features/EarningData/model/earning_model';
+import type { EarningRemoteDataSource } from '@/features/EarningData/remote/earning_remote_data_source';
 
 export abstract class EarningRepository {
   abstract getEarning(token: string): Promise<Outcome<EarningModel>>;

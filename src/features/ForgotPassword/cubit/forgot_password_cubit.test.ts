@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Errors } from '../../../data/errors/errors_model';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { ForgotPasswordRemoteDataSourceImpl } from '../remote/forgot_password_remote_data_source';
-import { ForgotPasswordRepositoryImpl } from '../repository/forgot_password_repository';
+import { Errors } from '@/data/errors/errors_model';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
+import { ForgotPasswordRepositoryImpl } from '@/features/ForgotPassword/repository/forgot_password_repository';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,

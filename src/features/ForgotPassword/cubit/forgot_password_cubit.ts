@@ -1,10 +1,10 @@
-import { Cubit } from '../../../core/cubit';
-import type { Outcome } from '../../../core/outcome';
-import type { SessionHolder } from '../../../core/session';
-import { Failure, failureMessage, InvalidAuthData } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { Utils } from '../../../utils/utils';
-import type { ForgotPasswordRepository } from '../repository/forgot_password_repository';
+import { Cubit } from '@/core/cubit';
+import type { Outcome } from '@/core/outcome';
+import type { SessionHolder } from '@/core/session';
+import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { Utils } from '@/utils/utils';
+import type { ForgotPasswordRepository } from '@/features/ForgotPassword/repository/forgot_password_repository';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,

@@ -1,5 +1,5 @@
-import { definedOnly } from '../../../core/copy_with';
-import { equals } from '../../../core/equality';
+import { definedOnly } from '@/core/copy_with';
+import { equals } from '@/core/equality';
 import { ForgotPasswordStateInitial, type PasswordState } from './forgot_password_state';
 
 /** The fields the password screens may change; a key left out keeps its value. */

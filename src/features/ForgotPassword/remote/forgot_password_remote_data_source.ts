@@ -1,9 +1,9 @@
-import { answerText } from '../../../core/readers';
-import { NetworkParser } from '../../../data/network_parser';
-import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '../../../data/remote_url';
-import type { HttpClient, HttpRequest } from '../../../platform/http_client';
-import { debugPrint, urlForLog } from '../../../platform/log';
-import type { ForgotPasswordStateModel } from '../cubit/forgot_password_state_model';
+import { answerText } from '@/core/readers';
+import { NetworkParser } from '@/data/network_parser';
+import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '@/data/remote_url';
+import type { HttpClient, HttpRequest } from '@/platform/http_client';
+import { debugPrint, urlForLog } from '@/platform/log';
+import type { ForgotPasswordStateModel } from '@/features/ForgotPassword/cubit/forgot_password_state_model';
 
 export abstract class ForgotPasswordRemoteDataSource {
   /** Asks for a recovery code; the text under "message" of the answer. */

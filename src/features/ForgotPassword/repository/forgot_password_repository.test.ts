@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { Errors } from '../../../data/errors/errors_model';
-import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { Utils } from '../../../utils/utils';
-import { passwordForm } from '../cubit/forgot_password_fixtures';
-import { ForgotPasswordRemoteDataSourceImpl } from '../remote/forgot_password_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { Errors } from '@/data/errors/errors_model';
+import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { Utils } from '@/utils/utils';
+import { passwordForm } from '@/features/ForgotPassword/cubit/forgot_password_fixtures';
+import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from './forgot_password_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

@@ -1,8 +1,8 @@
-import type { Outcome } from '../../../core/outcome';
-import { answerText } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import type { ForgotPasswordStateModel } from '../cubit/forgot_password_state_model';
-import type { ForgotPasswordRemoteDataSource } from '../remote/forgot_password_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { answerText } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import type { ForgotPasswordStateModel } from '@/features/ForgotPassword/cubit/forgot_password_state_model';
+import type { ForgotPasswordRemoteDataSource } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 
 /** Every operation gives the answer's text, or a failure (field errors as InvalidAuthData). */
 export abstract class ForgotPasswordRepository {

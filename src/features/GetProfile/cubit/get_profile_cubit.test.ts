@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { ServerFailure } from '../../../data/errors/failure';
-import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { User } from '../../Login/model/user_response_model';
-import { deliverymanJson } from '../../Order/model/order_fixtures';
-import { ProfileStateModel } from '../model/profile_state_model';
-import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
-import { GetProfileRepository, GetProfileRepositoryImpl } from '../repository/get_profile_repository';
+import type { Outcome } from '@/core/outcome';
+import { ServerFailure } from '@/data/errors/failure';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { User } from '@/features/Login/model/user_response_model';
+import { deliverymanJson } from '@/features/Order/model/order_fixtures';
+import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
+import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
+import { GetProfileRepository, GetProfileRepositoryImpl } from '@/features/GetProfile/repository/get_profile_repository';
 import {
   GetProfileCubit,
   GetProfileError,

@@ -1,4 +1,4 @@
-import type { User } from '../../Login/model/user_response_model';
+import type { User } from '@/features/Login/model/user_response_model';
 
 /** Progress of the profile fetch or of the profile update; each kind is a value. */
 export abstract class GetProfileState {}

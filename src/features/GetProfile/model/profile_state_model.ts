@@ -1,5 +1,5 @@
-import { equals } from '../../../core/equality';
-import { GetProfileInitial, type GetProfileState } from '../cubit/get_profile_state';
+import { equals } from '@/core/equality';
+import { GetProfileInitial, type GetProfileState } from '@/features/GetProfile/cubit/get_profile_state';
 
 export type ManType = 'male' | 'female' | 'other';
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerFailure } from '../../../data/errors/failure';
-import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient, textResponse } from '../../../platform/fakes/fake_http_client';
-import { type HttpBody, HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { PickedFiles } from '../../../platform/picker';
-import { User } from '../../Login/model/user_response_model';
-import { deliverymanJson } from '../../Order/model/order_fixtures';
-import { ProfileStateModel } from '../model/profile_state_model';
-import { GetProfileRemoteDataSourceImpl } from '../remote/get_profile_remote_data_source';
+import { ServerFailure } from '@/data/errors/failure';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { type HttpBody, HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { PickedFiles } from '@/platform/picker';
+import { User } from '@/features/Login/model/user_response_model';
+import { deliverymanJson } from '@/features/Order/model/order_fixtures';
+import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
+import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { GetProfileRepositoryImpl } from './get_profile_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

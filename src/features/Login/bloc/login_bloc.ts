@@ -1,13 +1,13 @@
-import { Bloc } from '../../../core/cubit';
-import { isFailure } from '../../../core/outcome';
-import type { SessionHolder } from '../../../core/session';
-import { InvalidAuthData } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import type { SessionWatch } from '../../../data/session_watch';
-import { Utils } from '../../../utils/utils';
-import { LoginStateModel } from '../model/login_state_model';
-import type { UserResponseModel } from '../model/user_response_model';
-import type { LoginRepository } from '../repository/login_repository';
+import { Bloc } from '@/core/cubit';
+import { isFailure } from '@/core/outcome';
+import type { SessionHolder } from '@/core/session';
+import { InvalidAuthData } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import type { SessionWatch } from '@/data/session_watch';
+import { Utils } from '@/utils/utils';
+import { LoginStateModel } from '@/features/Login/model/login_state_model';
+import type { UserResponseModel } from '@/features/Login/model/user_response_model';
+import type { LoginRepository } from '@/features/Login/repository/login_repository';
 import type { LoginState } from './login_state';
 import {
   type LoginEvent,

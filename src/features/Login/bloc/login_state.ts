@@ -1,5 +1,5 @@
-import type { Errors } from '../../../data/errors/errors_model';
-import type { UserResponseModel } from '../model/user_response_model';
+import type { Errors } from '@/data/errors/errors_model';
+import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 
 /** Status of the last login or logout request; each kind is a value. */
 export abstract class LoginState {}

@@ -1,5 +1,5 @@
-import { equals } from '../../../core/equality';
-import { type LoginState, LoginStateInitial } from '../bloc/login_state';
+import { equals } from '@/core/equality';
+import { type LoginState, LoginStateInitial } from '@/features/Login/bloc/login_state';
 
 export interface LoginStateChanges {
   email?: string;

@@ -1,5 +1,5 @@
 import { dequal } from 'dequal';
-import { asMap, type JsonMap, readBool, readId, readInt, readObj, readText } from '../../../core/readers';
+import { asMap, type JsonMap, readBool, readId, readInt, readObj, readText } from '@/core/readers';
 
 /** The courier record (also the profile record). */
 export class User {

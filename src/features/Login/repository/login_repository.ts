@@ -1,12 +1,12 @@
-import { isFailure, type Outcome } from '../../../core/outcome';
-import { asMap, isJsonMap, readTextOf } from '../../../core/readers';
-import { DatabaseFailure, ServerFailure } from '../../../data/errors/failure';
-import type { LocalDataSources } from '../../../data/local_data_source';
-import { guard } from '../../../data/repository_guard';
-import type { LoginStateModel } from '../model/login_state_model';
-import { UserResponseModel } from '../model/user_response_model';
-import type { LoginRemoteDataSource } from '../remote/login_remote_data_source';
-import { log } from '../../../platform/log';
+import { isFailure, type Outcome } from '@/core/outcome';
+import { asMap, isJsonMap, readTextOf } from '@/core/readers';
+import { DatabaseFailure, ServerFailure } from '@/data/errors/failure';
+import type { LocalDataSources } from '@/data/local_data_source';
+import { guard } from '@/data/repository_guard';
+import type { LoginStateModel } from '@/features/Login/model/login_state_model';
+import { UserResponseModel } from '@/features/Login/model/user_response_model';
+import type { LoginRemoteDataSource } from '@/features/Login/remote/login_remote_data_source';
+import { log } from '@/platform/log';
 
 const LOG_NAME = 'LoginRepository';
 

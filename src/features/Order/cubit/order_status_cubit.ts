@@ -1,6 +1,6 @@
-import { Cubit } from '../../../core/cubit';
-import type { SessionHolder } from '../../../core/session';
-import type { OrderStatusRepository } from '../repository/order_status_repository';
+import { Cubit } from '@/core/cubit';
+import type { SessionHolder } from '@/core/session';
+import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
 
 export abstract class OrderStatusState {}
 

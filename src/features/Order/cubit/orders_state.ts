@@ -1,4 +1,4 @@
-import type { OrdersModel } from '../model/orders_model';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
 
 /** The states of OrdersCubit; value-equal states compare equal (see core equality). */
 export abstract class OrderState {}

@@ -1,4 +1,4 @@
-import { readId, readIntText, readText } from '../../../core/readers';
+import { readId, readIntText, readText } from '@/core/readers';
 import { field, readRecord, recordClass } from './record';
 
 const addressFields = {

@@ -1,4 +1,4 @@
-import { readBool, readId, readInt, readText } from '../../../core/readers';
+import { readBool, readId, readInt, readText } from '@/core/readers';
 import { field, readRecord, recordClass } from './record';
 
 const deliverymanFields = {

@@ -1,4 +1,4 @@
-import { readId, readInt, readIntText, readList, readObj, readText, readTextReq } from '../../../core/readers';
+import { readId, readInt, readIntText, readList, readObj, readText, readTextReq } from '@/core/readers';
 import { field, readRecord, recordClass } from './record';
 
 /** The addon fields, the same in both families. */

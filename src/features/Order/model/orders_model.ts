@@ -1,4 +1,4 @@
-import { readId, readIntText, readList, readObj, readRealText, readText } from '../../../core/readers';
+import { readId, readIntText, readList, readObj, readRealText, readText } from '@/core/readers';
 import { Address } from './address';
 import { Deliveryman } from './deliveryman';
 import { Items } from './items';

@@ -1,5 +1,5 @@
-import { equals } from '../../../core/equality';
-import { asMap, type JsonMap } from '../../../core/readers';
+import { equals } from '@/core/equality';
+import { asMap, type JsonMap } from '@/core/readers';
 
 /**
  * A record declared once as a table of fields (JSON key, reader, optional

@@ -1,4 +1,4 @@
-import { readId, readIntText, readRealText, readText } from '../../../core/readers';
+import { readId, readIntText, readRealText, readText } from '@/core/readers';
 import { field, readRecord, recordClass } from './record';
 
 /** The restaurant's fields as the order family reads them; the dashboard family changes three of them. */

@@ -1,4 +1,4 @@
-import { readId, readText } from '../../../core/readers';
+import { readId, readText } from '@/core/readers';
 import { field, readRecord, recordClass } from './record';
 
 /** The customer's fields as the order family reads them; the dashboard family reads its three dates as dates. */

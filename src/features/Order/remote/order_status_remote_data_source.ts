@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../../platform/http_client';
+import type { HttpClient } from '@/platform/http_client';
 
 /** Registered with the others; order status changes go through the delivery-stage component instead. */
 export abstract class OrderStatusRemoteDataSource {}

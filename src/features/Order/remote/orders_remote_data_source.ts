@@ -1,8 +1,8 @@
-import { NetworkParser } from '../../../data/network_parser';
-import { bearerJsonHeaders, RemoteUrls } from '../../../data/remote_url';
-import { type HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
-import type { ListSplit, SplitAnswer } from '../../../platform/list_split';
-import { debugPrint } from '../../../platform/log';
+import { NetworkParser } from '@/data/network_parser';
+import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { type HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
+import type { ListSplit, SplitAnswer } from '@/platform/list_split';
+import { debugPrint } from '@/platform/log';
 
 /** How long an order request may take before it counts as lost. */
 export const ORDER_REQUEST_TIMEOUT_MS = 20_000;

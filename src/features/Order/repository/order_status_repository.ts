@@ -1,4 +1,4 @@
-import type { OrderStatusRemoteDataSource } from '../remote/order_status_remote_data_source';
+import type { OrderStatusRemoteDataSource } from '@/features/Order/remote/order_status_remote_data_source';
 
 /** Registered with the others; it has no operation. */
 export abstract class OrderStatusRepository {}

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient, textResponse } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { mutatedOrder, orderJson } from '../model/order_fixtures';
-import { OrdersModel } from '../model/orders_model';
-import { OrdersRemoteDataSourceImpl } from '../remote/orders_remote_data_source';
+import { Failure, ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { mutatedOrder, orderJson } from '@/features/Order/model/order_fixtures';
+import { OrdersModel } from '@/features/Order/model/orders_model';
+import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
 import { OrdersRepositoryImpl } from './orders_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { ServerFailure } from '../../../data/errors/failure';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { pageJson } from '../model/privacy_fixtures';
-import { PrivacyResponseModel, TermsAndConditionResponseModel } from '../model/privacy_response_model';
-import { PrivacyPolicyRemoteDataSourceImpl } from '../remote/privacy_policy_remote_data_source';
-import { PrivacyPolicyRepository, PrivacyPolicyRepositoryImpl } from '../repository/privacy_policy_repository';
+import type { Outcome } from '@/core/outcome';
+import { ServerFailure } from '@/data/errors/failure';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { pageJson } from '@/features/Privacy/model/privacy_fixtures';
+import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
+import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
+import { PrivacyPolicyRepository, PrivacyPolicyRepositoryImpl } from '@/features/Privacy/repository/privacy_policy_repository';
 import {
   PrivacyPolicyCubit,
   PrivacyPolicyError,

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../core/cubit';
-import { isFailure } from '../../../core/outcome';
-import type { SessionHolder } from '../../../core/session';
-import type { PrivacyPolicyRepository } from '../repository/privacy_policy_repository';
+import { Cubit } from '@/core/cubit';
+import { isFailure } from '@/core/outcome';
+import type { SessionHolder } from '@/core/session';
+import type { PrivacyPolicyRepository } from '@/features/Privacy/repository/privacy_policy_repository';
 import {
   PrivacyPolicyError,
   PrivacyPolicyLoaded,

@@ -1,4 +1,4 @@
-import type { PrivacyResponseModel, TermsAndConditionResponseModel } from '../model/privacy_response_model';
+import type { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
 
 /** The state family of both legal pages; the base class itself is the initial state. */
 export class PrivacyPolicyState {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from '../../../core/readers';
+import { RecordError } from '@/core/readers';
 import { pageJson } from './privacy_fixtures';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from './privacy_response_model';
 

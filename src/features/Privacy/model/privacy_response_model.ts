@@ -1,5 +1,5 @@
-import { readId, readText } from '../../../core/readers';
-import { field, readRecord, recordClass } from '../../Order/model/record';
+import { readId, readText } from '@/core/readers';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
 
 /** The fields of a legal page, the same for both pages. */
 const legalPageFields = {

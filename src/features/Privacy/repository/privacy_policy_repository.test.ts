@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { pageJson } from '../model/privacy_fixtures';
-import { PrivacyResponseModel, TermsAndConditionResponseModel } from '../model/privacy_response_model';
-import { PrivacyPolicyRemoteDataSourceImpl } from '../remote/privacy_policy_remote_data_source';
+import { ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { pageJson } from '@/features/Privacy/model/privacy_fixtures';
+import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
+import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
 import { PrivacyPolicyRepositoryImpl } from './privacy_policy_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

@@ -1,8 +1,8 @@
-import type { Outcome } from '../../../core/outcome';
-import { answerData } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import { PrivacyResponseModel, TermsAndConditionResponseModel } from '../model/privacy_response_model';
-import type { PrivacyPolicyRemoteDataSource } from '../remote/privacy_policy_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { answerData } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
+import type { PrivacyPolicyRemoteDataSource } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
 
 export abstract class PrivacyPolicyRepository {
   abstract getPrivacyPolicy(languageCode: string): Promise<Outcome<PrivacyResponseModel>>;

@@ -1,11 +1,11 @@
-import { Cubit } from '../../../core/cubit';
-import { isFailure, type Outcome } from '../../../core/outcome';
-import type { SessionHolder } from '../../../core/session';
-import type { Errors } from '../../../data/errors/errors_model';
-import { type Failure, InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import type { NewWithdrawResponse } from '../model/new_withdraw_response';
-import { WithdrawStoreStateModel } from '../model/withdraw_store_state_model';
-import type { WithdrawRepository } from '../repository/withdraw_repository';
+import { Cubit } from '@/core/cubit';
+import { isFailure, type Outcome } from '@/core/outcome';
+import type { SessionHolder } from '@/core/session';
+import type { Errors } from '@/data/errors/errors_model';
+import { type Failure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import type { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
+import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
+import type { WithdrawRepository } from '@/features/WithdrawData/repository/withdraw_repository';
 import { WithdrawMethodError, WithdrawMethodLoaded, WithdrawMethodLoading, WithdrawStoreLoaded } from './withdraw_state';
 
 export * from './withdraw_state';

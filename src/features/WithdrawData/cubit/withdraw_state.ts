@@ -1,5 +1,5 @@
-import type { NewWithdrawResponse } from '../model/new_withdraw_response';
-import type { WithdrawModel } from '../model/withdraw_model';
+import type { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
+import type { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 
 /** Progress of the method fetch or of the withdraw request; always carried inside a WithdrawStoreStateModel. */
 export abstract class WithdrawState {}

@@ -1,5 +1,5 @@
-import { describeValue, type JsonMap, RecordError, readObj, readTextReq } from '../../../core/readers';
-import { field, readRecord, recordClass } from '../../Order/model/record';
+import { describeValue, type JsonMap, RecordError, readObj, readTextReq } from '@/core/readers';
+import { field, readRecord, recordClass } from '@/features/Order/model/record';
 
 const member = (map: JsonMap, key: string): unknown => (Object.hasOwn(map, key) ? map[key] : undefined);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from '../../../core/readers';
-import { WithdrawMethodLoading } from '../cubit/withdraw_state';
+import { RecordError } from '@/core/readers';
+import { WithdrawMethodLoading } from '@/features/WithdrawData/cubit/withdraw_state';
 import { NewWithdraw, NewWithdrawResponse } from './new_withdraw_response';
 import { methodJson, methodsJson, newWithdrawJson } from './withdraw_fixtures';
 import { Methods, WithdrawModel } from './withdraw_model';

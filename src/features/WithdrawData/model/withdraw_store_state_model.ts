@@ -1,5 +1,5 @@
-import { equals } from '../../../core/equality';
-import { WithdrawMethodInitial, type WithdrawState } from '../cubit/withdraw_state';
+import { equals } from '@/core/equality';
+import { WithdrawMethodInitial, type WithdrawState } from '@/features/WithdrawData/cubit/withdraw_state';
 
 export interface WithdrawStoreStateChanges {
   methodId?: string;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Errors } from '../../../data/errors/errors_model';
-import { type Failure, InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient, textResponse } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { NewWithdrawResponse } from '../model/new_withdraw_response';
-import { methodsJson, newWithdrawJson } from '../model/withdraw_fixtures';
-import { WithdrawModel } from '../model/withdraw_model';
-import { WithdrawStoreStateModel } from '../model/withdraw_store_state_model';
-import { WithdrawRemoteDataSourceImpl } from '../remote/withdraw_remote_data_source';
+import { Errors } from '@/data/errors/errors_model';
+import { type Failure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
+import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
+import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
+import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
+import { WithdrawRemoteDataSourceImpl } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
 import { WithdrawRepositoryImpl } from './withdraw_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

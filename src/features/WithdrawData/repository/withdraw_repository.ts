@@ -1,11 +1,11 @@
-import type { Outcome } from '../../../core/outcome';
-import { asMap, atPath, isJsonMap } from '../../../core/readers';
-import { ServerFailure } from '../../../data/errors/failure';
-import { guard } from '../../../data/repository_guard';
-import { NewWithdrawResponse } from '../model/new_withdraw_response';
-import { WithdrawModel } from '../model/withdraw_model';
-import type { WithdrawStoreStateModel } from '../model/withdraw_store_state_model';
-import type { WithdrawRemoteDataSource } from '../remote/withdraw_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { asMap, atPath, isJsonMap } from '@/core/readers';
+import { ServerFailure } from '@/data/errors/failure';
+import { guard } from '@/data/repository_guard';
+import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
+import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
+import type { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
+import type { WithdrawRemoteDataSource } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
 
 export abstract class WithdrawRepository {
   abstract getWithdrawMethod(token: string): Promise<Outcome<WithdrawModel>>;

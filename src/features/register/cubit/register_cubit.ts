@@ -1,9 +1,9 @@
-import { Cubit } from '../../../core/cubit';
-import type { Outcome } from '../../../core/outcome';
-import { Failure, failureMessage, InvalidAuthData } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { type RegisterStateChanges, RegisterStateModel } from '../model/register_state_model';
-import type { RegisterRepository } from '../repository/register_repository';
+import { Cubit } from '@/core/cubit';
+import type { Outcome } from '@/core/outcome';
+import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
+import type { RegisterRepository } from '@/features/register/repository/register_repository';
 import {
   RegisterInitial,
   RegisterOtpError,

@@ -1,4 +1,4 @@
-import type { Errors } from '../../../data/errors/errors_model';
+import type { Errors } from '@/data/errors/errors_model';
 
 /** Outcome of the last registration operation; each kind is a value. */
 export abstract class RegisterState {}

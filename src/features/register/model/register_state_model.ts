@@ -1,6 +1,6 @@
-import { definedOnly } from '../../../core/copy_with';
-import { equals } from '../../../core/equality';
-import { RegisterInitial, type RegisterState } from '../cubit/register_state';
+import { definedOnly } from '@/core/copy_with';
+import { equals } from '@/core/equality';
+import { RegisterInitial, type RegisterState } from '@/features/register/cubit/register_state';
 
 /** The fields a registration screen may change; a key left out keeps its value. */
 export interface RegisterStateChanges {

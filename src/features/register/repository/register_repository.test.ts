@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { Errors } from '../../../data/errors/errors_model';
-import { InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import { RemoteUrls } from '../../../data/remote_url';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import { FetchHttpClient, HttpClientError } from '../../../platform/http_client';
-import { setLogSink } from '../../../platform/log';
-import { PickedFiles } from '../../../platform/picker';
-import { filledForm } from '../model/register_fixtures';
-import { type RegisterStateChanges, RegisterStateModel } from '../model/register_state_model';
-import { RegisterRemoteDataSourceImpl } from '../remote/register_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { Errors } from '@/data/errors/errors_model';
+import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { RemoteUrls } from '@/data/remote_url';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import { FetchHttpClient, HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
+import { PickedFiles } from '@/platform/picker';
+import { filledForm } from '@/features/register/model/register_fixtures';
+import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
+import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { RegisterRepositoryImpl } from './register_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

@@ -1,8 +1,8 @@
-import type { Outcome } from '../../../core/outcome';
-import { answerText } from '../../../core/readers';
-import { guard } from '../../../data/repository_guard';
-import type { RegisterStateModel } from '../model/register_state_model';
-import type { RegisterRemoteDataSource } from '../remote/register_remote_data_source';
+import type { Outcome } from '@/core/outcome';
+import { answerText } from '@/core/readers';
+import { guard } from '@/data/repository_guard';
+import type { RegisterStateModel } from '@/features/register/model/register_state_model';
+import type { RegisterRemoteDataSource } from '@/features/register/remote/register_remote_data_source';
 
 /** Every operation gives the answer's "message" text, or a failure (field errors as InvalidAuthData). */
 export abstract class RegisterRepository {

@@ -14,32 +14,32 @@ const { marker, shell } = await vi.hoisted(async () => {
   };
 });
 
-vi.mock('../../screen/splash/splash_screen', () => ({ SplashScreen: marker('SplashScreen') }));
-vi.mock('../../screen/authentications/authentication_screen', () => ({ AuthenticationScreen: marker('AuthenticationScreen') }));
-vi.mock('../../screen/authentications/deliveryman_registration_screen', () => ({
+vi.mock('@/presentation/screen/splash/splash_screen', () => ({ SplashScreen: marker('SplashScreen') }));
+vi.mock('@/presentation/screen/authentications/authentication_screen', () => ({ AuthenticationScreen: marker('AuthenticationScreen') }));
+vi.mock('@/presentation/screen/authentications/deliveryman_registration_screen', () => ({
   DeliverymanRegistrationScreen: marker('DeliverymanRegistrationScreen'),
 }));
-vi.mock('../../screen/main_page/main_screen', () => ({ MainScreen: marker('MainScreen') }));
-vi.mock('../../screen/main_page/shell_with_nav', () => ({ ShellWithNav: shell }));
-vi.mock('../../screen/profile/edit_profile_screen', () => ({ EditProfileScreen: marker('EditProfileScreen') }));
-vi.mock('../../screen/my_order/my_orders_screen', () => ({ MyOrdersScreen: marker('MyOrdersScreen') }));
-vi.mock('../../screen/on_boarding_screen/on_boarding_screen', () => ({ OnBoardingScreen: marker('OnBoardingScreen') }));
-vi.mock('../../screen/my_order/order_confirm_screen', () => ({ OrderConfirmScreen: marker('OrderConfirmScreen') }));
-vi.mock('../../screen/profile/privacy_policy_screen', () => ({ PrivacyPolicy: marker('PrivacyPolicy') }));
-vi.mock('../../screen/profile/terms_condition_screen', () => ({ TermsAndConditionScreen: marker('TermsAndConditionScreen') }));
-vi.mock('../../screen/profile/change_password_screen', () => ({ ChangePasswordScreen: marker('ChangePasswordScreen') }));
-vi.mock('../../screen/authentications/registration_otp_verify_screen', () => ({
+vi.mock('@/presentation/screen/main_page/main_screen', () => ({ MainScreen: marker('MainScreen') }));
+vi.mock('@/presentation/screen/main_page/shell_with_nav', () => ({ ShellWithNav: shell }));
+vi.mock('@/presentation/screen/profile/edit_profile_screen', () => ({ EditProfileScreen: marker('EditProfileScreen') }));
+vi.mock('@/presentation/screen/my_order/my_orders_screen', () => ({ MyOrdersScreen: marker('MyOrdersScreen') }));
+vi.mock('@/presentation/screen/on_boarding_screen/on_boarding_screen', () => ({ OnBoardingScreen: marker('OnBoardingScreen') }));
+vi.mock('@/presentation/screen/my_order/order_confirm_screen', () => ({ OrderConfirmScreen: marker('OrderConfirmScreen') }));
+vi.mock('@/presentation/screen/profile/privacy_policy_screen', () => ({ PrivacyPolicy: marker('PrivacyPolicy') }));
+vi.mock('@/presentation/screen/profile/terms_condition_screen', () => ({ TermsAndConditionScreen: marker('TermsAndConditionScreen') }));
+vi.mock('@/presentation/screen/profile/change_password_screen', () => ({ ChangePasswordScreen: marker('ChangePasswordScreen') }));
+vi.mock('@/presentation/screen/authentications/registration_otp_verify_screen', () => ({
   RegistrationOtpVerifyScreen: marker('RegistrationOtpVerifyScreen'),
 }));
-vi.mock('../../screen/authentications/set_password_screen', () => ({ SetPasswordScreen: marker('SetPasswordScreen') }));
-vi.mock('../../screen/authentications/forgot_password_screen', () => ({ ForgotPasswordScreen: marker('ForgotPasswordScreen') }));
-vi.mock('../../screen/authentications/forgot_password_otp_screen', () => ({
+vi.mock('@/presentation/screen/authentications/set_password_screen', () => ({ SetPasswordScreen: marker('SetPasswordScreen') }));
+vi.mock('@/presentation/screen/authentications/forgot_password_screen', () => ({ ForgotPasswordScreen: marker('ForgotPasswordScreen') }));
+vi.mock('@/presentation/screen/authentications/forgot_password_otp_screen', () => ({
   ForgotPasswordOtpScreen: marker('ForgotPasswordOtpScreen'),
 }));
-vi.mock('../../screen/authentications/create_new_password_screen', () => ({
+vi.mock('@/presentation/screen/authentications/create_new_password_screen', () => ({
   CreateNewPasswordScreen: marker('CreateNewPasswordScreen'),
 }));
-vi.mock('../../screen/profile/language_screen', () => ({ LanguageScreen: marker('LanguageScreen') }));
+vi.mock('@/presentation/screen/profile/language_screen', () => ({ LanguageScreen: marker('LanguageScreen') }));
 
 /** Renders the route of a name. */
 function open(name: string, args?: unknown) {

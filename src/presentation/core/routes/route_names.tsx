@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 // The first road is in the entry: the splash and the onboarding after it.
-import { OnBoardingScreen } from '../../screen/on_boarding_screen/on_boarding_screen';
-import { SplashScreen } from '../../screen/splash/splash_screen';
+import { OnBoardingScreen } from '@/presentation/screen/on_boarding_screen/on_boarding_screen';
+import { SplashScreen } from '@/presentation/screen/splash/splash_screen';
 import type { PageRoute, RouteSettings } from './navigator';
 
 const loaders = new Map<ComponentType<never>, () => Promise<unknown>>();
@@ -41,36 +41,36 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return Screen;
 }
 
-const AuthenticationScreen = later(() => import('../../screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen));
+const AuthenticationScreen = later(() => import('@/presentation/screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen));
 const DeliverymanRegistrationScreen = later(() =>
-  import('../../screen/authentications/deliveryman_registration_screen').then((m) => m.DeliverymanRegistrationScreen),
+  import('@/presentation/screen/authentications/deliveryman_registration_screen').then((m) => m.DeliverymanRegistrationScreen),
 );
-const MainScreen = later(() => import('../../screen/main_page/main_screen').then((m) => m.MainScreen));
-const ShellWithNav = later<{ child: ReactNode }>(() => import('../../screen/main_page/shell_with_nav').then((m) => m.ShellWithNav));
-const EditProfileScreen = later(() => import('../../screen/profile/edit_profile_screen').then((m) => m.EditProfileScreen));
-const MyOrdersScreen = later(() => import('../../screen/my_order/my_orders_screen').then((m) => m.MyOrdersScreen));
+const MainScreen = later(() => import('@/presentation/screen/main_page/main_screen').then((m) => m.MainScreen));
+const ShellWithNav = later<{ child: ReactNode }>(() => import('@/presentation/screen/main_page/shell_with_nav').then((m) => m.ShellWithNav));
+const EditProfileScreen = later(() => import('@/presentation/screen/profile/edit_profile_screen').then((m) => m.EditProfileScreen));
+const MyOrdersScreen = later(() => import('@/presentation/screen/my_order/my_orders_screen').then((m) => m.MyOrdersScreen));
 const OrderConfirmScreen = later<{ orderId: string }>(() =>
-  import('../../screen/my_order/order_confirm_screen').then((m) => m.OrderConfirmScreen),
+  import('@/presentation/screen/my_order/order_confirm_screen').then((m) => m.OrderConfirmScreen),
 );
-const PrivacyPolicy = later(() => import('../../screen/profile/privacy_policy_screen').then((m) => m.PrivacyPolicy));
+const PrivacyPolicy = later(() => import('@/presentation/screen/profile/privacy_policy_screen').then((m) => m.PrivacyPolicy));
 const TermsAndConditionScreen = later(() =>
-  import('../../screen/profile/terms_condition_screen').then((m) => m.TermsAndConditionScreen),
+  import('@/presentation/screen/profile/terms_condition_screen').then((m) => m.TermsAndConditionScreen),
 );
-const ChangePasswordScreen = later(() => import('../../screen/profile/change_password_screen').then((m) => m.ChangePasswordScreen));
+const ChangePasswordScreen = later(() => import('@/presentation/screen/profile/change_password_screen').then((m) => m.ChangePasswordScreen));
 const RegistrationOtpVerifyScreen = later(() =>
-  import('../../screen/authentications/registration_otp_verify_screen').then((m) => m.RegistrationOtpVerifyScreen),
+  import('@/presentation/screen/authentications/registration_otp_verify_screen').then((m) => m.RegistrationOtpVerifyScreen),
 );
-const SetPasswordScreen = later(() => import('../../screen/authentications/set_password_screen').then((m) => m.SetPasswordScreen));
+const SetPasswordScreen = later(() => import('@/presentation/screen/authentications/set_password_screen').then((m) => m.SetPasswordScreen));
 const ForgotPasswordScreen = later(() =>
-  import('../../screen/authentications/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  import('@/presentation/screen/authentications/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
 const ForgotPasswordOtpScreen = later(() =>
-  import('../../screen/authentications/forgot_password_otp_screen').then((m) => m.ForgotPasswordOtpScreen),
+  import('@/presentation/screen/authentications/forgot_password_otp_screen').then((m) => m.ForgotPasswordOtpScreen),
 );
 const CreateNewPasswordScreen = later(() =>
-  import('../../screen/authentications/create_new_password_screen').then((m) => m.CreateNewPasswordScreen),
+  import('@/presentation/screen/authentications/create_new_password_screen').then((m) => m.CreateNewPasswordScreen),
 );
-const LanguageScreen = later(() => import('../../screen/profile/language_screen').then((m) => m.LanguageScreen));
+const LanguageScreen = later(() => import('@/presentation/screen/profile/language_screen').then((m) => m.LanguageScreen));
 
 interface RouteRow {
   readonly name: string;

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Outcome } from '../../../core/outcome';
-import { Errors } from '../../../data/errors/errors_model';
-import { DatabaseFailure, InvalidAuthData, ServerFailure } from '../../../data/errors/failure';
-import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventPassword, LoginEventUserEmail } from '../../../features/Login/bloc/login_event';
-import type { LoginStateModel } from '../../../features/Login/model/login_state_model';
-import { UserResponseModel } from '../../../features/Login/model/user_response_model';
-import { LoginRepository, NO_SESSION_MESSAGE } from '../../../features/Login/repository/login_repository';
-import { FakeHttpClient, jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError, type HttpResponse } from '../../../platform/http_client';
-import { override, renderScreen } from '../../../test/render_app';
+import type { Outcome } from '@/core/outcome';
+import { Errors } from '@/data/errors/errors_model';
+import { DatabaseFailure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventPassword, LoginEventUserEmail } from '@/features/Login/bloc/login_event';
+import type { LoginStateModel } from '@/features/Login/model/login_state_model';
+import { UserResponseModel } from '@/features/Login/model/user_response_model';
+import { LoginRepository, NO_SESSION_MESSAGE } from '@/features/Login/repository/login_repository';
+import { FakeHttpClient, jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError, type HttpResponse } from '@/platform/http_client';
+import { override, renderScreen } from '@/test/render_app';
 import { AuthenticationScreen } from './authentication_screen';
 
 /** A repository whose login answers wait until the test settles them. */

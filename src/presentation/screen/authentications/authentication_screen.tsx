@@ -1,15 +1,15 @@
 import { MdLockOutline, MdMailOutline, MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPasswordEvent } from '../../../features/Login/bloc/login_event';
+import { equals } from '@/core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPasswordEvent } from '@/features/Login/bloc/login_event';
 import {
   LoginStateError,
   LoginStateFormValidate,
   LoginStateLoaded,
   LoginStateLoading,
-} from '../../../features/Login/bloc/login_state';
-import { Utils } from '../../../utils/utils';
+} from '@/features/Login/bloc/login_state';
+import { Utils } from '@/utils/utils';
 import {
   AuthButton,
   AuthFieldLabel,
@@ -17,12 +17,12 @@ import {
   AuthScaffold,
   AuthTextField,
   authInputDecoration,
-} from '../../../widget/auth_widgets';
-import { FetchErrorText } from '../../../widget/fetch_error_text';
-import { LoadingWidget } from '../../../widget/loading_widget';
-import { AppColors } from '../../../widget/my_theme';
-import { RouteNames } from '../../core/routes/route_names';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
+} from '@/widget/auth_widgets';
+import { FetchErrorText } from '@/widget/fetch_error_text';
+import { LoadingWidget } from '@/widget/loading_widget';
+import { AppColors } from '@/widget/my_theme';
+import { RouteNames } from '@/presentation/core/routes/route_names';
+import { plainFailureMessage } from '@/data/errors/plain_message';
 
 function FieldError({ message }: { message: string }) {
   if (message === '') return null;

@@ -1,14 +1,14 @@
-import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import {
   ForgotPasswordCubit,
   ForgotPasswordResetFormValidateError,
   ForgotPasswordResetStateError,
   ForgotPasswordResetStateLoading,
   PasswordResetStateUpdated,
-} from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
-import { Utils } from '../../../utils/utils';
-import { PrimaryButton } from '../../../widget/primary_button';
-import { RouteNames } from '../../core/routes/route_names';
+} from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { Utils } from '@/utils/utils';
+import { PrimaryButton } from '@/widget/primary_button';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
 import { useRequestListener } from './component/use_request_listener';

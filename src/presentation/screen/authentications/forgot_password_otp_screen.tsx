@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,
   ForgotPasswordCubit,
   ForgotPssOtpVerifyStateError,
-} from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
-import { Utils } from '../../../utils/utils';
-import { AuthLinkRow } from '../../../widget/auth_widgets';
-import { RouteNames } from '../../core/routes/route_names';
+} from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { Utils } from '@/utils/utils';
+import { AuthLinkRow } from '@/widget/auth_widgets';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { useRequestListener } from './component/use_request_listener';
 import { OtpCodeField } from './component/otp_code_field';

@@ -2,11 +2,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RegisterCubit } from '../../../features/register/cubit/register_cubit';
-import { jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
-import { renderScreen, type TestApp } from '../../../test/render_app';
-import { asciiDigits } from '../../../utils/digits';
+import { RegisterCubit } from '@/features/register/cubit/register_cubit';
+import { jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { renderScreen, type TestApp } from '@/test/render_app';
+import { asciiDigits } from '@/utils/digits';
 import { RegistrationOtpVerifyScreen } from './registration_otp_verify_screen';
 import { SetPasswordScreen } from './set_password_screen';
 

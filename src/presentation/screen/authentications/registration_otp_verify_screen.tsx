@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppContext, useBloc, useBlocState } from '../../../core/react';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import {
   RegisterCubit,
   RegisterOtpError,
@@ -8,10 +8,10 @@ import {
   ResendCodeError,
   ResendCodeLoading,
   ResendCodeSuccess,
-} from '../../../features/register/cubit/register_cubit';
-import { Utils } from '../../../utils/utils';
-import { AuthLinkRow } from '../../../widget/auth_widgets';
-import { RouteNames } from '../../core/routes/route_names';
+} from '@/features/register/cubit/register_cubit';
+import { Utils } from '@/utils/utils';
+import { AuthLinkRow } from '@/widget/auth_widgets';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
 import { useRequestListener } from './component/use_request_listener';

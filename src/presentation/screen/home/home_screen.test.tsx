@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
-import { CurrencyList } from '../../../features/Dashboard/model/splash_model';
-import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { dashboardJson, withdrawHistoryJson } from '../../../features/Dashboard/model/dashboard_model_fixtures';
-import { deliverymanJson, orderJson } from '../../../features/Order/model/order_fixtures';
-import { FakeConnectivityMonitor } from '../../../platform/fakes/fake_connectivity';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
-import { renderScreen, TEST_BASE_URL, TEST_IMAGE_BASE_URL, type TestApp } from '../../../test/render_app';
-import { MainController } from '../main_page/component/main_controller';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
+import { CurrencyList } from '@/features/Dashboard/model/splash_model';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { dashboardJson, withdrawHistoryJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
+import { deliverymanJson, orderJson } from '@/features/Order/model/order_fixtures';
+import { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { renderScreen, TEST_BASE_URL, TEST_IMAGE_BASE_URL, type TestApp } from '@/test/render_app';
+import { MainController } from '@/presentation/screen/main_page/component/main_controller';
 import { homeOrderBadge } from './component/active_order_widget';
 import { HomeScreen } from './home_screen';
 

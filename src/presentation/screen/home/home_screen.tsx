@@ -1,18 +1,18 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
-import { RetryLoop } from '../../../core/retry_loop';
-import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import { DashboardError, DashboardLoaded, DashboardLoading } from '../../../features/Dashboard/cubit/dashboard_state';
-import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { ConnectivityMonitor } from '../../../platform/connectivity';
-import { FetchErrorText } from '../../../widget/fetch_error_text';
-import { LoadingWidget } from '../../../widget/loading_widget';
-import { PageRefresh } from '../../../widget/page_refresh';
+import { useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
+import { RetryLoop } from '@/core/retry_loop';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { DashboardError, DashboardLoaded, DashboardLoading } from '@/features/Dashboard/cubit/dashboard_state';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { ConnectivityMonitor } from '@/platform/connectivity';
+import { FetchErrorText } from '@/widget/fetch_error_text';
+import { LoadingWidget } from '@/widget/loading_widget';
+import { PageRefresh } from '@/widget/page_refresh';
 import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
-import { useLocale } from '../../../utils/use_locale';
+import { useLocale } from '@/utils/use_locale';
 import './home_screen.css';
-import { AppColors } from '../../../widget/my_theme';
+import { AppColors } from '@/widget/my_theme';
 
 /** Tab 0: the greeting and the dashboard's figures, recent orders and recent withdrawals. */
 export function HomeScreen() {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
-import { renderApp } from '../../../test/render_app';
-import { Utils } from '../../../utils/utils';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
+import { renderApp } from '@/test/render_app';
+import { Utils } from '@/utils/utils';
 import { barSpacing } from './component/bottom_navigation_bar';
 import { MainController, switchToTab, TAB_SWITCH_DELAY_MS } from './component/main_controller';
 
@@ -14,10 +14,10 @@ const starts: Record<string, number> = {};
 
 // Stand-ins for the four tabs: each notes when its screen starts (where a real one sends its
 // first fetches), counts the mounts of its view and keeps a counter of its own.
-vi.mock('../home/home_screen', () => ({ HomeScreen: () => useTabScreen('home') }));
-vi.mock('../my_order/my_orders_screen', () => ({ MyOrdersScreen: () => useTabScreen('orders') }));
-vi.mock('../my_wallet/my_wallet_screen', () => ({ MyWalletScreen: () => useTabScreen('wallet') }));
-vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => useTabScreen('profile') }));
+vi.mock('@/presentation/screen/home/home_screen', () => ({ HomeScreen: () => useTabScreen('home') }));
+vi.mock('@/presentation/screen/my_order/my_orders_screen', () => ({ MyOrdersScreen: () => useTabScreen('orders') }));
+vi.mock('@/presentation/screen/my_wallet/my_wallet_screen', () => ({ MyWalletScreen: () => useTabScreen('wallet') }));
+vi.mock('@/presentation/screen/profile/profile_screen', () => ({ ProfileScreen: () => useTabScreen('profile') }));
 
 function useTabScreen(name: string) {
   useLayoutEffect(() => {

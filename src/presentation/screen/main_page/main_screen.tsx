@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { HomeScreen } from '../home/home_screen';
-import { MyOrdersScreen } from '../my_order/my_orders_screen';
-import { MyWalletScreen } from '../my_wallet/my_wallet_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { HomeScreen } from '@/presentation/screen/home/home_screen';
+import { MyOrdersScreen } from '@/presentation/screen/my_order/my_orders_screen';
+import { MyWalletScreen } from '@/presentation/screen/my_wallet/my_wallet_screen';
+import { ProfileScreen } from '@/presentation/screen/profile/profile_screen';
 import { MyBottomNavigationBar } from './component/bottom_navigation_bar';
 import { useTabIndex } from './component/main_controller';
 import './main_screen.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAppContext } from '../../../core/react';
+import { useAppContext } from '@/core/react';
 import { MyBottomNavigationBar } from './component/bottom_navigation_bar';
 import { MainController } from './component/main_controller';
 import './main_screen.css';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
-import { OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
-import { orderJson } from '../../../features/Order/model/order_fixtures';
-import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
-import { jsonResponse } from '../../../platform/fakes/fake_http_client';
-import { HttpClientError, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
+import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { orderJson } from '@/features/Order/model/order_fixtures';
+import { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
+import { jsonResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { SETTLE_MS } from './component/delivery_stage_controller';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';

@@ -1,19 +1,19 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
-import { OrderError, OrderLoading, OrdersCubit } from '../../../features/Order/cubit/orders_cubit';
-import { OrderStatusCubit } from '../../../features/Order/cubit/order_status_cubit';
-import { Geolocation } from '../../../platform/geolocation';
-import { Utils } from '../../../utils/utils';
-import { CustomAppBar } from '../../../widget/custom_appbar';
-import { FetchErrorText } from '../../../widget/fetch_error_text';
-import { LoadingWidget } from '../../../widget/loading_widget';
-import { AppColors } from '../../../widget/my_theme';
-import { PageRefresh } from '../../../widget/page_refresh';
+import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { OrderStatusCubit } from '@/features/Order/cubit/order_status_cubit';
+import { Geolocation } from '@/platform/geolocation';
+import { Utils } from '@/utils/utils';
+import { CustomAppBar } from '@/widget/custom_appbar';
+import { FetchErrorText } from '@/widget/fetch_error_text';
+import { LoadingWidget } from '@/widget/loading_widget';
+import { AppColors } from '@/widget/my_theme';
+import { PageRefresh } from '@/widget/page_refresh';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
-import { useLocale } from '../../../utils/use_locale';
+import { useLocale } from '@/utils/use_locale';
 
 export const LOCATION_OFF_TITLE = 'الموقع متوقف';
 export const LOCATION_OFF_TEXT =

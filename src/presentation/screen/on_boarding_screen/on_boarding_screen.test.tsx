@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../../../test/render_app';
+import { renderScreen } from '@/test/render_app';
 import { OnBoardingScreen } from './on_boarding_screen';
 
 describe('OnBoardingScreen', () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import { ForgotPasswordCubit } from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpBody, HttpResponse } from '../../../platform/http_client';
-import { renderScreen } from '../../../test/render_app';
-import { RouteNames } from '../../core/routes/route_names';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpBody, HttpResponse } from '@/platform/http_client';
+import { renderScreen } from '@/test/render_app';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { ChangePasswordScreen } from './change_password_screen';
 import { OverlayLayer } from './test_support';
 

@@ -1,24 +1,24 @@
 import { MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState } from '../../../core/react';
+import { equals } from '@/core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
 import {
   ForgotPasswordCubit,
   UpdatePasswordFormValidateError,
   UpdatePasswordStateError,
   UpdatePasswordStateLoading,
   UpdatePasswordStateSuccess,
-} from '../../../features/ForgotPassword/cubit/forgot_password_cubit';
-import { Utils } from '../../../utils/utils';
-import { AssetPaths } from '../../../widget/asset_paths';
-import { CustomAppBar } from '../../../widget/custom_appbar';
-import { CustomFormWidget } from '../../../widget/custom_form';
-import { CustomImage } from '../../../widget/custom_image';
-import { FetchErrorText } from '../../../widget/fetch_error_text';
-import { PrimaryButton } from '../../../widget/primary_button';
-import { ThemeTextField } from '../../../widget/text_field';
+} from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { Utils } from '@/utils/utils';
+import { AssetPaths } from '@/widget/asset_paths';
+import { CustomAppBar } from '@/widget/custom_appbar';
+import { CustomFormWidget } from '@/widget/custom_form';
+import { CustomImage } from '@/widget/custom_image';
+import { FetchErrorText } from '@/widget/fetch_error_text';
+import { PrimaryButton } from '@/widget/primary_button';
+import { ThemeTextField } from '@/widget/text_field';
 import './profile.css';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
-import { AppColors } from '../../../widget/my_theme';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { AppColors } from '@/widget/my_theme';
 
 interface PasswordFieldProps {
   label: string;

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { GetProfileCubit, UpdateProfileLoaded } from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import { FakePicturePicker } from '../../../platform/fakes/fake_picker';
-import type { HttpBody, HttpRequest, HttpResponse } from '../../../platform/http_client';
-import { PickedFiles } from '../../../platform/picker';
-import { renderScreen, TEST_IMAGE_BASE_URL } from '../../../test/render_app';
-import { RouteNames } from '../../core/routes/route_names';
+import { GetProfileCubit, UpdateProfileLoaded } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import { FakePicturePicker } from '@/platform/fakes/fake_picker';
+import type { HttpBody, HttpRequest, HttpResponse } from '@/platform/http_client';
+import { PickedFiles } from '@/platform/picker';
+import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { EditProfileScreen, PROFILE_SAVED } from './edit_profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 

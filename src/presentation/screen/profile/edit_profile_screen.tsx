@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { equals } from '../../../core/equality';
-import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '../../../core/react';
+import { equals } from '@/core/equality';
+import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
 import {
   GetProfileCubit,
   GetProfileLoaded,
@@ -8,15 +8,15 @@ import {
   UpdateProfileError,
   UpdateProfileLoaded,
   UpdateProfileLoading,
-} from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { Utils } from '../../../utils/utils';
-import { CustomAppBar } from '../../../widget/custom_appbar';
-import { FetchErrorText } from '../../../widget/fetch_error_text';
-import { LoadingWidget } from '../../../widget/loading_widget';
+} from '@/features/GetProfile/cubit/get_profile_cubit';
+import { Utils } from '@/utils/utils';
+import { CustomAppBar } from '@/widget/custom_appbar';
+import { FetchErrorText } from '@/widget/fetch_error_text';
+import { LoadingWidget } from '@/widget/loading_widget';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
-import { AppColors } from '../../../widget/my_theme';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { AppColors } from '@/widget/my_theme';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
 /** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { type AppContext, AppProvider } from '../../../core/react';
-import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
-import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpRequest } from '../../../platform/http_client';
-import { renderScreen } from '../../../test/render_app';
-import { Utils } from '../../../utils/utils';
-import { RouteNames } from '../../core/routes/route_names';
+import { type AppContext, AppProvider } from '@/core/react';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpRequest } from '@/platform/http_client';
+import { renderScreen } from '@/test/render_app';
+import { Utils } from '@/utils/utils';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { LanguageScreen } from './language_screen';
 
 type Json = Record<string, unknown>;

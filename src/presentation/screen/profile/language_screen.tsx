@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { MdKeyboardArrowDown } from 'react-icons/md';
-import { useAppContext, useBloc, useBlocState } from '../../../core/react';
-import { CurrencyCubit } from '../../../features/Dashboard/cubit/currency_cubit';
-import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import type { CurrencyList, LanguageList, SplashModel } from '../../../features/Dashboard/model/splash_model';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
-import { Utils } from '../../../utils/utils';
-import { CustomAppBar } from '../../../widget/custom_appbar';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import type { CurrencyList, LanguageList, SplashModel } from '@/features/Dashboard/model/splash_model';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
+import { Utils } from '@/utils/utils';
+import { CustomAppBar } from '@/widget/custom_appbar';
 import './profile.css';
 
 /** The language shown as chosen: the current code's entry, else the first one. */

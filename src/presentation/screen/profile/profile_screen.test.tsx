@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GetProfileCubit } from '../../../features/GetProfile/cubit/get_profile_cubit';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { FakeHttpClient, jsonResponse } from '../../../platform/fakes/fake_http_client';
-import type { HttpRequest, HttpResponse } from '../../../platform/http_client';
-import { renderScreen, TEST_IMAGE_BASE_URL } from '../../../test/render_app';
-import { RouteNames } from '../../core/routes/route_names';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { ProfileScreen } from './profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 

@@ -3,7 +3,7 @@ import {
   TermsAndConditionError,
   TermsAndConditionLoaded,
   TermsAndConditionLoading,
-} from '../../../features/Privacy/cubit/privacy_policy_cubit';
+} from '@/features/Privacy/cubit/privacy_policy_cubit';
 import { LegalPage, type LegalPageKind } from './component/legal_page_body';
 import './profile.css';
 

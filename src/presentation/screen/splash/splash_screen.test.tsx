@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { PLAIN_MESSAGES } from '../../../data/errors/plain_message';
-import type { HttpRequest } from '../../../platform/http_client';
-import { jsonResponse, textResponse } from '../../../platform/fakes/fake_http_client';
-import { renderApp, type TestApp } from '../../../test/render_app';
-import { preloadRoute, RouteNames } from '../../core/routes/route_names';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import type { HttpRequest } from '@/platform/http_client';
+import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
+import { renderApp, type TestApp } from '@/test/render_app';
+import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
 
 const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });
 const currency = (currency_icon: string, is_default: string) => ({

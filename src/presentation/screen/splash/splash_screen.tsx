@@ -1,24 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppContext, useBloc } from '../../../core/react';
-import { RetryLoop } from '../../../core/retry_loop';
-import { plainFailureMessage } from '../../../data/errors/plain_message';
-import { DashboardCubit } from '../../../features/Dashboard/cubit/dashboard_cubit';
-import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from '../../../features/Dashboard/cubit/dashboard_state';
-import { InternetStatusBloc } from '../../../features/Login/bloc/internet_status/internet_status_bloc';
+import { useAppContext, useBloc } from '@/core/react';
+import { RetryLoop } from '@/core/retry_loop';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from '@/features/Dashboard/cubit/dashboard_state';
+import { InternetStatusBloc } from '@/features/Login/bloc/internet_status/internet_status_bloc';
 import {
   InternetStatusBackState,
   InternetStatusInitial,
   InternetStatusLostState,
   type InternetStatusState,
-} from '../../../features/Login/bloc/internet_status/internet_status_state';
-import { LoginBloc } from '../../../features/Login/bloc/login_bloc';
-import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '../../../features/Login/bloc/login_event';
-import { ConnectivityMonitor } from '../../../platform/connectivity';
-import { Utils } from '../../../utils/utils';
-import { CustomImage } from '../../../widget/custom_image';
-import { addCairoAfterPaint } from '../../../widget/fonts';
-import { ProgressCircle } from '../../../widget/progress';
-import { preloadRoute, RouteNames } from '../../core/routes/route_names';
+} from '@/features/Login/bloc/internet_status/internet_status_state';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
+import { ConnectivityMonitor } from '@/platform/connectivity';
+import { Utils } from '@/utils/utils';
+import { CustomImage } from '@/widget/custom_image';
+import { addCairoAfterPaint } from '@/widget/fonts';
+import { ProgressCircle } from '@/widget/progress';
+import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/cubit';
-import { BrowserConnectivityMonitor, type ConnectivityMonitor, type ConnectivityResult } from '../../../../platform/connectivity';
+import { Bloc } from '@/core/cubit';
+import { BrowserConnectivityMonitor, type ConnectivityMonitor, type ConnectivityResult } from '@/platform/connectivity';
 import { InternetStatusBackEvent, type InternetStatusEvent, InternetStatusLostEvent } from './internet_status_event';
 import {
   InternetStatusBackState,

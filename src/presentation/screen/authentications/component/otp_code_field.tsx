@@ -1,6 +1,6 @@
 import { OTPInput } from 'input-otp';
 import type { Ref } from 'react';
-import { asciiDigits } from '../../../../utils/digits';
+import { asciiDigits } from '@/utils/digits';
 
 export const CODE_LENGTH = 6;
 

@@ -1,9 +1,9 @@
-import { useAppContext } from '../../../../core/react';
-import { PictureRefusedError } from '../../../../platform/picker';
-import { debugPrint } from '../../../../platform/log';
-import { Utils } from '../../../../utils/utils';
-import { CustomImage } from '../../../../widget/custom_image';
-import { FileImage } from '../../../../widget/file_image';
+import { useAppContext } from '@/core/react';
+import { PictureRefusedError } from '@/platform/picker';
+import { debugPrint } from '@/platform/log';
+import { Utils } from '@/utils/utils';
+import { CustomImage } from '@/widget/custom_image';
+import { FileImage } from '@/widget/file_image';
 
 export interface UploadBoxProps {
   /** The picked file's local path; empty or null when none is picked. */

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import type { AppContext } from '../../../../core/react';
-import { Utils } from '../../../../utils/utils';
+import type { AppContext } from '@/core/react';
+import { Utils } from '@/utils/utils';
 
 /**
  * The waiting dialog of a screen's requests: opened once however many loading

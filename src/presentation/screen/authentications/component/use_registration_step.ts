@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { CityDocumentVehicleCubit } from '../../../../features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
-import { RegisterCubit } from '../../../../features/register/cubit/register_cubit';
-import { Utils } from '../../../../utils/utils';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
+import { CityDocumentVehicleCubit } from '@/features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
+import { RegisterCubit } from '@/features/register/cubit/register_cubit';
+import { Utils } from '@/utils/utils';
 import type { Choice } from './reg_fields';
 
 /**

@@ -1,8 +1,8 @@
-import { equals } from '../../../../core/equality';
-import type { Cubit } from '../../../../core/cubit';
-import { type AppContext, useBlocListener } from '../../../../core/react';
-import { plainFailureMessage } from '../../../../data/errors/plain_message';
-import { Utils } from '../../../../utils/utils';
+import { equals } from '@/core/equality';
+import type { Cubit } from '@/core/cubit';
+import { type AppContext, useBlocListener } from '@/core/react';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { Utils } from '@/utils/utils';
 import { useLoadingDialog } from './use_loading_dialog';
 
 /** A state class, matched by instanceof only: whatever it is built from. */

@@ -1,4 +1,4 @@
-import type { Errors } from '../../../../data/errors/errors_model';
+import type { Errors } from '@/data/errors/errors_model';
 import { UPLOAD_NOTE } from './document_info';
 import { RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';

@@ -1,7 +1,7 @@
-import { useAppContext } from '../../../../core/react';
-import type { WithdrawHistory } from '../../../../features/Dashboard/model/dashboard_model';
-import { formatDayTime } from '../../../../utils/date_format';
-import { Utils } from '../../../../utils/utils';
+import { useAppContext } from '@/core/react';
+import type { WithdrawHistory } from '@/features/Dashboard/model/dashboard_model';
+import { formatDayTime } from '@/utils/date_format';
+import { Utils } from '@/utils/utils';
 
 /** The recent withdrawals, in the server's order, scrolling with the page. */
 export function RecentTransactionWidget({ history }: { history: readonly WithdrawHistory[] }) {

@@ -1,13 +1,13 @@
 import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { IconType } from 'react-icons';
 import { MdCheckCircleOutline, MdDeliveryDining, MdDoneAll, MdOutlineCancel, MdOutlineInventory2, MdStorefront } from 'react-icons/md';
-import { type AppContext, useAppContext } from '../../../../core/react';
-import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
-import { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
-import { ConnectivityMonitor } from '../../../../platform/connectivity';
-import { DeviceAlerts } from '../../../../platform/device_alerts';
-import { Geolocation } from '../../../../platform/geolocation';
-import { HttpClient } from '../../../../platform/http_client';
+import { type AppContext, useAppContext } from '@/core/react';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { ConnectivityMonitor } from '@/platform/connectivity';
+import { DeviceAlerts } from '@/platform/device_alerts';
+import { Geolocation } from '@/platform/geolocation';
+import { HttpClient } from '@/platform/http_client';
 import {
   DeliveryStageController,
   type NextStep,
@@ -16,7 +16,7 @@ import {
   stageView,
 } from './delivery_stage_controller';
 import { RestGateContext, reportLogFor } from './location_reports';
-import { iconMask } from '../../../../widget/icon_mask';
+import { iconMask } from '@/widget/icon_mask';
 import { SettleGateContext } from './settle_gate';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import './delivery_stage_actions.css';

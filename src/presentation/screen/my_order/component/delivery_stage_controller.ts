@@ -1,10 +1,10 @@
-import type { SessionHolder } from '../../../../core/session';
-import { causeOfError, type PlainCause } from '../../../../data/errors/plain_message';
-import { RemoteUrls, stageHeaders } from '../../../../data/remote_url';
-import type { ConnectivityMonitor } from '../../../../platform/connectivity';
-import type { Geolocation } from '../../../../platform/geolocation';
-import { type HttpClient, HttpClientError } from '../../../../platform/http_client';
-import { log } from '../../../../platform/log';
+import type { SessionHolder } from '@/core/session';
+import { causeOfError, type PlainCause } from '@/data/errors/plain_message';
+import { RemoteUrls, stageHeaders } from '@/data/remote_url';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
+import type { Geolocation } from '@/platform/geolocation';
+import { type HttpClient, HttpClientError } from '@/platform/http_client';
+import { log } from '@/platform/log';
 import { LOCATION_PERIOD_MS, type LocationReportLog, type RestGate, SHARED_FIX_AGE_MS, sendLocationReport } from './location_reports';
 import { SettleGate } from './settle_gate';
 

@@ -1,11 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppContext } from '../../../../core/react';
-import type { OrdersModel } from '../../../../features/Order/model/orders_model';
-import { Utils } from '../../../../utils/utils';
-import { AssetPaths } from '../../../../widget/asset_paths';
-import { CustomImage } from '../../../../widget/custom_image';
-import { AppColors } from '../../../../widget/my_theme';
+import { useAppContext } from '@/core/react';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
+import { Utils } from '@/utils/utils';
+import { AssetPaths } from '@/widget/asset_paths';
+import { CustomImage } from '@/widget/custom_image';
+import { AppColors } from '@/widget/my_theme';
 import { REST_MS, RestGate, RestGateContext } from './location_reports';
 import { OrderContainer } from './order_container';
 import { SettleGate, SettleGateContext } from './settle_gate';

@@ -1,9 +1,9 @@
 import { createContext } from 'react';
-import type { SessionHolder } from '../../../../core/session';
-import { RemoteUrls, stageHeaders } from '../../../../data/remote_url';
-import type { Geolocation } from '../../../../platform/geolocation';
-import type { HttpClient } from '../../../../platform/http_client';
-import { log } from '../../../../platform/log';
+import type { SessionHolder } from '@/core/session';
+import { RemoteUrls, stageHeaders } from '@/data/remote_url';
+import type { Geolocation } from '@/platform/geolocation';
+import type { HttpClient } from '@/platform/http_client';
+import { log } from '@/platform/log';
 
 export const LOCATION_PERIOD_MS = 12_000;
 /** Periodic reports accept a fix this old, so cards ticking together share one fix. */

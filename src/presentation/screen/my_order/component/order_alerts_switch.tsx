@@ -1,5 +1,5 @@
-import { useBloc, useBlocState } from '../../../../core/react';
-import { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
+import { useBloc, useBlocState } from '@/core/react';
+import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import './order_alerts_switch.css';
 
 export const ORDER_ALERTS_TITLE = 'تنبيهات الطلبات الجديدة';

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { useAppContext } from '../../../../core/react';
-import type { OrdersModel } from '../../../../features/Order/model/orders_model';
-import { formatTime } from '../../../../utils/date_format';
-import { Utils } from '../../../../utils/utils';
-import { AssetPaths } from '../../../../widget/asset_paths';
-import { assetUrl } from '../../../../widget/custom_image';
-import { RouteNames } from '../../../core/routes/route_names';
+import { useAppContext } from '@/core/react';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
+import { formatTime } from '@/utils/date_format';
+import { Utils } from '@/utils/utils';
+import { AssetPaths } from '@/widget/asset_paths';
+import { assetUrl } from '@/widget/custom_image';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { RoadLinks } from './road_links';
 import './order_container.css';

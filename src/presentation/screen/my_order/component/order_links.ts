@@ -1,5 +1,5 @@
-import { decodeJsonMap } from '../../../../core/readers';
-import type { OrdersModel } from '../../../../features/Order/model/orders_model';
+import { decodeJsonMap } from '@/core/readers';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
 
 /** Where to go: a point when the record has one, else the address text. */
 export type Place = { readonly lat: number; readonly lng: number } | { readonly text: string };

@@ -1,11 +1,11 @@
-import type { SessionHolder } from '../../../../core/session';
-import type { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
-import type { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
-import type { OrdersModel } from '../../../../features/Order/model/orders_model';
-import type { ConnectivityMonitor, ConnectivityResult } from '../../../../platform/connectivity';
-import type { DeviceAlerts, WakeLockHandle } from '../../../../platform/device_alerts';
-import type { Geolocation } from '../../../../platform/geolocation';
-import type { HttpClient } from '../../../../platform/http_client';
+import type { SessionHolder } from '@/core/session';
+import type { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
+import type { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
+import type { DeviceAlerts, WakeLockHandle } from '@/platform/device_alerts';
+import type { Geolocation } from '@/platform/geolocation';
+import type { HttpClient } from '@/platform/http_client';
 import { isUnderWay } from './delivery_stage_controller';
 import { LOCATION_PERIOD_MS, type LocationReportLog, sendLocationReport } from './location_reports';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { OrdersModel } from '../../../../features/Order/model/orders_model';
+import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { customerPhone, customerPlace, mapLinks, restaurantPhone, restaurantPlace } from './order_links';
 import './road_links.css';
 

@@ -1,4 +1,4 @@
-import { CustomDialogFrame } from '../../../../utils/loading_dialog';
+import { CustomDialogFrame } from '@/utils/loading_dialog';
 
 const BRAND = '#0F6E66';
 const RED_ACCENT = '#EB0000';

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { useAppContext } from '../../../../core/react';
-import { NewOrdersCubit } from '../../../../features/Order/cubit/new_orders_cubit';
-import { OrdersCubit } from '../../../../features/Order/cubit/orders_cubit';
-import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
-import { ConnectivityMonitor } from '../../../../platform/connectivity';
-import { DeviceAlerts } from '../../../../platform/device_alerts';
-import { Geolocation } from '../../../../platform/geolocation';
-import { HttpClient } from '../../../../platform/http_client';
-import { useIsCurrentRoute, useRouteSettings } from '../../../core/routes/navigator';
-import { RouteNames } from '../../../core/routes/route_names';
-import { MainController, useTabIndex } from '../../main_page/component/main_controller';
+import { useAppContext } from '@/core/react';
+import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
+import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { ConnectivityMonitor } from '@/platform/connectivity';
+import { DeviceAlerts } from '@/platform/device_alerts';
+import { Geolocation } from '@/platform/geolocation';
+import { HttpClient } from '@/platform/http_client';
+import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
+import { RouteNames } from '@/presentation/core/routes/route_names';
+import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
 import { reportLogFor } from './location_reports';
 import { OrderRoad, orderRoadFor, POLL_PERIOD_MS, pauseNote } from './order_road';
 

@@ -1,11 +1,11 @@
 import { MdAccountBalanceWallet, MdArrowCircleDown, MdSouthWest } from 'react-icons/md';
-import { useAppContext } from '../../../../core/react';
-import type { EarningModel, WithdrawList } from '../../../../features/EarningData/model/earning_model';
-import { formatDayTime } from '../../../../utils/date_format';
-import { Utils } from '../../../../utils/utils';
-import { OrvelWaveHeader } from '../../../../widget/orvel_wave_header';
+import { useAppContext } from '@/core/react';
+import type { EarningModel, WithdrawList } from '@/features/EarningData/model/earning_model';
+import { formatDayTime } from '@/utils/date_format';
+import { Utils } from '@/utils/utils';
+import { OrvelWaveHeader } from '@/widget/orvel_wave_header';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
-import { AppColors } from '../../../../widget/my_theme';
+import { AppColors } from '@/widget/my_theme';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
 const ORANGE = '#C05506';

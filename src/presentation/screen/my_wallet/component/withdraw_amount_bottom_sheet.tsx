@@ -1,23 +1,23 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '../../../../core/react';
-import type { ErrorField } from '../../../../data/errors/errors_model';
-import { plainFailureMessage } from '../../../../data/errors/plain_message';
-import { EarningCubit } from '../../../../features/EarningData/cubit/earning_cubit';
+import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import type { ErrorField } from '@/data/errors/errors_model';
+import { plainFailureMessage } from '@/data/errors/plain_message';
+import { EarningCubit } from '@/features/EarningData/cubit/earning_cubit';
 import {
   WithdrawCubit,
   WithdrawMethodError,
   WithdrawMethodLoaded,
   WithdrawMethodLoading,
   WithdrawStoreLoaded,
-} from '../../../../features/WithdrawData/cubit/withdraw_cubit';
-import type { Methods } from '../../../../features/WithdrawData/model/withdraw_model';
-import { asciiNumber } from '../../../../utils/digits';
-import { Utils } from '../../../../utils/utils';
-import { showAppBottomSheet } from '../../../../widget/bottom_sheet';
-import { CustomFormWidget } from '../../../../widget/custom_form';
-import { AppColors } from '../../../../widget/my_theme';
-import { ProgressCircle } from '../../../../widget/progress';
-import { ThemeTextField } from '../../../../widget/text_field';
+} from '@/features/WithdrawData/cubit/withdraw_cubit';
+import type { Methods } from '@/features/WithdrawData/model/withdraw_model';
+import { asciiNumber } from '@/utils/digits';
+import { Utils } from '@/utils/utils';
+import { showAppBottomSheet } from '@/widget/bottom_sheet';
+import { CustomFormWidget } from '@/widget/custom_form';
+import { AppColors } from '@/widget/my_theme';
+import { ProgressCircle } from '@/widget/progress';
+import { ThemeTextField } from '@/widget/text_field';
 
 export const WITHDRAW_SHEET_ROUTE = 'withdrawAmountSheet';
 export const WITHDRAW_SENT_MESSAGE = 'Withdraw request has been sent. Please await admin approval';

@@ -1,14 +1,14 @@
 import { MdClose } from 'react-icons/md';
-import type { AppContext } from '../../../../core/react';
-import { useAppContext, useBloc, useBlocState } from '../../../../core/react';
-import { LoginBloc } from '../../../../features/Login/bloc/login_bloc';
-import { LoginEventLogout } from '../../../../features/Login/bloc/login_event';
-import { LoginStateLogoutLoading } from '../../../../features/Login/bloc/login_state';
-import { Utils } from '../../../../utils/utils';
-import { AssetPaths } from '../../../../widget/asset_paths';
-import { CustomImage } from '../../../../widget/custom_image';
-import { ProgressCircle } from '../../../../widget/progress';
-import { AppColors } from '../../../../widget/my_theme';
+import type { AppContext } from '@/core/react';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { LoginEventLogout } from '@/features/Login/bloc/login_event';
+import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
+import { Utils } from '@/utils/utils';
+import { AssetPaths } from '@/widget/asset_paths';
+import { CustomImage } from '@/widget/custom_image';
+import { ProgressCircle } from '@/widget/progress';
+import { AppColors } from '@/widget/my_theme';
 
 const DARK = '#061533';
 

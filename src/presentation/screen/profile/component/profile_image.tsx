@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { MdOutlinePhotoCamera, MdOutlinePhotoLibrary } from 'react-icons/md';
-import { useAppContext, useBloc } from '../../../../core/react';
-import { RemoteUrls } from '../../../../data/remote_url';
-import { GetProfileCubit } from '../../../../features/GetProfile/cubit/get_profile_cubit';
-import { debugPrint } from '../../../../platform/log';
-import { PicturePicker, PictureRefusedError, type PictureSource } from '../../../../platform/picker';
-import { Utils } from '../../../../utils/utils';
-import { AssetPaths } from '../../../../widget/asset_paths';
-import { showAppBottomSheet } from '../../../../widget/bottom_sheet';
-import { CustomImage } from '../../../../widget/custom_image';
-import { FileImage } from '../../../../widget/file_image';
+import { useAppContext, useBloc } from '@/core/react';
+import { RemoteUrls } from '@/data/remote_url';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { debugPrint } from '@/platform/log';
+import { PicturePicker, PictureRefusedError, type PictureSource } from '@/platform/picker';
+import { Utils } from '@/utils/utils';
+import { AssetPaths } from '@/widget/asset_paths';
+import { showAppBottomSheet } from '@/widget/bottom_sheet';
+import { CustomImage } from '@/widget/custom_image';
+import { FileImage } from '@/widget/file_image';
 
 /** Shown when the picker itself fails (not a refused picture, which carries its own message). */
 export const PICK_FAILED = 'تعذّر فتح الصور. حاول مرة أخرى.';
