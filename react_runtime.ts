@@ -15,4 +15,7 @@ export const reactRuntime: Array<{ find: RegExp; replacement: string }> = [
 ];
 
 /** `@/x` is `src/x`, so an import names where its file is instead of climbing `../../..`. */
-export const sourceRoot: { find: RegExp; replacement: string } = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
+export const sourceRoot: { find: RegExp; replacement: string } = {
+  find: /^@\//,
+  replacement: fileURLToPath(new URL('./src/', import.meta.url)),
+};

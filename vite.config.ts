@@ -35,7 +35,9 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
           const visit = (chunk: Rolldown.OutputChunk) => {
             if (chunk.isEntry || js.has(chunk.fileName) || skip.has(chunk.fileName)) return;
             js.add(chunk.fileName);
-            for (const file of (chunk as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
+            for (const file of (chunk as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+              ?.importedCss ?? [])
+              css.add(file);
             for (const name of chunk.imports) {
               const next = bundle[name];
               if (next?.type === 'chunk') visit(next);
@@ -46,10 +48,21 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
         };
         const first = road(chunkOf(startModule), new Set());
         const next = road(chunkOf(shell.module), first.js);
-        const links = [...[...next.css].map((f) => ['preload', `./${f}`, 'style']), ...[...next.js].map((f) => ['modulepreload', `./${f}`, ''])];
+        const links = [
+          ...[...next.css].map((f) => ['preload', `./${f}`, 'style']),
+          ...[...next.js].map((f) => ['modulepreload', `./${f}`, '']),
+        ];
         const tags: HtmlTagDescriptor[] = [
-          ...[...first.css].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
-          ...[...first.js].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${href}`, crossorigin: '' }, injectTo: 'head' as const })),
+          ...[...first.css].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `./${href}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...[...first.js].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', href: `./${href}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'script',
             children: `try{if(localStorage.getItem(${JSON.stringify(shell.storageKey)})!=null)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];e.crossOrigin='';document.head.appendChild(e)})}catch(e){}`,

@@ -19,6 +19,17 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     pool: 'threads',
     // Libraries that import React go through the same runtime as the app.
-    server: { deps: { inline: [/@testing-library\/react/, /input-otp/, /react-phone-number-input/, /input-format/, /@tanstack\/react-virtual/, /react-icons/] } },
+    server: {
+      deps: {
+        inline: [
+          /@testing-library\/react/,
+          /input-otp/,
+          /react-phone-number-input/,
+          /input-format/,
+          /@tanstack\/react-virtual/,
+          /react-icons/,
+        ],
+      },
+    },
   },
 });

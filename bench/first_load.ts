@@ -143,7 +143,16 @@ async function warmRun(page: Page, url: string) {
   const tbt = o.long.filter(([s]) => s >= o.fcp && s < end).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
   // Tasks still to come after the page is drawn and idle count too: they block the courier's first taps.
   const later = o.long.filter(([s, d]) => s >= end && d > 50).reduce((sum, [, d]) => sum + (d - 50), 0);
-  return { usable: end, ready: o.readyAt, fcp: o.fcp, lcp: o.lcp, cls: o.cls, tbt: tbt + later, longest: Math.max(0, ...o.long.map(([, d]) => d)), ...bytes };
+  return {
+    usable: end,
+    ready: o.readyAt,
+    fcp: o.fcp,
+    lcp: o.lcp,
+    cls: o.cls,
+    tbt: tbt + later,
+    longest: Math.max(0, ...o.long.map(([, d]) => d)),
+    ...bytes,
+  };
 }
 
 type Warm = Awaited<ReturnType<typeof warmRun>>;
@@ -181,7 +190,10 @@ for (const file of readdirSync(dist, { recursive: true, withFileTypes: true })) 
   const path = join(file.parentPath, file.name).slice(dist.length);
   await fetch(`${server.base}${path}`, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.arrayBuffer());
 }
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()] });
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()],
+});
 try {
   const lh = { onboarding: [] as Audit[], bare: [] as Audit[], mainShell: [] as Audit[] };
   // Interleaved, so a slow spell of the machine weighs on both alike.

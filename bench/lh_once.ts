@@ -13,7 +13,10 @@ import { chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath, signIn } from './support';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:8080/';
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()] });
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--disable-gpu', ...chromiumFlags()],
+});
 try {
   const signedIn = process.argv.includes('--signed-in');
   if (signedIn) {

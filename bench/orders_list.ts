@@ -19,7 +19,7 @@
  *
  *   npx tsx bench/orders_list.ts [--orders 2000] [--poll-minutes 10] [--poll-period-ms 3000] [--soak-minutes 10] [--port 8098]
  */
-import { chromium, type CDPSession, type Page, type Request } from 'playwright-core';
+import { type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import { chromiumFlags, chromiumPath, demo, percentile, signIn, startServer, writeResult } from './support';
 
 const arg = (name: string, fallback: number) => {

@@ -43,7 +43,13 @@ function send(method: string, path: string, headers: Record<string, string> = {}
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const all = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag ?? ''), bytes: all.length, body: all, ms: performance.now() - started });
+          resolve({
+            status: res.statusCode ?? 0,
+            etag: String(res.headers.etag ?? ''),
+            bytes: all.length,
+            body: all,
+            ms: performance.now() - started,
+          });
         });
         res.on('error', reject);
       },

@@ -84,7 +84,10 @@ async function axeFindings(page: Page, name: string): Promise<string[]> {
   // Texts it could not judge are judged by textContrastFailures; noted for the record.
   const open = result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
   if (open.length > 0) {
-    test.info().annotations.push({ type: 'contrast left to the page check', description: `${name}: ${open.map((n) => n.target.join(' ')).join('; ')}` });
+    test.info().annotations.push({
+      type: 'contrast left to the page check',
+      description: `${name}: ${open.map((n) => n.target.join(' ')).join('; ')}`,
+    });
   }
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -101,7 +104,10 @@ async function textContrastFailures(page: Page): Promise<string[]> {
     type Rgba = [number, number, number, number];
     const parse = (text: string): Rgba[] =>
       [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-        const parts = m[1]!.split(/[\s,/]+/).filter(Boolean).map(Number);
+        const parts = m[1]!
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
         return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
       });
     const over = (top: Rgba, below: Rgba): Rgba => {
@@ -211,7 +217,11 @@ async function smallTargets(page: Page): Promise<string[]> {
       // Disabled controls take no tap, and a control that lets taps through is only for the keyboard.
       if (el.matches(':disabled') || getComputedStyle(el).pointerEvents === 'none') continue;
       // A link inside a sentence is sized by the sentence (the rule's own exception for inline targets).
-      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()) {
+      if (
+        el.tagName === 'A' &&
+        getComputedStyle(el).display === 'inline' &&
+        (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()
+      ) {
         continue;
       }
       const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])] : [];
@@ -223,8 +233,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       const r = box.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      const owns = (hit: Element | null) =>
-        !!hit && (el === hit || el.contains(hit) || labels.some((l) => l === hit || l.contains(hit)));
+      const owns = (hit: Element | null) => !!hit && (el === hit || el.contains(hit) || labels.some((l) => l === hit || l.contains(hit)));
       const xs = [cx - half, cx, cx + half].map((x) => Math.min(Math.max(x, 0.5), innerWidth - 0.5));
       const ys = [cy - half, cy, cy + half].map((y) => Math.min(Math.max(y, 0.5), innerHeight - 0.5));
       const misses: string[] = [];
@@ -263,7 +272,10 @@ async function checkScreen(page: Page, name: string) {
 /** Goes back until the main shell is the top page again. */
 async function backToMain(page: Page) {
   await expect(async () => {
-    if ((await topPage(page).getAttribute('data-route')) !== '/mainScreen' || (await page.locator('.route-dialog, .route-sheet').count()) > 0) {
+    if (
+      (await topPage(page).getAttribute('data-route')) !== '/mainScreen' ||
+      (await page.locator('.route-dialog, .route-sheet').count()) > 0
+    ) {
       await page.goBack();
     }
     await expect(topPage(page)).toHaveAttribute('data-route', '/mainScreen', { timeout: 1000 });
@@ -390,8 +402,16 @@ test.describe('accessibility of every screen', () => {
 
     await form.getByLabel('نوع المستند').selectOption({ index: 1 });
     await form.getByLabel('رقم المستند').fill('29803051234567');
-    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 64, 64, 'image/png') });
-    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 80, 50, 'image/png') });
+    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), {
+      name: 'picture.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 64, 64, 'image/png'),
+    });
+    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), {
+      name: 'picture.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 80, 50, 'image/png'),
+    });
     await expect(form.locator('.reg-upload-preview img')).toHaveCount(2);
     await checkScreen(page, 'registration: documents with pictures');
     await next.click();
@@ -400,7 +420,11 @@ test.describe('accessibility of every screen', () => {
 
     await form.getByRole('radio').first().check();
     await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
-    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), { name: 'picture.png', mimeType: 'image/png', buffer: await drawPicture(page, 120, 90, 'image/png') });
+    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), {
+      name: 'picture.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 120, 90, 'image/png'),
+    });
     await form.getByRole('button', { name: 'إرسال' }).click();
 
     const codeScreen = route(page, '/registrationOtpVerifyScreen');
@@ -575,7 +599,9 @@ test.describe('focus and navigation', () => {
     // Closed by a tap on the barrier, the same.
     await badge.press('Enter');
     await expect(sheet).toBeVisible();
-    await route(page, 'pictureSourceSheet').locator('.route-barrier').click({ position: { x: 20, y: 20 } });
+    await route(page, 'pictureSourceSheet')
+      .locator('.route-barrier')
+      .click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
     await expect(badge).toBeFocused();
   });

@@ -1,8 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-
-
 /** Every refusal of the page's policy, from the page's own event and from the console. */
 async function watchPolicy(page: Page): Promise<string[]> {
   const refused: string[] = [];
@@ -66,5 +64,11 @@ test('the app draws its screens under its content security policy, and refuses t
   const origin = new URL(page.url()).origin;
   await framed.setContent(`<iframe src="${origin}/" style="width:375px;height:400px"></iframe>`);
   await expect.poll(() => framedRefusals.some((t) => /frame-ancestors|refused to (display|frame)/i.test(t))).toBe(true);
-  expect(await framed.frames()[1]?.locator('[data-route]').count().catch(() => 0)).toBe(0);
+  expect(
+    await framed
+      .frames()[1]
+      ?.locator('[data-route]')
+      .count()
+      .catch(() => 0),
+  ).toBe(0);
 });

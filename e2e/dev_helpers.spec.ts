@@ -1,7 +1,6 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { DEMO_EMAIL } from './support';
 
-
 async function orderCount(request: APIRequestContext): Promise<number> {
   const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: 'Courier@2026' } });
   const token = ((await login.json()) as { data: { token: string } }).data.token;

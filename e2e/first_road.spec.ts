@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, openSignIn, route } from './support';
 
-
 const signInButton = (page: Page) => route(page, '/authenticationScreen').getByRole('button', { name: 'تسجيل الدخول' });
 
 async function signIn(page: Page, email: string, password: string) {

@@ -1,7 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
 
-
 const shell = (page: Page) => route(page, '/mainScreen');
 const home = (page: Page) => shell(page).locator('.home-screen');
 const wallet = (page: Page) => shell(page).locator('.my-wallet-screen');
@@ -22,7 +21,9 @@ async function api<T>(request: APIRequestContext, path: string): Promise<T> {
   const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
   expect(login.ok()).toBe(true);
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const answer = await request.get(`/api/v1/${path}`, { headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' } });
+  const answer = await request.get(`/api/v1/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' },
+  });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: T }).data;
 }
@@ -101,7 +102,10 @@ test.describe('home and wallet', () => {
       });
       expect(hit).toBe(true);
     }
-    const [snackBox, barBox] = [await page.locator('.snack-bar-host').boundingBox(), await shell(page).locator('.main-nav-bar').boundingBox()];
+    const [snackBox, barBox] = [
+      await page.locator('.snack-bar-host').boundingBox(),
+      await shell(page).locator('.main-nav-bar').boundingBox(),
+    ];
     expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(barBox!.y);
     await expect(entries).toHaveCount(before.withdraw_list.length + 1);
     await expect.poll(async () => money(await balance.textContent())).toBe(Math.round((before.current_balance - 60) * 100) / 100);
@@ -123,7 +127,10 @@ test.describe('home and wallet', () => {
     await expect(sheet(page).locator('.withdraw-method-select')).toHaveValue('');
   });
 
-  test('an amount typed in Arabic digits is withdrawn, in the unit the sheet names, and shows on home without a refresh', async ({ page, request }) => {
+  test('an amount typed in Arabic digits is withdrawn, in the unit the sheet names, and shows on home without a refresh', async ({
+    page,
+    request,
+  }) => {
     const before = await api<{ withdraw_history: Array<{ id: number }> }>(request, 'deliveryman/dashboard');
     await signIn(page);
     const recent = home(page).locator('.recent-transactions-card');

@@ -57,10 +57,7 @@ async function registerThroughApi(request: APIRequestContext, page: Page, email:
 }
 
 test.describe('joining and getting back in', () => {
-  test('a new courier applies with three pictures, confirms the e-mailed code, sets a password and signs in', async ({
-    page,
-    request,
-  }) => {
+  test('a new courier applies with three pictures, confirms the e-mailed code, sets a password and signs in', async ({ page, request }) => {
     const email = `new.${Date.now()}@dizadav.test`;
     const password = 'Welcome@2026';
     // Notes the file parts the app sends, which the browser does not show to the test.
@@ -176,10 +173,7 @@ test.describe('joining and getting back in', () => {
     await signIn(page, email, password);
   });
 
-  test('a courier who forgot the password gets a code by e-mail, sets a new password and signs in with it', async ({
-    page,
-    request,
-  }) => {
+  test('a courier who forgot the password gets a code by e-mail, sets a new password and signs in with it', async ({ page, request }) => {
     await page.goto('/');
     const email = `forgetful.${Date.now()}@dizadav.test`;
     await registerThroughApi(request, page, email, 'FirstPass@1');

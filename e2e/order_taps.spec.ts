@@ -1,13 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, route, signIn } from './support';
 
-
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
 const ordersScreen = (page: Page) => route(page, '/mainScreen').locator('.my-orders-screen');
 const orderTab = (page: Page, label: string) => ordersScreen(page).locator('.order-tabs').getByRole('tab', { name: label });
 const card = (page: Page, id: number) => ordersScreen(page).locator(`.order-container[data-order-id="${id}"]`);
-const cardIds = (page: Page) => ordersScreen(page).locator('.order-container').evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.orderId)));
+const cardIds = (page: Page) =>
+  ordersScreen(page)
+    .locator('.order-container')
+    .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.orderId)));
 
 async function openOrdersTab(page: Page) {
   await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
@@ -32,7 +34,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('taps on the order list', () => {
-  test('"تأكيد" of a reject tapped twice 150 ms apart rejects that order only; the card under the dialog takes nothing', async ({ page }) => {
+  test('"تأكيد" of a reject tapped twice 150 ms apart rejects that order only; the card under the dialog takes nothing', async ({
+    page,
+  }) => {
     const sent = recordStageUpdates(page);
     await signIn(page);
     await openOrdersTab(page);
@@ -47,7 +51,10 @@ test.describe('taps on the order list', () => {
     // What the second tap meets: the next card's stage button, resting.
     const under = await page.evaluate(({ x, y }) => {
       const el = document.elementFromPoint(x, y);
-      return { card: Number(el?.closest<HTMLElement>('.order-container')?.dataset.orderId), resting: el?.closest('button')?.getAttribute('aria-disabled') };
+      return {
+        card: Number(el?.closest<HTMLElement>('.order-container')?.dataset.orderId),
+        resting: el?.closest('button')?.getAttribute('aria-disabled'),
+      };
     }, spot);
     expect(under).toEqual({ card: second, resting: 'true' });
     await page.touchscreen.tap(spot.x, spot.y);
@@ -73,7 +80,9 @@ test.describe('taps on the order list', () => {
       .filter((o) => Number(o.order_request) === 0)
       .map((o) => o.id);
     // Two orders on the way, one card above the other in the running tab.
-    for (const id of pending.slice(0, 2)) for (const stage of [1, 2, 3, 4]) expect((await request.post(`/api/v1/deliveryman/order/stage/update/${id}`, { headers, data: { stage } })).ok()).toBe(true);
+    for (const id of pending.slice(0, 2))
+      for (const stage of [1, 2, 3, 4])
+        expect((await request.post(`/api/v1/deliveryman/order/stage/update/${id}`, { headers, data: { stage } })).ok()).toBe(true);
     const sent = recordStageUpdates(page);
     await signIn(page);
     await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
@@ -109,7 +118,10 @@ test.describe('taps on the order list', () => {
     await expect(card(page, id!)).toHaveCount(1, { timeout: 45_000 });
     expect(await cardIds(page)).toEqual([...before, id]);
     expect(await reject.boundingBox()).toEqual(box);
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest<HTMLElement>('.order-container')?.dataset.orderId, centre(box));
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest<HTMLElement>('.order-container')?.dataset.orderId,
+      centre(box),
+    );
     expect(Number(under)).toBe(before[0]);
     // A new build of the tabs shows the list in the server's order.
     await orderTab(page, 'قيد التنفيذ').click();
@@ -134,7 +146,9 @@ test.describe('taps on the order list', () => {
 
   test('the list that failed to load offers "إعادة المحاولة", which brings it', async ({ page, request }) => {
     // The orders tab's first fetch fails while no list is held.
-    expect((await request.post('/__dev/faults', { data: { path: 'deliveryman/order/order-request', count: 1, status: 500 } })).ok()).toBe(true);
+    expect((await request.post('/__dev/faults', { data: { path: 'deliveryman/order/order-request', count: 1, status: 500 } })).ok()).toBe(
+      true,
+    );
     await signIn(page);
     await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
     const retry = ordersScreen(page).getByRole('button', { name: 'إعادة المحاولة' });
@@ -149,7 +163,16 @@ test.describe('taps on the order list', () => {
     await openOrdersTab(page);
     const clipped = await ordersScreen(page)
       .locator('.order-tabs [role="tab"]')
-      .evaluateAll((tabs) => tabs.filter((t) => t.scrollWidth > t.clientWidth || t.getBoundingClientRect().right > (t.parentElement?.getBoundingClientRect().right ?? 0) + 0.5 || t.getBoundingClientRect().left < (t.parentElement?.getBoundingClientRect().left ?? 0) - 0.5).map((t) => t.textContent));
+      .evaluateAll((tabs) =>
+        tabs
+          .filter(
+            (t) =>
+              t.scrollWidth > t.clientWidth ||
+              t.getBoundingClientRect().right > (t.parentElement?.getBoundingClientRect().right ?? 0) + 0.5 ||
+              t.getBoundingClientRect().left < (t.parentElement?.getBoundingClientRect().left ?? 0) - 0.5,
+          )
+          .map((t) => t.textContent),
+      );
     expect(clipped).toEqual([]);
   });
 });

@@ -9,7 +9,9 @@ const TECHNICAL = /At [\w.]+:|expected .+, got|[A-Z][a-z]+(?:Error|Exception)\b|
 
 test.describe('plain messages', () => {
   test('a registration step answered with a body the app cannot read says so plainly, and the form stays', async ({ page }) => {
-    await page.route('**/deliveryman/auth/register/step-one**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"status":true}' }));
+    await page.route('**/deliveryman/auth/register/step-one**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"status":true}' }),
+    );
     await openSignIn(page);
     await route(page, '/authenticationScreen').getByRole('button', { name: 'سجّل الآن' }).click();
     const form = route(page, '/deliverymanRegisterScreen');
@@ -23,7 +25,7 @@ test.describe('plain messages', () => {
     await expect(form.getByLabel('أدخل الاسم الأول')).toHaveValue('يوسف');
   });
 
-  test('a sign-in the browser cannot send shows the fixed message, not the browser\'s words', async ({ page }) => {
+  test("a sign-in the browser cannot send shows the fixed message, not the browser's words", async ({ page }) => {
     await openSignIn(page);
     await page.route('**/deliveryman/auth/login**', (r) => r.abort('failed'));
     const screen = route(page, '/authenticationScreen');

@@ -172,7 +172,9 @@ test.describe('profile', () => {
     expect(await html.locator('a[href]').count()).toBe(0);
     expect(await html.locator('script, style, form, input, button, dialog, svg, iframe, [style], [class], [id]').count()).toBe(0);
     // Pictures only from the app itself (the handler-carrying one lost its handler); the outside one is gone.
-    const pictures = await html.locator('img').evaluateAll((imgs) => imgs.map((i) => [new URL((i as HTMLImageElement).src).origin, i.getAttribute('alt')]));
+    const pictures = await html
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => [new URL((i as HTMLImageElement).src).origin, i.getAttribute('alt')]));
     const origin = new URL(page.url()).origin;
     expect(pictures).toEqual([
       [origin, null],

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { route } from './support';
 
-
 test('a sign-in the server never answers ends after 30 s with the time-out message, and the button comes back', async ({ page }) => {
   await page.clock.install();
   await page.route('**/deliveryman/auth/login', () => {

@@ -2,9 +2,9 @@
 // paths (.png/.jpg) are rendered from their SVG drawings in headless Chromium.
 // Run: npx tsx scripts/draw_assets.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,10 +24,7 @@ const svg = (size: number | [number, number], body: string, viewBox?: string): s
 
 /** A 24-unit outline icon in one colour, so screens can tint it through its alpha. */
 const outline = (color: string, body: string): string =>
-  svg(
-    24,
-    `<g fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
-  );
+  svg(24, `<g fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
 
 /** A 24-unit filled icon whose inner details are cut out (holes stay transparent when tinted). */
 const filled = (color: string, shape: string, holes: string): string =>
@@ -38,8 +35,7 @@ const filled = (color: string, shape: string, holes: string): string =>
 
 const house = 'M3 10.6 12 3.2l9 7.4V20a1.2 1.2 0 0 1-1.2 1.2H4.2A1.2 1.2 0 0 1 3 20z';
 const clipboard = '<rect x="4.5" y="4" width="15" height="17.5" rx="2.4"/><rect x="8.5" y="2.3" width="7" height="3.6" rx="1.2"/>';
-const wallet =
-  '<path d="M4 7.5h15.5A1.5 1.5 0 0 1 21 9v10a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 19V6.5A2 2 0 0 1 5 4.5h11.5"/>';
+const wallet = '<path d="M4 7.5h15.5A1.5 1.5 0 0 1 21 9v10a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 19V6.5A2 2 0 0 1 5 4.5h11.5"/>';
 const person = '<circle cx="12" cy="8" r="4.2"/><path d="M4 21a8 8 0 0 1 16 0z"/>';
 
 /** The delivery scooter of the brand, on a 120 box. */
@@ -105,7 +101,11 @@ const svgAssets: Record<string, string> = {
   'icons/profile_inactive.svg': outline(GREY, person),
   'icons/profile_active.svg': filled(TEAL, person, ''),
   'deliveryMan/orders.svg': outline(GREY, `${clipboard}<path d="M8.5 11h7M8.5 14.5h7M8.5 18h4"/>`),
-  'deliveryMan/orders_act.svg': filled(TEAL, clipboard, '<path d="M8.5 11h7M8.5 14.5h7M8.5 18h4"/><rect x="10" y="3.6" width="4" height="1" rx=".5"/>'),
+  'deliveryMan/orders_act.svg': filled(
+    TEAL,
+    clipboard,
+    '<path d="M8.5 11h7M8.5 14.5h7M8.5 18h4"/><rect x="10" y="3.6" width="4" height="1" rx=".5"/>',
+  ),
   'deliveryMan/wallet.svg': outline(GREY, `${wallet}<path d="M21 11h-4.5a2 2 0 0 0 0 4H21"/><circle cx="16.6" cy="13" r=".6"/>`),
   'deliveryMan/wallet_act.svg': filled(
     TEAL,
@@ -133,9 +133,18 @@ const svgAssets: Record<string, string> = {
     TEAL,
     '<rect x="4" y="10.5" width="16" height="10.5" rx="2.2"/><path d="M7.5 10.5V7.5a4.5 4.5 0 0 1 9 0v3"/><path d="M8.5 15.8h.01M12 15.8h.01M15.5 15.8h.01" stroke-width="2.6"/>',
   ),
-  'deliveryMan/privacy.svg': outline(TEAL, '<path d="M12 2.8l7.5 3v6c0 4.6-3.2 8.1-7.5 9.4-4.3-1.3-7.5-4.8-7.5-9.4v-6z"/><path d="M8.7 12.2l2.3 2.3 4.3-4.3"/>'),
-  'icons/help.svg': outline(TEAL, '<circle cx="12" cy="12" r="9"/><path d="M9.4 9.3a2.7 2.7 0 0 1 5.2 1c0 1.8-2.6 2.3-2.6 4"/><path d="M12 17.4h.01" stroke-width="2.6"/>'),
-  'deliveryMan/loggout.svg': outline(RED, '<path d="M14 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20H14"/><path d="M10 12h10M16.5 8.5 20 12l-3.5 3.5"/>'),
+  'deliveryMan/privacy.svg': outline(
+    TEAL,
+    '<path d="M12 2.8l7.5 3v6c0 4.6-3.2 8.1-7.5 9.4-4.3-1.3-7.5-4.8-7.5-9.4v-6z"/><path d="M8.7 12.2l2.3 2.3 4.3-4.3"/>',
+  ),
+  'icons/help.svg': outline(
+    TEAL,
+    '<circle cx="12" cy="12" r="9"/><path d="M9.4 9.3a2.7 2.7 0 0 1 5.2 1c0 1.8-2.6 2.3-2.6 4"/><path d="M12 17.4h.01" stroke-width="2.6"/>',
+  ),
+  'deliveryMan/loggout.svg': outline(
+    RED,
+    '<path d="M14 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20H14"/><path d="M10 12h10M16.5 8.5 20 12l-3.5 3.5"/>',
+  ),
   'deliveryMan/image_add.svg': outline(
     TEAL,
     '<path d="M20 12.5V18a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h6.5"/><path d="M4.5 17l4.5-5 3.5 3.5 2.5-2.5 4.5 4.5"/><circle cx="9" cy="8.8" r="1.6"/><path d="M18 3v6M15 6h6"/>',
@@ -281,7 +290,8 @@ function shrinkPng(png: Buffer): Buffer {
     let fits = true;
     for (let i = 0; i < w * h && fits; i++) {
       const a = snap(px[i * 4 + 3]!, step * 2);
-      const key = a === 0 ? 0 : ((snap(px[i * 4]!, step) << 24) | (snap(px[i * 4 + 1]!, step) << 16) | (snap(px[i * 4 + 2]!, step) << 8) | a) >>> 0;
+      const key =
+        a === 0 ? 0 : ((snap(px[i * 4]!, step) << 24) | (snap(px[i * 4 + 1]!, step) << 16) | (snap(px[i * 4 + 2]!, step) << 8) | a) >>> 0;
       let slot = index.get(key);
       if (slot === undefined) {
         slot = index.size;

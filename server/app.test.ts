@@ -156,7 +156,6 @@ describe('API conventions', () => {
     expect(data.recent_orders.data.length).toBeGreaterThan(0);
   });
 
-
   it('compresses answers for a client that takes gzip', async () => {
     const s = makeServer();
     const token = await s.login();
@@ -221,8 +220,7 @@ describe('API conventions', () => {
 });
 
 describe('development helpers', () => {
-  const orderCount = (s: ReturnType<typeof makeServer>) =>
-    (sql(s.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const orderCount = (s: ReturnType<typeof makeServer>) => (sql(s.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
   const JSON_TYPE = { 'Content-Type': 'application/json' };
   const offer = JSON.stringify({ email: DEMO_EMAIL, count: 3 });
 
@@ -331,13 +329,12 @@ describe('development helpers', () => {
     expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
   });
 
-  it.each([
-    [{ count: 1, status: 500 }],
-    [{ path: 'x', count: 0 }],
-    [{ path: 'x', count: 1, status: 99 }],
-  ])('refuse a malformed fault %o', async (f) => {
-    expect((await fault(makeServer(), f)).status).toBe(422);
-  });
+  it.each([[{ count: 1, status: 500 }], [{ path: 'x', count: 0 }], [{ path: 'x', count: 1, status: 99 }]])(
+    'refuse a malformed fault %o',
+    async (f) => {
+      expect((await fault(makeServer(), f)).status).toBe(422);
+    },
+  );
 
   it('list the e-mailed codes newest first, codes the log never shows', async () => {
     const s = makeServer();

@@ -85,9 +85,9 @@ function devRefusal(c: Context): string | null {
   const host = c.req.header('host') ?? url.host;
   if (!LOOPBACK_NAME.test(host)) return 'development helpers answer on a loopback host name only';
   const origin = c.req.header('origin');
-  if (origin !== undefined && origin !== `${url.protocol}//${host}`) return 'development helpers answer this server\'s own pages only';
+  if (origin !== undefined && origin !== `${url.protocol}//${host}`) return "development helpers answer this server's own pages only";
   const site = c.req.header('sec-fetch-site');
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'development helpers answer this server\'s own pages only';
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return "development helpers answer this server's own pages only";
   const changes = c.req.method !== 'GET' && c.req.method !== 'HEAD';
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (changes && type !== 'application/json') return 'send changes to the development helpers as JSON (Content-Type: application/json)';

@@ -164,28 +164,36 @@ describe('sign-in wait', () => {
     SLOW,
   );
 
-  it('counts only wrong passwords within fifteen minutes, and never a right one', async () => {
-    const s = makeServer();
-    await wrong(s, DEMO_EMAIL, 4);
-    s.advance(15 * MINUTE + 1);
-    expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
-    for (let i = 0; i < 8; i++) await s.login();
-    expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
-    await s.login();
-    // Another address has a count of its own.
-    await wrong(s, OTHER_EMAIL, 5);
-    await s.login();
-  }, SLOW);
+  it(
+    'counts only wrong passwords within fifteen minutes, and never a right one',
+    async () => {
+      const s = makeServer();
+      await wrong(s, DEMO_EMAIL, 4);
+      s.advance(15 * MINUTE + 1);
+      expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
+      for (let i = 0; i < 8; i++) await s.login();
+      expect(await wrong(s, DEMO_EMAIL, 4)).toEqual(Array(4).fill(`401 ${WRONG_TEXT}`));
+      await s.login();
+      // Another address has a count of its own.
+      await wrong(s, OTHER_EMAIL, 5);
+      await s.login();
+    },
+    SLOW,
+  );
 
-  it('lets no burst of parallel guesses past the count', async () => {
-    const s = makeServer();
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => signIn(s, DEMO_EMAIL, i === 19 ? DEMO_PASSWORD : `Wrong@${i}`)),
-    );
-    expect(answers.filter((a) => a === `401 ${WRONG_TEXT}`)).toHaveLength(4);
-    expect(answers.filter((a) => a.startsWith('200'))).toHaveLength(0);
-    expect(answers.filter((a) => a === `401 ${waitText('دقيقة واحدة')}`)).toHaveLength(16);
-  }, SLOW);
+  it(
+    'lets no burst of parallel guesses past the count',
+    async () => {
+      const s = makeServer();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => signIn(s, DEMO_EMAIL, i === 19 ? DEMO_PASSWORD : `Wrong@${i}`)),
+      );
+      expect(answers.filter((a) => a === `401 ${WRONG_TEXT}`)).toHaveLength(4);
+      expect(answers.filter((a) => a.startsWith('200'))).toHaveLength(0);
+      expect(answers.filter((a) => a === `401 ${waitText('دقيقة واحدة')}`)).toHaveLength(16);
+    },
+    SLOW,
+  );
 });
 
 describe('session life', () => {
@@ -214,9 +222,7 @@ describe('length limits', () => {
     for (let i = 0; i < 6; i++) {
       const res = await s.postForm('deliveryman/auth/login', fields);
       expect(res.status).toBe(422);
-      expect((await body<{ errors: Record<string, string[]> }>(res)).errors[key]).toEqual([
-        `يجب ألا يزيد هذا الحقل عن ${max} حرفاً`,
-      ]);
+      expect((await body<{ errors: Record<string, string[]> }>(res)).errors[key]).toEqual([`يجب ألا يزيد هذا الحقل عن ${max} حرفاً`]);
     }
     await s.login();
   });

@@ -37,11 +37,7 @@ export function sendCode(ctx: AppContext, email: string, purpose: CodePurpose, d
   const hash = deliver ? sha256(code) : sha256(randomBytes(32).toString('hex'));
   const expires = new Date(now.getTime() + CODE_LIFETIME_MS);
   ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL').run(
-      now.toISOString(),
-      email,
-      purpose,
-    );
+    sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), email, purpose);
     sql(ctx.db, 'INSERT INTO codes (email, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
       email,
       purpose,
@@ -61,39 +57,29 @@ export function sendCode(ctx: AppContext, email: string, purpose: CodePurpose, d
   return expires;
 }
 
-export type CodeCheck =
-  | { ok: true; id: number }
-  | { ok: false; reason: 'wrong' | 'expired' | 'void' | 'unverified' | 'missing' };
+export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'wrong' | 'expired' | 'void' | 'unverified' | 'missing' };
 
 /**
  * Checks a typed code against the address's newest open code. Every wrong try counts, and the
  * code is void after `MAX_CODE_TRIES`. With `needVerified` the code must have passed `verifyCode`
  * first (the password step after the code screen). Nothing is used up here: see `useCode`.
  */
-export function checkCode(
-  ctx: AppContext,
-  email: string,
-  purpose: CodePurpose,
-  typed: string,
-  needVerified = false,
-): CodeCheck {
+export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string, needVerified = false): CodeCheck {
   if (!typed) return { ok: false, reason: 'missing' };
   const row = sql(
     ctx.db,
     `SELECT id, code_hash, expires_at, attempts, verified_at FROM codes
      WHERE email = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-  ).get(email, purpose) as
-    | { id: number; code_hash: string; expires_at: number; attempts: number; verified_at: string | null }
-    | undefined;
+  ).get(email, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number; verified_at: string | null } | undefined;
   if (!row) return { ok: false, reason: 'wrong' };
   if (row.attempts >= MAX_CODE_TRIES) return { ok: false, reason: 'void' };
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(sha256(typed), 'hex');
   const same = expected.length === actual.length && timingSafeEqual(expected, actual) && /^\d{6}$/.test(typed);
   if (!same) {
-    const { attempts } = sql(ctx.db, 'UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(
-      row.id,
-    ) as { attempts: number };
+    const { attempts } = sql(ctx.db, 'UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(row.id) as {
+      attempts: number;
+    };
     return { ok: false, reason: attempts >= MAX_CODE_TRIES ? 'void' : 'wrong' };
   }
   if (ctx.now().getTime() > row.expires_at) return { ok: false, reason: 'expired' };
@@ -105,18 +91,14 @@ export function checkCode(
 export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string): CodeCheck {
   const result = checkCode(ctx, email, purpose, typed);
   if (result.ok) {
-    sql(ctx.db, 'UPDATE codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(
-      ctx.now().toISOString(),
-      result.id,
-    );
+    sql(ctx.db, 'UPDATE codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(ctx.now().toISOString(), result.id);
   }
   return result;
 }
 
 /** Uses the code up; false when another request used it first. */
 export function useCode(ctx: AppContext, id: number): boolean {
-  return sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id)
-    .changes === 1;
+  return sql(ctx.db, 'UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id).changes === 1;
 }
 
 /** Closes every open code of the address, after its password changed by another road. */

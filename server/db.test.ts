@@ -31,9 +31,9 @@ describe('schema', () => {
       ALTER TABLE codes DROP COLUMN attempts; ALTER TABLE codes DROP COLUMN verified_at;
       ALTER TABLE tokens DROP COLUMN last_used_at;
     `);
-    old.prepare("INSERT INTO tokens (courier_id, token_hash, created_at) VALUES (1, ?, '2026-01-01T10:00:00.000Z')").run(
-      sha256('an-old-session'),
-    );
+    old
+      .prepare("INSERT INTO tokens (courier_id, token_hash, created_at) VALUES (1, ?, '2026-01-01T10:00:00.000Z')")
+      .run(sha256('an-old-session'));
     old.close();
 
     const server = createApp(options);

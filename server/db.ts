@@ -225,9 +225,9 @@ export function dropAll(db: Db): void {
   cache.delete(db);
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[];
     for (const { name } of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
     db.pragma('user_version = 0');
   })();

@@ -85,7 +85,6 @@ describe('order list tags', () => {
     const { brotliDecompressSync } = await import('node:zlib');
     expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(await plain.text());
   });
-
 });
 
 describe('the kept lists', () => {

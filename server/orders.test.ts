@@ -225,9 +225,7 @@ describe('location reports', () => {
     const res = await s.postJson('deliveryman/location/update', token, { lat: 30.0444, lng: 31.2357, order_id: order.id });
     expect(res.status).toBe(200);
     const rows = sql(s.db, 'SELECT courier_id, order_id, lat, lng, created_at FROM locations').all();
-    expect(rows).toEqual([
-      { courier_id: 1, order_id: order.id, lat: 30.0444, lng: 31.2357, created_at: '2026-03-01T10:00:00.000Z' },
-    ]);
+    expect(rows).toEqual([{ courier_id: 1, order_id: order.id, lat: 30.0444, lng: 31.2357, created_at: '2026-03-01T10:00:00.000Z' }]);
   });
 
   it.each([

@@ -113,8 +113,7 @@ describe('password change', () => {
 
 const verify = (s: TestServer, otp: string, email = DEMO_EMAIL) =>
   s.postForm('deliveryman/auth/verify-reset-otp', form({ otp, email }), '?lang_code=');
-const reset = (s: TestServer, otp: string, email = DEMO_EMAIL) =>
-  s.postForm('deliveryman/auth/reset-password', form({ otp, email }));
+const reset = (s: TestServer, otp: string, email = DEMO_EMAIL) => s.postForm('deliveryman/auth/reset-password', form({ otp, email }));
 const answer = async (res: Response) => `${res.status} ${(await body(res)).message}`;
 const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
 const VOID_TEXT = 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اطلب رمزاً جديداً من «نسيت كلمة المرور؟» في شاشة تسجيل الدخول';
@@ -128,12 +127,7 @@ describe('reset codes', () => {
     seen.push(await answer(await reset(s, otherThan(code))));
     seen.push(await answer(await verify(s, code)));
     seen.push(await answer(await reset(s, code)));
-    expect(seen).toEqual([
-      ...Array(4).fill('400 رمز التحقق غير صحيح'),
-      `400 ${VOID_TEXT}`,
-      `400 ${VOID_TEXT}`,
-      `400 ${VOID_TEXT}`,
-    ]);
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`]);
     await s.login();
     const fresh = await requestCode(s);
     expect((await verify(s, fresh)).status).toBe(200);

@@ -14,11 +14,7 @@ import { GetProfileRemoteDataSourceImpl } from '../src/features/GetProfile/remot
 import { GetProfileRepositoryImpl } from '../src/features/GetProfile/repository/get_profile_repository';
 import { UserResponseModel } from '../src/features/Login/model/user_response_model';
 import { OrdersModel } from '../src/features/Order/model/orders_model';
-import {
-  PrivacyPolicyCubit,
-  PrivacyPolicyLoaded,
-  TermsAndConditionLoaded,
-} from '../src/features/Privacy/cubit/privacy_policy_cubit';
+import { PrivacyPolicyCubit, PrivacyPolicyLoaded, TermsAndConditionLoaded } from '../src/features/Privacy/cubit/privacy_policy_cubit';
 import { PrivacyPolicyRemoteDataSourceImpl } from '../src/features/Privacy/remote/privacy_policy_remote_data_source';
 import { PrivacyPolicyRepositoryImpl } from '../src/features/Privacy/repository/privacy_policy_repository';
 import {
@@ -51,9 +47,7 @@ describe("the app's record readers", () => {
 
   it('parse the recent orders of the dashboard', async () => {
     const s = makeServer();
-    const dash = await body<{ data: { recent_orders: { data: unknown[] } } }>(
-      await s.get('deliveryman/dashboard', await s.login()),
-    );
+    const dash = await body<{ data: { recent_orders: { data: unknown[] } } }>(await s.get('deliveryman/dashboard', await s.login()));
     const recent = dash.data.recent_orders.data.map((o) => ActiveOrder.fromMap(o));
     expect(recent).toHaveLength(5);
     expect(recent[0].deliveryAddress?.address).toEqual(expect.any(String));

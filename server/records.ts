@@ -279,9 +279,7 @@ function byId<T extends { id: number }>(rows: T[]): Map<number, T> {
 }
 
 function inList(db: Db, table: string, column: string, ids: number[]): unknown[] {
-  return sql(db, `SELECT * FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify([...new Set(ids)]),
-  );
+  return sql(db, `SELECT * FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?))`).all(JSON.stringify([...new Set(ids)]));
 }
 
 /**
@@ -290,9 +288,30 @@ function inList(db: Db, table: string, column: string, ids: number[]): unknown[]
  */
 export function ordersJson(db: Db, orders: OrderRow[]) {
   if (orders.length === 0) return [];
-  const restaurants = byId(inList(db, 'restaurants', 'id', orders.map((o) => o.restaurant_id)) as RestaurantRow[]);
-  const customers = byId(inList(db, 'customers', 'id', orders.map((o) => o.customer_id)) as CustomerRow[]);
-  const addresses = byId(inList(db, 'addresses', 'id', orders.map((o) => o.address_id)) as AddressRow[]);
+  const restaurants = byId(
+    inList(
+      db,
+      'restaurants',
+      'id',
+      orders.map((o) => o.restaurant_id),
+    ) as RestaurantRow[],
+  );
+  const customers = byId(
+    inList(
+      db,
+      'customers',
+      'id',
+      orders.map((o) => o.customer_id),
+    ) as CustomerRow[],
+  );
+  const addresses = byId(
+    inList(
+      db,
+      'addresses',
+      'id',
+      orders.map((o) => o.address_id),
+    ) as AddressRow[],
+  );
   const couriers = byId(
     inList(
       db,
@@ -301,9 +320,19 @@ export function ordersJson(db: Db, orders: OrderRow[]) {
       orders.flatMap((o) => (o.delivery_man_id === null ? [] : [o.delivery_man_id])),
     ) as CourierRow[],
   );
-  const items = inList(db, 'order_items', 'order_id', orders.map((o) => o.id)) as ItemRow[];
+  const items = inList(
+    db,
+    'order_items',
+    'order_id',
+    orders.map((o) => o.id),
+  ) as ItemRow[];
   const products = byId(
-    inList(db, 'products', 'id', items.flatMap((i) => (i.product_id === null ? [] : [i.product_id]))) as ProductRow[],
+    inList(
+      db,
+      'products',
+      'id',
+      items.flatMap((i) => (i.product_id === null ? [] : [i.product_id])),
+    ) as ProductRow[],
   );
   const addonsByProduct = new Map<number, AddonRow[]>();
   for (const a of inList(db, 'addons', 'product_id', [...products.keys()]) as AddonRow[]) {

@@ -4,7 +4,10 @@ import { makeServer } from './test/fixture';
 
 describe('the log mask', () => {
   it.each([
-    ['GET /api/v1/deliveryman/profile/edit?token=12|abcDEF&lang_code=ar', 'GET /api/v1/deliveryman/profile/edit?token=[redacted]&lang_code=ar'],
+    [
+      'GET /api/v1/deliveryman/profile/edit?token=12|abcDEF&lang_code=ar',
+      'GET /api/v1/deliveryman/profile/edit?token=[redacted]&lang_code=ar',
+    ],
     ['POST /x?lang_code=ar&token=abc', 'POST /x?lang_code=ar&token=[redacted]'],
     ['body email=a%40b.c&password=Secret%40123&otp=123456', 'body email=a%40b.c&password=[redacted]&otp=[redacted]'],
     ['{"email":"a@b.c","password":"S\\"x","code":123456}', '{"email":"a@b.c","password":"[redacted]","code":"[redacted]"}'],

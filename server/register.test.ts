@@ -111,7 +111,11 @@ describe('registration', () => {
 
   it.each([
     ['a file of another type', () => ({ ...docs(), document: file(GIF, 'id.png', 'image/png') }), 'document'],
-    ['a file over 10 MB', () => ({ ...docs(), profile_image: file(new Uint8Array(MAX_UPLOAD_BYTES + 1).fill(0xff), 'big.jpg') }), 'profile_image'],
+    [
+      'a file over 10 MB',
+      () => ({ ...docs(), profile_image: file(new Uint8Array(MAX_UPLOAD_BYTES + 1).fill(0xff), 'big.jpg') }),
+      'profile_image',
+    ],
     ['no files at all', () => ({}), 'profile_image'],
   ])('refuses step two with %s and stores nothing', async (_name, files, key) => {
     const s = makeServer();
@@ -187,9 +191,7 @@ describe('registration', () => {
 
   it('lists the reference data of the form', async () => {
     const s = makeServer();
-    const b = await body<{ data: Record<string, { id: number; name: string; slug?: string }[]> }>(
-      await s.api('deliveryman/register-data'),
-    );
+    const b = await body<{ data: Record<string, { id: number; name: string; slug?: string }[]> }>(await s.api('deliveryman/register-data'));
     expect(b.data.cities[0]).toEqual({ id: 1, name: 'القاهرة' });
     expect(b.data.document_types.length).toBeGreaterThan(1);
     expect(b.data.vehicle_types[0]).toEqual({ id: 1, name: 'دراجة نارية', slug: 'motorcycle' });
@@ -207,11 +209,7 @@ describe('registration codes', () => {
   it.each([
     ['no code', async (_s: TestServer, _code: string) => '', '400 يرجى التحقق من البريد الإلكتروني أولاً'],
     ['a guessed code', async (_s: TestServer, code: string) => otherThan(code), '400 رمز التحقق غير صحيح'],
-    [
-      'the right code before it was verified',
-      async (_s: TestServer, code: string) => code,
-      '400 يرجى التحقق من رمز التحقق أولاً',
-    ],
+    ['the right code before it was verified', async (_s: TestServer, code: string) => code, '400 يرجى التحقق من رمز التحقق أولاً'],
     [
       'the verified code after its life',
       async (s: TestServer, code: string) => {
@@ -322,7 +320,9 @@ describe('registration limits and uploads', () => {
     for (const k of keys) expect(errors[k]).toEqual([tooLongText(length - 1)]);
     // One character less is taken.
     const ok = { [key]: 'ش'.repeat(length - 1) };
-    expect((step === 'step one' ? await stepOne(s, ok) : step === 'step two' ? await stepTwo(s, docs(), ok) : await stepThree(s, {}, ok)).status).toBe(200);
+    expect(
+      (step === 'step one' ? await stepOne(s, ok) : step === 'step two' ? await stepTwo(s, docs(), ok) : await stepThree(s, {}, ok)).status,
+    ).toBe(200);
   });
 
   it('refuses a password over 128 characters', async () => {

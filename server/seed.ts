@@ -107,9 +107,11 @@ export function insertOrder(db: Db, o: NewOrder): number {
   const restaurantId = restaurants[o.pick(restaurants.length)].id;
   const addresses = sql(db, 'SELECT * FROM addresses ORDER BY id').all() as Parameters<typeof deliveryAddressText>[0][];
   const address = addresses[o.pick(addresses.length)];
-  const products = sql(db, 'SELECT id, price, size FROM products WHERE restaurant_id = ? ORDER BY id').all(
-    restaurantId,
-  ) as { id: number; price: number; size: string }[];
+  const products = sql(db, 'SELECT id, price, size FROM products WHERE restaurant_id = ? ORDER BY id').all(restaurantId) as {
+    id: number;
+    price: number;
+    size: string;
+  }[];
   const stamp = o.createdAt.toISOString();
   const lines = Array.from({ length: 1 + o.pick(3) }, () => {
     const product = products[o.pick(products.length)];
@@ -300,10 +302,28 @@ export function seed(db: Db, opts: SeedOptions): void {
       );
     });
     const products: [number, string, string, number, [string, number][]][] = [
-      [1, 'برجر كلاسيك', 'classic-burger', 95, [['جبنة شيدر', 15], ['بيض', 10]]],
+      [
+        1,
+        'برجر كلاسيك',
+        'classic-burger',
+        95,
+        [
+          ['جبنة شيدر', 15],
+          ['بيض', 10],
+        ],
+      ],
       [1, 'بطاطس مقلية', 'fries', 35, []],
       [2, 'كفتة مشوية', 'grilled-kofta', 140, [['أرز', 20]]],
-      [2, 'نصف فرخة', 'half-chicken', 120, [['ثومية', 5], ['سلطة', 15]]],
+      [
+        2,
+        'نصف فرخة',
+        'half-chicken',
+        120,
+        [
+          ['ثومية', 5],
+          ['سلطة', 15],
+        ],
+      ],
       [3, 'بيتزا مارجريتا', 'margherita', 110, [['زيتون', 10]]],
       [3, 'بيتزا خضار', 'veggie-pizza', 125, []],
     ];

@@ -80,9 +80,7 @@ export function sweep(ctx: AppContext): SweepReport {
       sql(db, "DELETE FROM codes WHERE email = ? AND purpose = 'register'").run(row.email);
       sql(db, 'DELETE FROM couriers WHERE id = ?').run(row.id);
     }
-    sql(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ?').run(
-      at(SESSION_IDLE_MS),
-    );
+    sql(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ?').run(at(SESSION_IDLE_MS));
     sql(db, 'DELETE FROM codes WHERE created_at < ?').run(at(DAY_MS));
     sql(db, 'DELETE FROM login_failures WHERE failed_at < ?').run(at(FAILURE_WINDOW_MS));
     sql(db, 'DELETE FROM login_locks WHERE locked_until < ?').run(at(DAY_MS));

@@ -26,8 +26,7 @@ describe('earnings', () => {
     expect(Number(e.total_income)).toBeGreaterThan(0);
     expect(e.total_commission).toBeCloseTo(Number(e.total_income) * 0.1, 2);
     expect(e.net_income).toBeCloseTo(Number(e.total_income) - e.total_commission, 2);
-    const sum = (status: string) =>
-      e.withdraw_list.filter((w) => w.status === status).reduce((t, w) => t + Number(w.total_amount), 0);
+    const sum = (status: string) => e.withdraw_list.filter((w) => w.status === status).reduce((t, w) => t + Number(w.total_amount), 0);
     expect(e.total_withdraw_amount).toBeCloseTo(sum('approved'), 2);
     expect(Number(e.pending_withdraw)).toBeCloseTo(sum('pending'), 2);
     expect(e.current_balance).toBeCloseTo(e.net_income - sum('approved') - sum('pending'), 2);
@@ -36,9 +35,7 @@ describe('earnings', () => {
 
   it('offers the active withdraw methods with limits and charge as texts', async () => {
     const s = makeServer();
-    const res = await body<{ data: { methods: Record<string, unknown>[] } }>(
-      await s.get('deliveryman/withdraw/create', await s.login()),
-    );
+    const res = await body<{ data: { methods: Record<string, unknown>[] } }>(await s.get('deliveryman/withdraw/create', await s.login()));
     expect(res.data.methods).toHaveLength(2);
     expect(res.data.methods[0]).toMatchObject({ id: 1, min_amount: '50', max_amount: '5000', withdraw_charge: '2' });
   });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import './app.css';
 import type { Container } from './core/container';
-import { AppProvider, type AppContext } from './core/react';
+import { type AppContext, AppProvider } from './core/react';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
 import { RouteNames } from './presentation/core/routes/route_names';

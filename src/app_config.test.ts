@@ -8,9 +8,27 @@ const config = (overrides: Record<string, unknown> = {}) =>
 describe('parseConfig', () => {
   it.each([
     ['absolute https URLs', config(), PAGE, 'https://api.dizadav.test/api/v1/', 'https://img.dizadav.test/'],
-    ['URLs relative to the page', config({ apiBaseUrl: 'api/v1/', imageBaseUrl: '/' }), PAGE, 'https://courier.dizadav.test/app/api/v1/', 'https://courier.dizadav.test/'],
-    ['root-relative URLs on a loopback page', config({ apiBaseUrl: '/api/v1/', imageBaseUrl: '/media/' }), 'http://localhost:5173/', 'http://localhost:5173/api/v1/', 'http://localhost:5173/media/'],
-    ['http on 127.0.0.1', config({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' }), PAGE, 'http://127.0.0.1:8787/api/v1/', 'https://img.dizadav.test/'],
+    [
+      'URLs relative to the page',
+      config({ apiBaseUrl: 'api/v1/', imageBaseUrl: '/' }),
+      PAGE,
+      'https://courier.dizadav.test/app/api/v1/',
+      'https://courier.dizadav.test/',
+    ],
+    [
+      'root-relative URLs on a loopback page',
+      config({ apiBaseUrl: '/api/v1/', imageBaseUrl: '/media/' }),
+      'http://localhost:5173/',
+      'http://localhost:5173/api/v1/',
+      'http://localhost:5173/media/',
+    ],
+    [
+      'http on 127.0.0.1',
+      config({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' }),
+      PAGE,
+      'http://127.0.0.1:8787/api/v1/',
+      'https://img.dizadav.test/',
+    ],
     ['http on [::1]', config({ imageBaseUrl: 'http://[::1]:8787/' }), PAGE, 'https://api.dizadav.test/api/v1/', 'http://[::1]:8787/'],
   ])('accepts %s', (_, text, page, apiBaseUrl, imageBaseUrl) => {
     expect(parseConfig(text, page)).toEqual({ apiBaseUrl, imageBaseUrl });

@@ -32,7 +32,9 @@ const json = fc.jsonValue({ maxDepth: 4 });
 /** Answers shaped like the real ones, with a value of any type where a record is read. */
 const nearlyRight = fc.oneof(
   fc.record({ data: json }),
-  fc.record({ data: fc.dictionary(fc.constantFrom('delivery_man', 'orders', 'order', 'methods', 'token', 'cities', 'withdraw_list'), json) }),
+  fc.record({
+    data: fc.dictionary(fc.constantFrom('delivery_man', 'orders', 'order', 'methods', 'token', 'cities', 'withdraw_list'), json),
+  }),
   fc.record({ data: fc.record({ token: json, delivery_man: json }) }),
   fc.record({ message: json, notification: json, error: json }, { requiredKeys: [] }),
   fc.record({ errors: json, data: json, message: json }, { requiredKeys: [] }),
@@ -62,7 +64,8 @@ const bodies: fc.Arbitrary<{ text: string | Uint8Array; type: string | undefined
   ),
 });
 
-type Exchange = { kind: 'answer'; status: number; body: { text: string | Uint8Array; type: string | undefined } } | { kind: 'failure'; error: unknown };
+type Exchange =
+  { kind: 'answer'; status: number; body: { text: string | Uint8Array; type: string | undefined } } | { kind: 'failure'; error: unknown };
 
 const transportFailures = fc.constantFrom<unknown>(
   new HttpClientError('socket', 'Failed to fetch'),
@@ -124,7 +127,7 @@ interface Consumer {
   readonly run: (c: Container) => Promise<unknown>;
 }
 
-const consumer = <T,>(name: string, token: Token<T>, run: (holder: T, c: Container) => Promise<unknown>): Consumer => ({
+const consumer = <T>(name: string, token: Token<T>, run: (holder: T, c: Container) => Promise<unknown>): Consumer => ({
   name,
   holder: (c) => c.get(token) as unknown as Cubit<unknown>,
   run: (c) => run(c.get(token), c),
@@ -196,35 +199,39 @@ function wiredWith(exchange: Exchange) {
 }
 
 describe('every answer ends somewhere', () => {
-  it.each(consumers.map((c) => [c.name, c] as const))('%s: any status with any body ends in a state with a message, or a success', async (_, c) => {
-    await fc.assert(
-      fc.asyncProperty(exchanges, async (exchange) => {
-        const app = wiredWith(exchange);
-        const holder = c.holder(app.container);
-        const seen: Status[] = [];
-        holder.subscribe((s) => seen.push(statusOf(s)));
-        await expect(c.run(app.container)).resolves.not.toThrow();
-        const last = statusOf(holder.state);
-        expect(isLoading(last), `${c.name} left loading: ${last.name}`).toBe(false);
-        // A terminal state was reached (the withdrawal form empties itself after its success).
-        const ended = seen.filter((s) => isError(s) || isSuccess(s));
-        expect(ended.length, `${c.name} reached no end: ${seen.map((s) => s.name).join(', ')}`).toBeGreaterThan(0);
-        const end = ended.at(-1)!;
-        // A form may keep its field messages beside the state (the withdrawal sheet does).
-        const beside = (holder as { fieldErrors?: unknown }).fieldErrors;
-        const told = hasMessage(end) || (beside instanceof Errors && hasMessage({ name: 'fields', errors: beside }));
-        if (isError(end)) expect(told, `${c.name} ended in ${end.name} without a message`).toBe(true);
-        if (isError(end) && typeof end.message === 'string') {
-          const shown = plainMessage(end.message, typeof end.statusCode === 'number' ? end.statusCode : undefined);
-          expect(shown, `${c.name} would show ${JSON.stringify(shown)}`).not.toMatch(TECHNICAL);
-        }
-        if (exchange.kind === 'answer' && exchange.status !== 200 && !successAllowed(c.name, exchange.status)) {
-          expect(isError(end), `${c.name}: ${exchange.status} taken as success`).toBe(true);
-        }
-      }),
-      { numRuns: 50, examples: corners },
-    );
-  }, 60_000);
+  it.each(consumers.map((c) => [c.name, c] as const))(
+    '%s: any status with any body ends in a state with a message, or a success',
+    async (_, c) => {
+      await fc.assert(
+        fc.asyncProperty(exchanges, async (exchange) => {
+          const app = wiredWith(exchange);
+          const holder = c.holder(app.container);
+          const seen: Status[] = [];
+          holder.subscribe((s) => seen.push(statusOf(s)));
+          await expect(c.run(app.container)).resolves.not.toThrow();
+          const last = statusOf(holder.state);
+          expect(isLoading(last), `${c.name} left loading: ${last.name}`).toBe(false);
+          // A terminal state was reached (the withdrawal form empties itself after its success).
+          const ended = seen.filter((s) => isError(s) || isSuccess(s));
+          expect(ended.length, `${c.name} reached no end: ${seen.map((s) => s.name).join(', ')}`).toBeGreaterThan(0);
+          const end = ended.at(-1)!;
+          // A form may keep its field messages beside the state (the withdrawal sheet does).
+          const beside = (holder as { fieldErrors?: unknown }).fieldErrors;
+          const told = hasMessage(end) || (beside instanceof Errors && hasMessage({ name: 'fields', errors: beside }));
+          if (isError(end)) expect(told, `${c.name} ended in ${end.name} without a message`).toBe(true);
+          if (isError(end) && typeof end.message === 'string') {
+            const shown = plainMessage(end.message, typeof end.statusCode === 'number' ? end.statusCode : undefined);
+            expect(shown, `${c.name} would show ${JSON.stringify(shown)}`).not.toMatch(TECHNICAL);
+          }
+          if (exchange.kind === 'answer' && exchange.status !== 200 && !successAllowed(c.name, exchange.status)) {
+            expect(isError(end), `${c.name}: ${exchange.status} taken as success`).toBe(true);
+          }
+        }),
+        { numRuns: 50, examples: corners },
+      );
+    },
+    60_000,
+  );
 
   it('the delivery-stage buttons: any answer or failure ends the busy state with a notice', async () => {
     await fc.assert(
@@ -236,16 +243,13 @@ describe('every answer ends somewhere', () => {
             return responseOf(exchange);
           }
         })();
-        const controller = new DeliveryStageController(
-          { id: 17, orderRequest: 1, deliveryStage: 1 } as never,
-          {
-            client,
-            geolocation: new FakeGeolocation(),
-            session: { userInformation: { token: 'tok-1' }, state: { languageCode: 'ar' } },
-            notify: (n) => notices.push(n),
-            timers: { setInterval: () => 0, clearInterval: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined },
-          },
-        );
+        const controller = new DeliveryStageController({ id: 17, orderRequest: 1, deliveryStage: 1 } as never, {
+          client,
+          geolocation: new FakeGeolocation(),
+          session: { userInformation: { token: 'tok-1' }, state: { languageCode: 'ar' } },
+          notify: (n) => notices.push(n),
+          timers: { setInterval: () => 0, clearInterval: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined },
+        });
         await expect(controller._setStage(2)).resolves.not.toThrow();
         expect(controller.busy).toBe(false);
         expect(notices).toHaveLength(1);

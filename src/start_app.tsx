@@ -4,8 +4,8 @@ import { MyApp } from './app';
 import { DInjector } from './dependency_injection';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
 import type { HttpClient } from './platform/http_client';
-import type { PreferenceStore } from './platform/preference_store';
 import { lockPortrait } from './platform/orientation';
+import type { PreferenceStore } from './platform/preference_store';
 import { preloadRoute, RouteNames } from './presentation/core/routes/route_names';
 
 /** Waits for the preference store being opened, wires the app on the given client and draws it. */

@@ -1,13 +1,5 @@
 import { Hono } from 'hono';
-import {
-  clearSignInFailures,
-  issueToken,
-  oneAtATime,
-  recordSignInFailure,
-  requireCourier,
-  signInWaitMs,
-  verifyPassword,
-} from '../auth';
+import { clearSignInFailures, issueToken, oneAtATime, recordSignInFailure, requireCourier, signInWaitMs, verifyPassword } from '../auth';
 import { sql } from '../db';
 import {
   type AppContext,

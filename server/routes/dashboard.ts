@@ -21,10 +21,10 @@ export function dashboardRoutes(ctx: AppContext): Hono<Env> {
          COALESCE(SUM(order_request = 3), 0) AS completed, COALESCE(SUM(order_request = 4), 0) AS cancelled
        FROM orders WHERE delivery_man_id = ?`,
     ).get(courier.id) as Record<'total' | 'request' | 'running' | 'completed' | 'cancelled', number>;
-    const recent = sql(
-      db,
-      'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    ).all(courier.id, RECENT) as OrderRow[];
+    const recent = sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(
+      courier.id,
+      RECENT,
+    ) as OrderRow[];
     const b = balanceOf(db, courier.id);
     return json(c, {
       data: {

@@ -107,10 +107,9 @@ export function devRoutes(ctx: AppContext, faults: Faults, reset: () => void): H
   app.get('/locations', (c) => {
     const id = c.req.query('order_id') ?? '';
     if (!/^\d+$/.test(id)) return json(c, { message: 'order_id is required' }, 422);
-    const rows = sql(
-      db(),
-      'SELECT id, courier_id, order_id, lat, lng, created_at FROM locations WHERE order_id = ? ORDER BY id',
-    ).all(Number(id));
+    const rows = sql(db(), 'SELECT id, courier_id, order_id, lat, lng, created_at FROM locations WHERE order_id = ? ORDER BY id').all(
+      Number(id),
+    );
     return json(c, { data: rows });
   });
 

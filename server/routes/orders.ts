@@ -15,9 +15,7 @@ export function currentStage(o: Pick<OrderRow, 'order_request' | 'delivery_stage
   return { 1: 1, 3: 5, 4: 6 }[o.order_request] ?? 0;
 }
 
-export type StepResult =
-  | { ok: true; orderRequest: number; stage: number; message: MessageKey }
-  | { ok: false; message: MessageKey };
+export type StepResult = { ok: true; orderRequest: number; stage: number; message: MessageKey } | { ok: false; message: MessageKey };
 
 /** Dispatch rules: answer a pending request with 1 or 6, then 2, 3, 4, 5 one at a time. */
 export function nextStep(o: Pick<OrderRow, 'order_request' | 'delivery_stage'>, target: number): StepResult {
@@ -53,9 +51,7 @@ function integer(value: unknown): number | null {
 }
 
 export function courierOrders(db: Db, courierId: number): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC').all(
-    courierId,
-  ) as OrderRow[];
+  return sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC').all(courierId) as OrderRow[];
 }
 
 export function orderRoutes(ctx: AppContext): Hono<Env> {

@@ -2,18 +2,7 @@ import { Hono } from 'hono';
 import { clearSignInFailures, endSessions, hashPassword, requireCourier, verifyPassword } from '../auth';
 import { checkCode, codeRefusal, codeWaitMs, retireCodes, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
-import {
-  type AppContext,
-  addError,
-  EMAIL_RE,
-  type Env,
-  type FieldErrors,
-  field,
-  hasErrors,
-  invalid,
-  json,
-  readForm,
-} from '../http';
+import { type AppContext, addError, EMAIL_RE, type Env, type FieldErrors, field, hasErrors, invalid, json, readForm } from '../http';
 import { LIMITS, lengthError, textLength } from '../limits';
 import { codeWait, type Lang, t } from '../messages';
 import { courierByEmail } from '../records';
@@ -110,11 +99,7 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     const hash = await hashPassword(body.fields.password);
     const now = ctx.now();
     db.transaction(() => {
-      sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        now.toISOString(),
-        courier.id,
-      );
+      sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), courier.id);
       // The phone that changed it stays signed in; every other session ends.
       endSessions(db, courier.id, now, c.get('tokenId'));
       retireCodes(ctx, courier.email, 'reset');

@@ -1,17 +1,7 @@
 import { Hono } from 'hono';
 import { requireCourier } from '../auth';
 import { sql } from '../db';
-import {
-  type AppContext,
-  addError,
-  type Env,
-  type FieldErrors,
-  field,
-  hasErrors,
-  invalid,
-  json,
-  readForm,
-} from '../http';
+import { type AppContext, addError, type Env, type FieldErrors, field, hasErrors, invalid, json, readForm } from '../http';
 import { checkLengths } from '../limits';
 import { t } from '../messages';
 import { courierById, courierJson } from '../records';
@@ -56,16 +46,7 @@ export function profileRoutes(ctx: AppContext): Hono<Env> {
       db,
       `UPDATE couriers SET fname = ?, lname = ?, phone = ?, man_type = ?,
        address = COALESCE(?, address), man_image = COALESCE(?, man_image), updated_at = ? WHERE id = ?`,
-    ).run(
-      f('fname'),
-      f('lname'),
-      f('phone') || courier.phone,
-      manType,
-      f('address') || null,
-      path,
-      ctx.now().toISOString(),
-      courier.id,
-    );
+    ).run(f('fname'), f('lname'), f('phone') || courier.phone, manType, f('address') || null, path, ctx.now().toISOString(), courier.id);
     if (path) removeUnreferenced(ctx, [courier.man_image]);
     const updated = courierById(db, courier.id)!;
     return json(c, { message: t(lang, 'profileUpdated'), data: { delivery_man: courierJson(updated) } });

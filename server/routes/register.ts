@@ -103,12 +103,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     // The first-name field of the form shows the "name" list.
     if (!f('fname')) err(lang, errors, 'name', 'fnameRequired');
     if (!f('lname')) err(lang, errors, 'lname', 'lnameRequired');
-    const long = checkLengths(
-      lang,
-      body,
-      [['fname', 'name'], 'lname', 'email', 'phone', 'country_code', 'zip_code', 'address'],
-      errors,
-    );
+    const long = checkLengths(lang, body, [['fname', 'name'], 'lname', 'email', 'phone', 'country_code', 'zip_code', 'address'], errors);
     const email = f('email');
     if (!email) err(lang, errors, 'email', 'emailRequired');
     else if (long.includes('email')) {
@@ -240,10 +235,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     if (row instanceof Response) return row;
     const result = verifyCode(ctx, row.email, 'register', field(body, 'otp'));
     if (!result.ok) return json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
-    sql(db, 'UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, updated_at = ? WHERE id = ?').run(
-      stamp(),
-      row.id,
-    );
+    sql(db, 'UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, updated_at = ? WHERE id = ?').run(stamp(), row.id);
     return json(c, { message: t(lang, 'codeVerified') });
   });
 

@@ -92,20 +92,22 @@ export function walletRoutes(ctx: AppContext): Hono<Env> {
     return json(c, {
       data: {
         // Oldest first, as the platform sends it: the app reads the list from its end to show the newest on top.
-        withdraw_list: withdrawals(db, courier.id).reverse().map((w) => ({
-          id: w.id,
-          // Ids travel as digits now and then; the readers take both.
-          deliveryman_id: w.id % 2 === 0 ? String(w.courier_id) : w.courier_id,
-          withdraw_method_id: w.id % 2 === 0 ? String(w.method_id) : w.method_id,
-          withdraw_method_name: w.method_name,
-          total_amount: money(w.total_cents),
-          withdraw_amount: money(w.withdraw_cents),
-          charge_amount: money(w.charge_cents),
-          description: w.description,
-          status: w.status,
-          created_at: w.created_at,
-          updated_at: w.updated_at,
-        })),
+        withdraw_list: withdrawals(db, courier.id)
+          .reverse()
+          .map((w) => ({
+            id: w.id,
+            // Ids travel as digits now and then; the readers take both.
+            deliveryman_id: w.id % 2 === 0 ? String(w.courier_id) : w.courier_id,
+            withdraw_method_id: w.id % 2 === 0 ? String(w.method_id) : w.method_id,
+            withdraw_method_name: w.method_name,
+            total_amount: money(w.total_cents),
+            withdraw_amount: money(w.withdraw_cents),
+            charge_amount: money(w.charge_cents),
+            description: w.description,
+            status: w.status,
+            created_at: w.created_at,
+            updated_at: w.updated_at,
+          })),
         total_income: money(b.incomeCents),
         total_commission: b.commissionCents / 100,
         net_income: b.netCents / 100,
@@ -145,9 +147,7 @@ export function walletRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     const methodId = text('method_id');
     const method = /^\d+$/.test(methodId)
-      ? (sql(db, "SELECT * FROM withdraw_methods WHERE id = ? AND status = 'active'").get(Number(methodId)) as
-          | MethodRow
-          | undefined)
+      ? (sql(db, "SELECT * FROM withdraw_methods WHERE id = ? AND status = 'active'").get(Number(methodId)) as MethodRow | undefined)
       : undefined;
     if (!method) addError(errors, 'method_id', t(lang, 'methodInvalid'));
     const cents = parseAmount(text('amount'));

@@ -64,11 +64,7 @@ describe('Container', () => {
 
   it.each([
     ['an unregistered type', () => new Container().get(Repo), /Nothing is registered as Repo/],
-    [
-      'a registration that needs itself',
-      () => new Container().register(Repo, (c) => c.get(Repo)).get(Repo),
-      /Repo depends on itself/,
-    ],
+    ['a registration that needs itself', () => new Container().register(Repo, (c) => c.get(Repo)).get(Repo), /Repo depends on itself/],
   ])('fails clearly on %s', (_, lookup, message) => {
     expect(lookup).toThrow(message);
   });

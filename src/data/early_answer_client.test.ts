@@ -46,7 +46,10 @@ describe('EarlyAnswerClient', () => {
   it.each<[string, HttpRequest]>([
     ['another query', get('https://a.test/s?x=2')],
     ['other headers', get('https://a.test/s?x=1', { Accept: 'text/html' })],
-    ['a POST to the same address', { method: 'POST', url: 'https://a.test/s?x=1', headers: { Accept: 'application/json' }, body: { kind: 'none' } }],
+    [
+      'a POST to the same address',
+      { method: 'POST', url: 'https://a.test/s?x=1', headers: { Accept: 'application/json' }, body: { kind: 'none' } },
+    ],
   ])('asks anew for %s', async (_case, request) => {
     const { inner, client } = setUp();
     inner.reply(200, { early: true }).reply(200, { early: false });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { decodeBody } from '@/platform/answer_text';
 import { FetchHttpClient, HttpClientError, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
@@ -13,7 +14,6 @@ import {
   UnauthorisedException,
 } from './errors/exception';
 import { InvalidAuthData } from './errors/failure';
-import { decodeBody } from '@/platform/answer_text';
 import { NetworkParser } from './network_parser';
 
 const encoder = new TextEncoder();
@@ -153,15 +153,13 @@ describe('transport mapping', () => {
 describe('body charset', () => {
   const arabic = { message: 'تم تسجيل الدخول' };
 
-  it.each([
-    ['application/json; charset=utf-8'],
-    ['application/json; charset="UTF-8"'],
-    ['application/json'],
-    ['application/problem+json'],
-  ])('%s is read as UTF-8, so Arabic survives', async (contentType) => {
-    expect(await outcome(answer(200, arabic, contentType))).toEqual({ value: arabic });
-    expect(await outcome(answer(401, arabic, contentType))).toMatchObject({ message: arabic.message });
-  });
+  it.each([['application/json; charset=utf-8'], ['application/json; charset="UTF-8"'], ['application/json'], ['application/problem+json']])(
+    '%s is read as UTF-8, so Arabic survives',
+    async (contentType) => {
+      expect(await outcome(answer(200, arabic, contentType))).toEqual({ value: arabic });
+      expect(await outcome(answer(401, arabic, contentType))).toMatchObject({ message: arabic.message });
+    },
+  );
 
   it.each([
     ['text/plain', 'é'],

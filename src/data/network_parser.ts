@@ -3,17 +3,16 @@ import { decodeBody, decodeJson, FormatError } from '@/platform/answer_text';
 import { HttpClientError, type HttpResponse } from '@/platform/http_client';
 import { type ListSplit, type SplitAnswer, splitList } from '@/platform/list_split';
 import { isLogging, log } from '@/platform/log';
+import { Errors } from './errors/errors_model';
 import {
   BadRequestException,
   DataFormatException,
   FetchDataException,
   InternalServerException,
+  InvalidInputException,
   NetworkException,
   UnauthorisedException,
 } from './errors/exception';
-import { Errors } from './errors/errors_model';
-import { InvalidInputException } from './errors/exception';
-
 
 const LOG_NAME = 'RemoteDataSourceImpl';
 

@@ -81,7 +81,12 @@ describe('endpoint index', () => {
 
 describe('withQuery', () => {
   it('replaces any query, keeping the given order', () => {
-    expect(withQuery('https://a.test/p?old=1&x=2', [['b', '2'], ['a', '1']])).toBe('https://a.test/p?b=2&a=1');
+    expect(
+      withQuery('https://a.test/p?old=1&x=2', [
+        ['b', '2'],
+        ['a', '1'],
+      ]),
+    ).toBe('https://a.test/p?b=2&a=1');
   });
 
   it('percent-encodes keys and values so they read back unchanged', () => {

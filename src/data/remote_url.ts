@@ -121,28 +121,76 @@ export class RemoteUrls {
     return RemoteUrls.url('stageUpdate') + String(Math.trunc(id));
   }
 
-  static get login() { return RemoteUrls.url('login'); }
-  static get logout() { return RemoteUrls.url('logout'); }
-  static get registerStepOne() { return RemoteUrls.url('registerStepOne'); }
-  static get registerStepTwo() { return RemoteUrls.url('registerStepTwo'); }
-  static get registerStepThree() { return RemoteUrls.url('registerStepThree'); }
-  static get verifyOtp() { return RemoteUrls.url('verifyOtp'); }
-  static get resendOtp() { return RemoteUrls.url('resendOtp'); }
-  static get setPassword() { return RemoteUrls.url('setPassword'); }
-  static get registerData() { return RemoteUrls.url('registerData'); }
-  static get forgotPassword() { return RemoteUrls.url('forgotPassword'); }
-  static get verifyResetOtp() { return RemoteUrls.url('verifyResetOtp'); }
-  static get resetPassword() { return RemoteUrls.url('resetPassword'); }
-  static get changePassword() { return RemoteUrls.url('changePassword'); }
-  static get splash() { return RemoteUrls.url('splash'); }
-  static get dashboard() { return RemoteUrls.url('dashboard'); }
-  static get getAllOrder() { return RemoteUrls.url('orderRequest'); }
-  static get locationUpdate() { return RemoteUrls.url('locationUpdate'); }
-  static get myWithdraw() { return RemoteUrls.url('myWithdraw'); }
-  static get withdrawCreate() { return RemoteUrls.url('withdrawCreate'); }
-  static get withdrawStore() { return RemoteUrls.url('withdrawStore'); }
-  static get profileEdit() { return RemoteUrls.url('profileEdit'); }
-  static get profileUpdate() { return RemoteUrls.url('profileUpdate'); }
-  static get privacyPolicy() { return RemoteUrls.url('privacyPolicy'); }
-  static get termsConditions() { return RemoteUrls.url('termsConditions'); }
+  static get login() {
+    return RemoteUrls.url('login');
+  }
+  static get logout() {
+    return RemoteUrls.url('logout');
+  }
+  static get registerStepOne() {
+    return RemoteUrls.url('registerStepOne');
+  }
+  static get registerStepTwo() {
+    return RemoteUrls.url('registerStepTwo');
+  }
+  static get registerStepThree() {
+    return RemoteUrls.url('registerStepThree');
+  }
+  static get verifyOtp() {
+    return RemoteUrls.url('verifyOtp');
+  }
+  static get resendOtp() {
+    return RemoteUrls.url('resendOtp');
+  }
+  static get setPassword() {
+    return RemoteUrls.url('setPassword');
+  }
+  static get registerData() {
+    return RemoteUrls.url('registerData');
+  }
+  static get forgotPassword() {
+    return RemoteUrls.url('forgotPassword');
+  }
+  static get verifyResetOtp() {
+    return RemoteUrls.url('verifyResetOtp');
+  }
+  static get resetPassword() {
+    return RemoteUrls.url('resetPassword');
+  }
+  static get changePassword() {
+    return RemoteUrls.url('changePassword');
+  }
+  static get splash() {
+    return RemoteUrls.url('splash');
+  }
+  static get dashboard() {
+    return RemoteUrls.url('dashboard');
+  }
+  static get getAllOrder() {
+    return RemoteUrls.url('orderRequest');
+  }
+  static get locationUpdate() {
+    return RemoteUrls.url('locationUpdate');
+  }
+  static get myWithdraw() {
+    return RemoteUrls.url('myWithdraw');
+  }
+  static get withdrawCreate() {
+    return RemoteUrls.url('withdrawCreate');
+  }
+  static get withdrawStore() {
+    return RemoteUrls.url('withdrawStore');
+  }
+  static get profileEdit() {
+    return RemoteUrls.url('profileEdit');
+  }
+  static get profileUpdate() {
+    return RemoteUrls.url('profileUpdate');
+  }
+  static get privacyPolicy() {
+    return RemoteUrls.url('privacyPolicy');
+  }
+  static get termsConditions() {
+    return RemoteUrls.url('termsConditions');
+  }
 }

@@ -47,9 +47,12 @@ describe('guard', () => {
 
   it.each([
     ['a record that does not parse', () => Promise.reject(new TypeError("Cannot read properties of null (reading 'id')"))],
-    ['a synchronous throw', () => {
-      throw new RangeError('bad date');
-    }],
+    [
+      'a synchronous throw',
+      () => {
+        throw new RangeError('bad date');
+      },
+    ],
     ['a store error', () => Promise.reject(new DatabaseException('Not save users'))],
     ['an error without a message', () => Promise.reject(new Error(''))],
     ['a thrown text', () => Promise.reject('boom')],

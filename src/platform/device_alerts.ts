@@ -188,10 +188,7 @@ export class BrowserDeviceAlerts extends DeviceAlerts {
     if (this.notificationAccess() !== 'granted') return false;
     try {
       const ready = this.#nav.serviceWorker!.ready;
-      const registration = await Promise.race([
-        ready,
-        new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_READY_MS)),
-      ]);
+      const registration = await Promise.race([ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_READY_MS))]);
       if (!registration) return false;
       await registration.showNotification(notice.title, {
         body: notice.body,

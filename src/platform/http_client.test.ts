@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkParser } from '@/data/network_parser';
 import { FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
-import { answerAsk } from './worker_answer';
 import { PickedFiles } from './picker';
+import { answerAsk } from './worker_answer';
 
 /** A fetch that records what it was given and answers with the given response. */
 function fakeFetch(answer: () => Promise<Response> = async () => new Response('{}', { status: 200 })) {
@@ -47,7 +47,12 @@ describe('FetchHttpClient bodies', () => {
 
   it('sends no body for kind none', async () => {
     const fetch = fakeFetch();
-    await new FetchHttpClient(new PickedFiles(), fetch.impl).send({ method: 'GET', url: 'https://api.test/y', headers: {}, body: { kind: 'none' } });
+    await new FetchHttpClient(new PickedFiles(), fetch.impl).send({
+      method: 'GET',
+      url: 'https://api.test/y',
+      headers: {},
+      body: { kind: 'none' },
+    });
     expect(fetch.calls[0]!.body).toBeNull();
     expect(fetch.calls[0]!.method).toBe('GET');
   });
@@ -97,8 +102,14 @@ describe('FetchHttpClient bodies', () => {
 
 describe('FetchHttpClient answers', () => {
   it('gives any status as an answer, with lower-case header names and the body bytes', async () => {
-    const fetch = fakeFetch(async () => new Response('{"m":"é"}', { status: 503, headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
-    const response = await new FetchHttpClient(new PickedFiles(), fetch.impl).send({ method: 'GET', url: 'https://api.test/z', headers: {} });
+    const fetch = fakeFetch(
+      async () => new Response('{"m":"é"}', { status: 503, headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+    );
+    const response = await new FetchHttpClient(new PickedFiles(), fetch.impl).send({
+      method: 'GET',
+      url: 'https://api.test/z',
+      headers: {},
+    });
     expect(response.status).toBe(503);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(new TextDecoder().decode(response.body)).toBe('{"m":"é"}');
@@ -143,7 +154,10 @@ describe('FetchHttpClient time-out', () => {
   it.each([
     ['a fetch that never answers', never],
     ['a fetch that ends only on abort', abortable],
-    ['a head that arrives and a body that never does', async () => ({ status: 200, headers: new Headers(), arrayBuffer: never }) as unknown as Response],
+    [
+      'a head that arrives and a body that never does',
+      async () => ({ status: 200, headers: new Headers(), arrayBuffer: never }) as unknown as Response,
+    ],
   ])('ends %s as a time-out after 30 s, and aborts it', async (_, impl) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
@@ -167,9 +181,11 @@ describe('FetchHttpClient time-out', () => {
     const files = new PickedFiles();
     let settled = false;
     const sending = new FetchHttpClient(files, never as typeof fetch).send(upload(files));
-    sending.catch(() => undefined).finally(() => {
-      settled = true;
-    });
+    sending
+      .catch(() => undefined)
+      .finally(() => {
+        settled = true;
+      });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -195,7 +211,13 @@ describe('FetchHttpClient time-out', () => {
 
 describe('FetchHttpClient with a list worker', () => {
   const split = { path: ['data', 'orders'], known: new Set<number>() };
-  const list: HttpRequest = { method: 'GET', url: 'https://api.test/list', headers: { Authorization: 'Bearer t' }, body: { kind: 'none' }, split };
+  const list: HttpRequest = {
+    method: 'GET',
+    url: 'https://api.test/list',
+    headers: { Authorization: 'Bearer t' },
+    body: { kind: 'none' },
+    split,
+  };
 
   /** A worker run in this thread: the asks cross as they would (cloned), the answers come from the worker's own code. */
   function inThreadWorker(fetchImpl: typeof fetch, opts: { fails?: boolean } = {}) {
@@ -220,7 +242,14 @@ describe('FetchHttpClient with a list worker', () => {
   }
 
   const answers: Array<[string, () => Response]> = [
-    ['a list', () => new Response(JSON.stringify({ data: { orders: [{ id: 1 }, { id: 2 }] } }), { status: 200, headers: { 'content-type': 'application/json' } })],
+    [
+      'a list',
+      () =>
+        new Response(JSON.stringify({ data: { orders: [{ id: 1 }, { id: 2 }] } }), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
+    ],
     ['an answer without a list', () => new Response('{"data":{}}', { status: 200, headers: { 'content-type': 'application/json' } })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200, headers: { 'content-type': 'application/json' } })],
     ['a refusal', () => new Response('{"message":"نعم"}', { status: 401, headers: { 'content-type': 'application/json' } })],
@@ -236,7 +265,9 @@ describe('FetchHttpClient with a list worker', () => {
     const outcome = (client: FetchHttpClient) => NetworkParser.callClientForList(() => client.send(list), split).catch((e: unknown) => e);
     expect(await outcome(viaWorker)).toEqual(await outcome(onPage));
     expect(page.calls).toHaveLength(0);
-    expect(off.calls.map((c) => [c.url, c.headers.get('authorization'), c.cache, c.credentials])).toEqual([['https://api.test/list', 'Bearer t', 'no-store', 'omit']]);
+    expect(off.calls.map((c) => [c.url, c.headers.get('authorization'), c.cache, c.credentials])).toEqual([
+      ['https://api.test/list', 'Bearer t', 'no-store', 'omit'],
+    ]);
   });
 
   it('reads a list answer there, so its bytes never come to the page', async () => {

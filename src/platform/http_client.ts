@@ -158,7 +158,11 @@ export class FetchHttpClient extends HttpClient {
       this.#pending.set(id, { resolve, reject });
       // Given up here (the time-out): a late answer is dropped.
       signal.addEventListener('abort', () => this.#pending.delete(id), { once: true });
-      const ask: WorkerAsk = { id, request: { method: request.method, url: request.url, headers: request.headers, body: request.body, split: request.split }, timeoutMs: limit };
+      const ask: WorkerAsk = {
+        id,
+        request: { method: request.method, url: request.url, headers: request.headers, body: request.body, split: request.split },
+        timeoutMs: limit,
+      };
       worker.postMessage(ask);
     });
   }

@@ -18,7 +18,11 @@ describe('splitList', () => {
 
   it('gives every record its text and a key of that text, in the list order', () => {
     const split = splitList({ data: { orders: [a, b] } }, { path: PATH, known: new Set() });
-    expect(split).toEqual({ kind: 'list', keys: [recordKey(JSON.stringify(a)), recordKey(JSON.stringify(b))], texts: [JSON.stringify(a), JSON.stringify(b)] });
+    expect(split).toEqual({
+      kind: 'list',
+      keys: [recordKey(JSON.stringify(a)), recordKey(JSON.stringify(b))],
+      texts: [JSON.stringify(a), JSON.stringify(b)],
+    });
   });
 
   it('leaves out the text of a record whose key is known, and only of that one', () => {
@@ -26,7 +30,11 @@ describe('splitList', () => {
     if (first.kind !== 'list') throw new Error('not a list');
     const changedB = { ...b, note: 'c' };
     const next = splitList({ data: { orders: [changedB, a] } }, { path: PATH, known: new Set(first.keys) });
-    expect(next).toEqual({ kind: 'list', keys: [recordKey(JSON.stringify(changedB)), first.keys[0]], texts: [JSON.stringify(changedB), null] });
+    expect(next).toEqual({
+      kind: 'list',
+      keys: [recordKey(JSON.stringify(changedB)), first.keys[0]],
+      texts: [JSON.stringify(changedB), null],
+    });
   });
 });
 

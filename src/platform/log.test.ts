@@ -50,7 +50,9 @@ describe('the log of a whole session', () => {
       .reply(422, { errors: { password: ['wrong'] }, password: PASSWORD })
       .reply(200, { message: 'ok', otp: CODE, code: CODE })
       .reply(200, { message: 'Logged out', token: TOKEN });
-    const login = new LoginBloc(new LoginRepositoryImpl(new LoginRemoteDataSourceImpl(http), new LocalDataSourcesImpl(new MemoryPreferenceStore())));
+    const login = new LoginBloc(
+      new LoginRepositoryImpl(new LoginRemoteDataSourceImpl(http), new LocalDataSourcesImpl(new MemoryPreferenceStore())),
+    );
     await login.add(new LoginEventUserEmail('a@example.test'));
     await login.add(new LoginEventPassword(PASSWORD));
     await login.add(new LoginEventSubmit());

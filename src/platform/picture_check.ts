@@ -41,11 +41,7 @@ export function sniffPictureType(head: Uint8Array): PictureType | null {
 }
 
 /** The size to draw a picture at: the longest side brought down to `maxSide`, proportions kept; null when it already fits. */
-export function scaledSize(
-  width: number,
-  height: number,
-  maxSide: number = MAX_PICTURE_SIDE,
-): { width: number; height: number } | null {
+export function scaledSize(width: number, height: number, maxSide: number = MAX_PICTURE_SIDE): { width: number; height: number } | null {
   const longest = Math.max(width, height);
   if (longest <= maxSide) return null;
   const factor = maxSide / longest;
@@ -162,12 +158,7 @@ async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, qual
   );
 }
 
-function paint(
-  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-  bitmap: ImageBitmap,
-  width: number,
-  height: number,
-): void {
+function paint(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, bitmap: ImageBitmap, width: number, height: number): void {
   // A JPEG has no transparency: transparent parts of a PNG become white, not black.
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, width, height);

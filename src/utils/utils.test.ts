@@ -177,7 +177,14 @@ describe('Utils.formatAmount', () => {
     // [currencies of the settings, amount, shown]
     [[{ is_default: 'Yes' }], 10, '20.00ج.م'],
     [[{ is_default: 'no' }], 10, '$10.00'],
-    [[{ is_default: 'yes', currency_icon: 'A', currency_rate: 1 }, { is_default: 'YES', currency_icon: 'B', currency_rate: 1 }], 3, '3.00B'],
+    [
+      [
+        { is_default: 'yes', currency_icon: 'A', currency_rate: 1 },
+        { is_default: 'YES', currency_icon: 'B', currency_rate: 1 },
+      ],
+      3,
+      '3.00B',
+    ],
   ])('before a currency is chosen, the default currency of the settings %j formats %j as %j', async (list, amount, text) => {
     const ctx = await appContext({ localizations: {} });
     const dashboard = new DashboardCubit(
@@ -211,7 +218,11 @@ describe('snack bars', () => {
 
   it.each([
     ['successSnackBar', (ctx: AppContext) => Utils.successSnackBar(ctx, 'Saved'), { title: 'Oh Hey!!', message: 'Saved', kind: 'success' }],
-    ['failureSnackBar', (ctx: AppContext) => Utils.failureSnackBar(ctx, 'Refused'), { title: 'Oh Hey!!', message: 'Refused', kind: 'failure' }],
+    [
+      'failureSnackBar',
+      (ctx: AppContext) => Utils.failureSnackBar(ctx, 'Refused'),
+      { title: 'Oh Hey!!', message: 'Refused', kind: 'failure' },
+    ],
     ['errorSnackBar', (ctx: AppContext) => Utils.errorSnackBar(ctx, 'Broken'), { message: 'Broken', colour: 'red' }],
     ['showSnackBar', (ctx: AppContext) => Utils.showSnackBar(ctx), { message: 'No internet connection', colour: '#FFFFFF' }],
   ])('%s hides the current snack bar, then shows its own', async (_name, show, props) => {

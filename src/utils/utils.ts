@@ -8,8 +8,8 @@ import type { CurrencyList } from '@/features/Dashboard/model/splash_model';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { PicturePicker } from '@/platform/picker';
 import { LanguageAr } from './language_string';
-import { moneyText } from './money_text';
 import { CustomDialogFrame, LoadingDialogBody } from './loading_dialog';
+import { moneyText } from './money_text';
 import { PlainSnackBar, SnackBarCard } from './snack_bar_card';
 
 /** Padding sides in design points; a missing side is 0. */
@@ -144,8 +144,7 @@ export class Utils {
   static convertCurrency(_ctx: AppContext, amount: unknown, currency: CurrencyList): string {
     const value = amountValue(amount) * currency.currencyRate;
     const number = Utils.priceSeparator('', value);
-    const after =
-      currency.status.toLowerCase() === 'active' && currency.currencyPosition.toLowerCase() === 'after_price';
+    const after = currency.status.toLowerCase() === 'active' && currency.currencyPosition.toLowerCase() === 'after_price';
     return after ? `${number}${currency.currencyIcon}` : `${currency.currencyIcon}${number}`;
   }
 
@@ -197,10 +196,7 @@ export class Utils {
   }
 
   /** Shows the content in a rounded dialog that a tap outside does not close; completes when it closes. */
-  static async showCustomDialog(
-    ctx: AppContext,
-    content: ReactNode | ((close: (result?: unknown) => void) => ReactNode),
-  ): Promise<void> {
+  static async showCustomDialog(ctx: AppContext, content: ReactNode | ((close: (result?: unknown) => void) => ReactNode)): Promise<void> {
     await ctx.navigator.showDialog(
       (close) => createElement(CustomDialogFrame, null, typeof content === 'function' ? content(close) : content),
       { barrierDismissible: false },

@@ -174,12 +174,7 @@ export function AuthLinkRow({ text, linkText, onTap }: AuthLinkRowProps) {
     // Inline flow (not flex) keeps the trailing space that some texts end with.
     <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6 }}>
       <span style={{ color: AppColors.authMuted }}>{text}</span>
-      <button
-        type="button"
-        className="mt-link"
-        onClick={onTap}
-        style={{ fontSize: 14, fontWeight: 800, color: AppColors.brandTeal }}
-      >
+      <button type="button" className="mt-link" onClick={onTap} style={{ fontSize: 14, fontWeight: 800, color: AppColors.brandTeal }}>
         {linkText}
       </button>
     </div>

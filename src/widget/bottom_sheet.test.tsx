@@ -50,9 +50,17 @@ describe('showAppBottomSheet', () => {
     const navigator = setup();
     let result: unknown = 'pending';
     act(() => {
-      void showAppBottomSheet({ navigator }, (close) => <button type="button" onClick={() => close('picked')}>pick</button>, {
-        name: 'pictureSheet',
-      }).then((r) => {
+      void showAppBottomSheet(
+        { navigator },
+        (close) => (
+          <button type="button" onClick={() => close('picked')}>
+            pick
+          </button>
+        ),
+        {
+          name: 'pictureSheet',
+        },
+      ).then((r) => {
         result = r;
       });
     });

@@ -43,9 +43,7 @@ function Row({ children }: { children: ReactNode }) {
 
 /** A fixed-size phone frame for the full-page components. */
 function Frame({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <div style={{ height, margin: '0 -16px', overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>{children}</div>
-  );
+  return <div style={{ height, margin: '0 -16px', overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>{children}</div>;
 }
 
 const legalHtml =
@@ -122,10 +120,7 @@ export function WidgetGallery() {
       </Section>
 
       <Section title="CustomFormWidget + ThemeTextField">
-        <CustomFormWidget
-          label="الاسم الأول"
-          child={<ThemeTextField value={name} onChange={setName} hintText="أدخل الاسم الأول" />}
-        />
+        <CustomFormWidget label="الاسم الأول" child={<ThemeTextField value={name} onChange={setName} hintText="أدخل الاسم الأول" />} />
         <CustomFormWidget
           label="البريد الإلكتروني"
           child={<ThemeTextField value="" hintText="أدخل البريد الإلكتروني" errorText="حقل البريد الإلكتروني مطلوب." />}

@@ -6,7 +6,10 @@ import { iconMask } from './icon_mask';
 
 /** The shape a piece of SVG text draws: its view box and each path with its fill. */
 function shapeOf(svg: Element) {
-  return { viewBox: svg.getAttribute('viewBox'), paths: [...svg.querySelectorAll('path')].map((p) => [p.getAttribute('d'), p.getAttribute('fill')]) };
+  return {
+    viewBox: svg.getAttribute('viewBox'),
+    paths: [...svg.querySelectorAll('path')].map((p) => [p.getAttribute('d'), p.getAttribute('fill')]),
+  };
 }
 
 describe('iconMask', () => {

@@ -25,8 +25,8 @@ describe('LegalContentCard', () => {
     ['an embedded frame', '<iframe name="steal"></iframe>', 'iframe'],
     ['a style element', '<style>.app-root{display:none}</style><p>a</p>', 'style'],
     ['a positioned overlay by style', '<div style="position:fixed;inset:0;z-index:99">a</div>', '[style]'],
-    ['an overlay borrowing the app\'s own classes', '<div class="route-dialog snack-bar-host">a</div>', '[class]'],
-    ['an id that could shadow the page\'s', '<p id="root">a</p>', '[id]'],
+    ["an overlay borrowing the app's own classes", '<div class="route-dialog snack-bar-host">a</div>', '[class]'],
+    ["an id that could shadow the page's", '<p id="root">a</p>', '[id]'],
     ['an open dialog element', '<dialog open>a</dialog>', 'dialog'],
     ['a popover', '<div popover="manual">a</div>', '[popover]'],
     ['a form sending elsewhere', '<form action="https://evil.test/steal"></form>', 'form'],
@@ -41,7 +41,11 @@ describe('LegalContentCard', () => {
     ['an audio', '<audio src="https://evil.test/a.mp3"></audio>', 'audio'],
     ['an SVG with a load handler', '<svg onload="steal()"><circle r="5"></circle></svg>', 'svg'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
-    ['markup that changes meaning when parsed again', '<noscript><p title="</noscript><img src=x onerror=steal()>">', '[onerror], noscript'],
+    [
+      'markup that changes meaning when parsed again',
+      '<noscript><p title="</noscript><img src=x onerror=steal()>">',
+      '[onerror], noscript',
+    ],
     ['a script URL with entities', '<a href="jav&#x09;ascript:steal()">a</a>', 'a[href]'],
     // One hostile element a case: happy-dom's node iterator skips the node after one that is removed,
     // so mixtures are checked in the browser test, in Chromium.

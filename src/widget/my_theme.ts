@@ -97,7 +97,10 @@ export class MyTheme {
       background: AppColors.white,
       elevation: 3,
       selected: { color: AppColors.navSelected, ...textStyle({ fontSize: 14, fontWeight: 500, lineHeight: 1.4 }, AppColors.navSelected) },
-      unselected: { color: AppColors.navUnselected, ...textStyle({ fontSize: 14, fontWeight: 400, lineHeight: 1.4 }, AppColors.navUnselected) },
+      unselected: {
+        color: AppColors.navUnselected,
+        ...textStyle({ fontSize: 14, fontWeight: 400, lineHeight: 1.4 }, AppColors.navUnselected),
+      },
       showUnselectedLabels: true,
     },
     input: {

@@ -24,9 +24,7 @@ describe('OrvelWaveClipper', () => {
 
   it('writes the outline as path data', () => {
     expect(clipper.pathData(100, 100)).toBe('M0 0 L0 72 Q18 108 38 82 Q58 58 78 84 Q92 100 100 78 L100 0 Z');
-    expect(clipper.pathData(375, 170)).toBe(
-      'M0 0 L0 142 Q67.5 178 142.5 152 Q217.5 128 292.5 154 Q345 170 375 148 L375 0 Z',
-    );
+    expect(clipper.pathData(375, 170)).toBe('M0 0 L0 142 Q67.5 178 142.5 152 Q217.5 128 292.5 154 Q345 170 375 148 L375 0 Z');
   });
 
   it('cuts the header with the outline of its width as laid out, and again when that changes, without reading it during the render', async () => {

@@ -52,19 +52,28 @@ describe('PageRefresh', () => {
   });
 
   it.each([
-    ['a pull short of the threshold', (s: ReturnType<typeof setup>) => {
-      s.touchPull(10, 10 + SHORT);
-      fireEvent.touchEnd(s.scroller);
-    }],
-    ['a cancelled pull', (s: ReturnType<typeof setup>) => {
-      s.touchPull(10, 10 + FAR);
-      fireEvent.touchCancel(s.scroller);
-    }],
-    ['an upward drag', (s: ReturnType<typeof setup>) => {
-      s.touchPull(400, 400);
-      fireEvent.touchMove(s.scroller, s.at(400 - FAR));
-      fireEvent.touchEnd(s.scroller);
-    }],
+    [
+      'a pull short of the threshold',
+      (s: ReturnType<typeof setup>) => {
+        s.touchPull(10, 10 + SHORT);
+        fireEvent.touchEnd(s.scroller);
+      },
+    ],
+    [
+      'a cancelled pull',
+      (s: ReturnType<typeof setup>) => {
+        s.touchPull(10, 10 + FAR);
+        fireEvent.touchCancel(s.scroller);
+      },
+    ],
+    [
+      'an upward drag',
+      (s: ReturnType<typeof setup>) => {
+        s.touchPull(400, 400);
+        fireEvent.touchMove(s.scroller, s.at(400 - FAR));
+        fireEvent.touchEnd(s.scroller);
+      },
+    ],
   ])('does not refresh for %s', (_name, gesture) => {
     const s = setup();
     gesture(s);

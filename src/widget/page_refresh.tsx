@@ -126,12 +126,7 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
 
   return (
     <div className="mt-refresh">
-      <button
-        type="button"
-        className="mt-icon-button mt-refresh-button"
-        aria-label="تحديث"
-        onClick={() => void runRef.current()}
-      >
+      <button type="button" className="mt-icon-button mt-refresh-button" aria-label="تحديث" onClick={() => void runRef.current()}>
         ↻
       </button>
       {shown && (
@@ -140,11 +135,7 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
           data-testid="refresh-indicator"
           style={{ top: REFRESH_EDGE_OFFSET + offset - 20, opacity: refreshing ? 1 : Math.min(progress, 1) }}
         >
-          {refreshing ? (
-            <ProgressCircle size={22} strokeWidth={2.5} label="جارٍ التحديث" />
-          ) : (
-            <PullArc progress={Math.min(progress, 1)} />
-          )}
+          {refreshing ? <ProgressCircle size={22} strokeWidth={2.5} label="جارٍ التحديث" /> : <PullArc progress={Math.min(progress, 1)} />}
         </div>
       )}
       <div ref={scrollRef} className="mt-refresh-scroll" aria-busy={refreshing}>

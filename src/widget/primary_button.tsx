@@ -1,6 +1,6 @@
+import { AppColors } from './my_theme';
 import type { Size } from './scale';
 import { px } from './scale';
-import { AppColors } from './my_theme';
 
 export interface PrimaryButtonProps {
   text: string;

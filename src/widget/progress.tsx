@@ -11,23 +11,8 @@ export interface ProgressCircleProps {
 export function ProgressCircle({ size = 36, strokeWidth = 4, color = AppColors.brandTeal, label = 'loading' }: ProgressCircleProps) {
   const r = 25 - strokeWidth * (50 / size) * 0.5;
   return (
-    <svg
-      className="mt-progress"
-      role="progressbar"
-      aria-label={label}
-      width={size}
-      height={size}
-      viewBox="0 0 50 50"
-    >
-      <circle
-        cx="25"
-        cy="25"
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth * (50 / size)}
-        strokeLinecap="round"
-      />
+    <svg className="mt-progress" role="progressbar" aria-label={label} width={size} height={size} viewBox="0 0 50 50">
+      <circle cx="25" cy="25" r={r} fill="none" stroke={color} strokeWidth={strokeWidth * (50 / size)} strokeLinecap="round" />
     </svg>
   );
 }

@@ -63,13 +63,7 @@ export function ThemeTextField({
         {maxLines > 1 ? (
           <textarea {...common} rows={maxLines} onChange={(e) => onChange?.(e.target.value)} style={{ resize: 'none' }} />
         ) : (
-          <input
-            {...common}
-            type={type}
-            inputMode={inputMode}
-            autoComplete={autoComplete}
-            onChange={(e) => onChange?.(e.target.value)}
-          />
+          <input {...common} type={type} inputMode={inputMode} autoComplete={autoComplete} onChange={(e) => onChange?.(e.target.value)} />
         )}
         {suffix}
       </div>

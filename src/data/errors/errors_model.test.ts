@@ -18,13 +18,7 @@ describe('Errors.fromMap', () => {
 
   it('keeps each field to its own key', () => {
     const errors = Errors.fromMap({ email: ['e'], zip_code: ['z'], current_password: ['c'] });
-    expect([errors.email, errors.zipCode, errors.currentPassword, errors.name, errors.message]).toEqual([
-      ['e'],
-      ['z'],
-      ['c'],
-      [],
-      [],
-    ]);
+    expect([errors.email, errors.zipCode, errors.currentPassword, errors.name, errors.message]).toEqual([['e'], ['z'], ['c'], [], []]);
   });
 
   it('reads 89 distinct keys, each into a list of its own camel-case field', () => {

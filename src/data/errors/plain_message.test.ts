@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordError, readIntText } from '@/core/readers';
+import { FormatError } from '@/platform/answer_text';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
-import { FormatError } from '@/platform/answer_text';
 import { DatabaseException } from './exception';
 import { DatabaseFailure, ServerFailure } from './failure';
 import {

@@ -1,4 +1,4 @@
-import { type ConnectivityResult, ConnectivityMonitor } from '@/platform/connectivity';
+import { ConnectivityMonitor, type ConnectivityResult } from '@/platform/connectivity';
 
 export class FakeConnectivityMonitor extends ConnectivityMonitor {
   readonly #listeners = new Set<(r: ConnectivityResult[]) => void>();

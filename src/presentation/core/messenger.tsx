@@ -71,7 +71,12 @@ export function SnackBarHost({ messenger }: { messenger: Messenger }) {
   const aboveBar = useSyncExternalStore(messenger.subscribe, messenger.isAboveBar, messenger.isAboveBar);
   if (!current) return null;
   return (
-    <div className={aboveBar ? 'snack-bar-host snack-bar-host-above-bar' : 'snack-bar-host'} role="status" aria-live="polite" key={current.id}>
+    <div
+      className={aboveBar ? 'snack-bar-host snack-bar-host-above-bar' : 'snack-bar-host'}
+      role="status"
+      aria-live="polite"
+      key={current.id}
+    >
       {current.content}
     </div>
   );

@@ -1,7 +1,7 @@
 import { useAppContext, useBloc, useBlocListener } from '@/core/react';
+import { plainFailureMessage } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginStateSessionEnded } from '@/features/Login/bloc/login_state';
-import { plainFailureMessage } from '@/data/errors/plain_message';
 import { Utils } from '@/utils/utils';
 import { RouteNames } from './routes/route_names';
 

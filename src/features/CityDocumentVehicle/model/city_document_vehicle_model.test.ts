@@ -35,7 +35,10 @@ describe.each([
 
 describe('CityDocumentVehicleModel', () => {
   const data = {
-    cities: [{ id: 2, name: 'الجيزة' }, { id: 1, name: 'القاهرة' }],
+    cities: [
+      { id: 2, name: 'الجيزة' },
+      { id: 1, name: 'القاهرة' },
+    ],
     document_types: [{ id: 1, name: 'بطاقة', slug: 'national-id' }],
     vehicle_types: [{ id: 3, name: 'سيارة', slug: 'car' }, { name: 'بلا رقم' }],
   };
@@ -45,7 +48,10 @@ describe('CityDocumentVehicleModel', () => {
     expect(model.cities?.map((c) => c.id)).toEqual([2, 1]);
     expect(model.cities?.[0]).toBeInstanceOf(Cities);
     expect(model.documentTypes?.[0]).toBeInstanceOf(DocumentTypes);
-    expect(model.vehicleTypes?.map((v) => [v.id, v.slug])).toEqual([[3, 'car'], [0, '']]);
+    expect(model.vehicleTypes?.map((v) => [v.id, v.slug])).toEqual([
+      [3, 'car'],
+      [0, ''],
+    ]);
     expect(model.toMap()).toEqual({ ...data, vehicle_types: [data.vehicle_types[0], { id: 0, name: 'بلا رقم', slug: '' }] });
   });
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
 import { registerData } from '@/features/CityDocumentVehicle/model/city_document_vehicle_fixtures';
 import { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
 import { CityDocumentVehicleRemoteDataSourceImpl } from '@/features/CityDocumentVehicle/remote/city_document_vehicle_remote_data_source';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
 import { CityDocumentVehicleRepositoryImpl } from './city_document_vehicle_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -49,7 +49,11 @@ describe('CityDocumentVehicleRepositoryImpl', () => {
     ['a 422', (c) => c.reply(422, { message: 'bad' }), new ServerFailure('bad', 422)],
     ['a 200 without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
     ['a "data" list', (c) => c.reply(200, { data: [] }), new ServerFailure('At data: expected an object, got a list', 0)],
-    ['an element that breaks its rule', (c) => c.reply(200, { data: registerData({ cities: [{ id: '1' }] }) }), new ServerFailure('At cities.0.id: expected an integer, got "1"', 0)],
+    [
+      'an element that breaks its rule',
+      (c) => c.reply(200, { data: registerData({ cities: [{ id: '1' }] }) }),
+      new ServerFailure('At cities.0.id: expected an integer, got "1"', 0),
+    ],
   ])('%s is a failure with a message and code', async (_, answer, failure) => {
     answer(client);
     const result = await repository.getCityDocVehicleData();

@@ -15,11 +15,7 @@ export class CurrencyStateModel {
   }
 
   copyWith(changes: { currencies?: readonly CurrencyList[]; languages?: readonly LanguageList[] }): CurrencyStateModel {
-    return new CurrencyStateModel(
-      changes.currencies ?? this.currencies,
-      changes.languages ?? this.languages,
-      this.currencyCode,
-    );
+    return new CurrencyStateModel(changes.currencies ?? this.currencies, changes.languages ?? this.languages, this.currencyCode);
   }
 
   equals(other: unknown): boolean {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
 import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
 import { countersJson, dashboardJson, statisticsJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
 import { SplashModel } from '@/features/Dashboard/model/splash_model';
 import { DashboardRemoteDataSourceImpl } from '@/features/Dashboard/remote/dashboard_remote_data_source';
 import { DashboardRepository, DashboardRepositoryImpl } from '@/features/Dashboard/repository/dashboard_repository';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
 import { DashboardCubit } from './dashboard_cubit';
 import {
   DashboardError,
@@ -60,7 +60,11 @@ describe('DashboardCubit.getSplashData', () => {
 
   it.each([
     ['a 500 answer', (http: FakeHttpClient) => http.reply(500, {}), new SplashError('Internal server error', 500)],
-    ['no network', (http: FakeHttpClient) => http.fail(new HttpClientError('socket', 'down')), new SplashError('No internet connection', 10061)],
+    [
+      'no network',
+      (http: FakeHttpClient) => http.fail(new HttpClientError('socket', 'down')),
+      new SplashError('No internet connection', 10061),
+    ],
     ['a 404 answer', (http: FakeHttpClient) => http.reply(404, { message: 'x' }), new SplashError('Request not found', 404)],
   ])('a failed reload after %s ends in SplashError and keeps the settings held', async (_case, fail, error) => {
     const { http, cubit, states } = setup();
@@ -115,7 +119,8 @@ class QueuedDashboardRepository extends DashboardRepository {
   }
 }
 
-const dashboard = (total: number) => DashboardModel.fromMap(dashboardJson({ statistics: statisticsJson({ orders: countersJson({ total }) }) }));
+const dashboard = (total: number) =>
+  DashboardModel.fromMap(dashboardJson({ statistics: statisticsJson({ orders: countersJson({ total }) }) }));
 
 function dashboardSetup(token: string | null = 'tok-1') {
   const repository = new QueuedDashboardRepository();

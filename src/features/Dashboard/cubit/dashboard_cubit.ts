@@ -2,10 +2,10 @@ import { Cubit } from '@/core/cubit';
 import { isFailure } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { RemoteUrls, withQuery } from '@/data/remote_url';
-import { debugPrint } from '@/platform/log';
 import type { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
 import type { SplashModel } from '@/features/Dashboard/model/splash_model';
 import type { DashboardRepository } from '@/features/Dashboard/repository/dashboard_repository';
+import { debugPrint } from '@/platform/log';
 import {
   DashboardError,
   DashboardInitial,

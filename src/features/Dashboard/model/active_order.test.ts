@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
-import { addressJson, deliverymanJson, itemJson, orderJson, productJson, restaurantJson, userJson } from '@/features/Order/model/order_fixtures';
+import {
+  addressJson,
+  deliverymanJson,
+  itemJson,
+  orderJson,
+  productJson,
+  restaurantJson,
+  userJson,
+} from '@/features/Order/model/order_fixtures';
 import { Restaurant as OrderRestaurant } from '@/features/Order/model/orders_model';
 import { ActiveOrder, AddonDetails, DeliveryAddress, Item, Product, Restaurant, User } from './active_order';
 
@@ -13,10 +21,36 @@ function expectNow(read: () => Date) {
 }
 
 const ACTIVE_ORDER_KEYS = [
-  'id', 'user_id', 'restaurant_id', 'address_id', 'time_slot_id', 'order_type', 'delivery_day', 'coupon',
-  'discount_amount', 'delivery_charge', 'vat', 'total', 'grand_total', 'payment_method', 'payment_status',
-  'order_status', 'is_guest', 'tnx_info', 'delivery_address', 'created_at', 'updated_at', 'delivery_man_id',
-  'order_request', 'order_req_date', 'order_req_accept_date', 'restaurant', 'address', 'user', 'items', 'deliveryman',
+  'id',
+  'user_id',
+  'restaurant_id',
+  'address_id',
+  'time_slot_id',
+  'order_type',
+  'delivery_day',
+  'coupon',
+  'discount_amount',
+  'delivery_charge',
+  'vat',
+  'total',
+  'grand_total',
+  'payment_method',
+  'payment_status',
+  'order_status',
+  'is_guest',
+  'tnx_info',
+  'delivery_address',
+  'created_at',
+  'updated_at',
+  'delivery_man_id',
+  'order_request',
+  'order_req_date',
+  'order_req_accept_date',
+  'restaurant',
+  'address',
+  'user',
+  'items',
+  'deliveryman',
 ];
 
 describe('ActiveOrder reading', () => {
@@ -136,7 +170,10 @@ describe('Product of the dashboard family', () => {
     [{ size: { a: 1 } }, { size: { a: '1' } }],
     [{ size: 'Large' }, { size: {} }],
     [{ size: 5 }, { size: {} }],
-    [{ price: '120', category_id: null }, { price: '120', categoryId: '' }],
+    [
+      { price: '120', category_id: null },
+      { price: '120', categoryId: '' },
+    ],
   ])('reads %j as %j', (fields, expected) => {
     expect(Product.fromMap({ id: 1, ...fields })).toMatchObject(expected);
   });
@@ -148,7 +185,10 @@ describe('Product of the dashboard family', () => {
   });
 
   it('writes its addon items as a list of texts and its size as an object', () => {
-    expect(Product.fromMap(productJson({ size: '{"name":"Large"}' })).toMap()).toMatchObject({ addon_items: ['1', '2'], size: { name: 'Large' } });
+    expect(Product.fromMap(productJson({ size: '{"name":"Large"}' })).toMap()).toMatchObject({
+      addon_items: ['1', '2'],
+      size: { name: 'Large' },
+    });
   });
 });
 

@@ -77,15 +77,24 @@ describe('DashboardModel reading', () => {
   it.each([
     [{ recent_orders: [orderJson()] }, 'At recent_orders: expected an object, got a list'],
     [{ recent_orders: { current_page: 1 } }, 'At recent_orders.data: expected a list, got nothing'],
-    [{ recent_orders: { data: [orderJson(), orderJson({ total: '12.5' })] } }, 'At recent_orders.data.1.total: expected an integer text, got "12.5"'],
+    [
+      { recent_orders: { data: [orderJson(), orderJson({ total: '12.5' })] } },
+      'At recent_orders.data.1.total: expected an integer text, got "12.5"',
+    ],
     [{ statistics: statisticsJson({ orders: { total: '11' } }) }, 'At statistics.orders.total: expected an integer, got "11"'],
     [{ statistics: statisticsJson({ orders: { total: 11.5 } }) }, 'At statistics.orders.total: expected an integer, got 11.5'],
-    [{ statistics: statisticsJson({ financial: { current_balance: 215.5 } }) }, 'At statistics.financial.current_balance: expected a text, got 215.5'],
+    [
+      { statistics: statisticsJson({ financial: { current_balance: 215.5 } }) },
+      'At statistics.financial.current_balance: expected a text, got 215.5',
+    ],
     [{ statistics: statisticsJson({ commission: { rate: 10 } }) }, 'At statistics.commission.rate: expected a text, got 10'],
     [{ statistics: 'none' }, 'At statistics: expected an object, got "none"'],
     [{ delivery_man: { id: '4' } }, 'At delivery_man.id: expected an integer, got "4"'],
     [{ withdraw_history: [withdrawHistoryJson({ amount: 50 })] }, 'At withdraw_history.0.amount: expected a text, got 50'],
-    [{ withdraw_history: [withdrawHistoryJson({ created_at: 'yesterday' })] }, 'At withdraw_history.0.created_at: expected an ISO-8601 date-time, got "yesterday"'],
+    [
+      { withdraw_history: [withdrawHistoryJson({ created_at: 'yesterday' })] },
+      'At withdraw_history.0.created_at: expected an ISO-8601 date-time, got "yesterday"',
+    ],
     [{ withdraw_history: { id: 1 } }, 'At withdraw_history: expected a list, got an object'],
   ])('fails %j with the path of what broke', (overrides, message) => {
     expect(failureOf(dashboardJson(overrides))).toBe(message);
@@ -99,13 +108,24 @@ describe('DashboardModel writing and equality', () => {
     expect(Object.keys(map)).toEqual(['delivery_man', 'statistics', 'recent_orders', 'withdraw_history']);
     expect(Array.isArray(map.recent_orders)).toBe(true);
     expect((map.recent_orders as Array<Record<string, unknown>>).map((o) => o.id)).toEqual([18, 17]);
-    expect(map.withdraw_history).toEqual([{ id: 3, amount: '50.00', status: 'pending', method: 'Bank', created_at: Date.UTC(2026, 1, 20, 9, 30) }]);
-    expect(map.statistics).toMatchObject({ orders: { cancelled: 1 }, financial: { total_income: '350.00' }, commission: { type: 'percentage' } });
+    expect(map.withdraw_history).toEqual([
+      { id: 3, amount: '50.00', status: 'pending', method: 'Bank', created_at: Date.UTC(2026, 1, 20, 9, 30) },
+    ]);
+    expect(map.statistics).toMatchObject({
+      orders: { cancelled: 1 },
+      financial: { total_income: '350.00' },
+      commission: { type: 'percentage' },
+    });
     expect(JSON.parse(model.toJson())).toEqual(JSON.parse(JSON.stringify(map)));
   });
 
   it('writes absent parts as null', () => {
-    expect(DashboardModel.fromMap({}).toMap()).toEqual({ delivery_man: null, statistics: null, recent_orders: null, withdraw_history: null });
+    expect(DashboardModel.fromMap({}).toMap()).toEqual({
+      delivery_man: null,
+      statistics: null,
+      recent_orders: null,
+      withdraw_history: null,
+    });
   });
 
   it('compares by value, nested parts included', () => {
@@ -113,7 +133,11 @@ describe('DashboardModel writing and equality', () => {
     expect(a.equals(DashboardModel.fromMap(dashboardJson()))).toBe(true);
     expect(a.equals(DashboardModel.fromMap(dashboardJson({ statistics: statisticsJson({ orders: { total: 12 } }) })))).toBe(false);
     expect(a.equals(DashboardModel.fromMap(dashboardJson({ recent_orders: { data: [orderJson({ id: 18 })] } })))).toBe(false);
-    expect(a.equals(DashboardModel.fromMap(dashboardJson({ withdraw_history: [withdrawHistoryJson({ status: 'approved' })] })))).toBe(false);
-    expect(new OrderStatistics({ request: 0, running: 0, completed: 0, cancelled: 0, total: 0 }).equals(OrderStatistics.fromMap({}))).toBe(true);
+    expect(a.equals(DashboardModel.fromMap(dashboardJson({ withdraw_history: [withdrawHistoryJson({ status: 'approved' })] })))).toBe(
+      false,
+    );
+    expect(new OrderStatistics({ request: 0, running: 0, completed: 0, cancelled: 0, total: 0 }).equals(OrderStatistics.fromMap({}))).toBe(
+      true,
+    );
   });
 });

@@ -77,11 +77,19 @@ describe('reading the settings', () => {
 
 describe('the interface language the settings call for', () => {
   it.each([
-    ['an "ar-EG" language after an English default', [language({ lang_code: 'en', is_default: 'yes' }), language({ lang_code: 'ar-EG' })], 'ar-EG'],
+    [
+      'an "ar-EG" language after an English default',
+      [language({ lang_code: 'en', is_default: 'yes' }), language({ lang_code: 'ar-EG' })],
+      'ar-EG',
+    ],
     ['a capitalised Arabic code, as sent', [language({ lang_code: 'AR' })], 'AR'],
     ['the first of two Arabic codes', [language({ lang_code: 'ar-SA' }), language({ lang_code: 'ar' })], 'ar-SA'],
     ['no Arabic language, English and French, no default', [language({ lang_code: 'en' }), language({ lang_code: 'fr' })], 'ar'],
-    ['no Arabic language, a French default in capitals', [language({ lang_code: 'en' }), language({ lang_code: 'fr', is_default: 'YES' })], 'fr'],
+    [
+      'no Arabic language, a French default in capitals',
+      [language({ lang_code: 'en' }), language({ lang_code: 'fr', is_default: 'YES' })],
+      'fr',
+    ],
     ['an empty list', [], 'ar'],
     ['no list', null, 'ar'],
   ])('%s', (_case, languages, code) => {
@@ -93,7 +101,11 @@ describe('the currency symbols the settings hand to the session', () => {
   it.each([
     ['no currency list', null, ['ج.م']],
     ['an empty list', [], ['ج.م']],
-    ['two defaults, one in capitals: both, in order', [currency({ currency_icon: '$', is_default: 'yes' }), currency({ currency_icon: '€', is_default: 'YES' })], ['$', '€']],
+    [
+      'two defaults, one in capitals: both, in order',
+      [currency({ currency_icon: '$', is_default: 'yes' }), currency({ currency_icon: '€', is_default: 'YES' })],
+      ['$', '€'],
+    ],
     ['one default among others', [currency({ currency_icon: '$' }), currency({ currency_icon: '€', is_default: 'Yes' })], ['€']],
     ['no default at all: nothing', [currency({ currency_icon: '$' })], []],
   ])('%s', (_case, currencies, icons) => {

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { earningJson } from '@/features/EarningData/model/earning_fixtures';
 import { EarningModel } from '@/features/EarningData/model/earning_model';
 import { EarningRemoteDataSourceImpl } from '@/features/EarningData/remote/earning_remote_data_source';
 import { EarningRepository, EarningRepositoryImpl } from '@/features/EarningData/repository/earning_repository';
-import { EarningCubit, type EarningState, EarningStateError, EarningStateInitial, EarningStateLoaded, EarningStateLoading } from './earning_cubit';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import {
+  EarningCubit,
+  type EarningState,
+  EarningStateError,
+  EarningStateInitial,
+  EarningStateLoaded,
+  EarningStateLoading,
+} from './earning_cubit';
 
 class QueuedEarningRepository extends EarningRepository {
   readonly tokens: string[] = [];

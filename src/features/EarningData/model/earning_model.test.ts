@@ -16,7 +16,14 @@ function failureOf(map: unknown): string | null {
 describe('EarningModel reading', () => {
   it('reads the figures and the history', () => {
     const model = EarningModel.fromMap(earningJson());
-    expect(model).toMatchObject({ totalIncome: '350.00', totalCommission: 35, netIncome: 315.5, currentBalance: 215.5, totalWithdrawAmount: 100, pendingWithdraw: '100.00' });
+    expect(model).toMatchObject({
+      totalIncome: '350.00',
+      totalCommission: 35,
+      netIncome: 315.5,
+      currentBalance: 215.5,
+      totalWithdrawAmount: 100,
+      pendingWithdraw: '100.00',
+    });
     expect(model.withdrawList).toStrictEqual([
       new WithdrawList({
         id: 7,
@@ -39,9 +46,15 @@ describe('EarningModel reading', () => {
     [{ total_income: 350.25 }, { totalIncome: '350.25' }],
     [{ pending_withdraw: 0 }, { pendingWithdraw: '0' }],
     [{ total_income: { v: 1 } }, { totalIncome: '{v: 1}' }],
-    [{ total_income: null, pending_withdraw: undefined }, { totalIncome: '', pendingWithdraw: '' }],
+    [
+      { total_income: null, pending_withdraw: undefined },
+      { totalIncome: '', pendingWithdraw: '' },
+    ],
     [{ current_balance: 215 }, { currentBalance: 215 }],
-    [{ net_income: null, total_commission: undefined }, { netIncome: 0, totalCommission: 0 }],
+    [
+      { net_income: null, total_commission: undefined },
+      { netIncome: 0, totalCommission: 0 },
+    ],
     [{ total_withdraw_amount: 150.75 }, { totalWithdrawAmount: 150 }],
     [{ total_withdraw_amount: -2.5 }, { totalWithdrawAmount: -2 }],
     [{ total_withdraw_amount: null }, { totalWithdrawAmount: 0 }],
@@ -64,8 +77,14 @@ describe('EarningModel reading', () => {
     [{ total_commission: true }, 'At total_commission: expected a number, got true'],
     [{ total_withdraw_amount: '100' }, 'At total_withdraw_amount: expected a number, got "100"'],
     [{ withdraw_list: [withdrawListJson({ id: '7' })] }, 'At withdraw_list.0.id: expected an integer, got "7"'],
-    [{ withdraw_list: [withdrawListJson(), withdrawListJson({ total_amount: 100 })] }, 'At withdraw_list.1.total_amount: expected a text, got 100'],
-    [{ withdraw_list: [withdrawListJson({ withdraw_method_id: '2.5' })] }, 'At withdraw_list.0.withdraw_method_id: expected an integer text, got "2.5"'],
+    [
+      { withdraw_list: [withdrawListJson(), withdrawListJson({ total_amount: 100 })] },
+      'At withdraw_list.1.total_amount: expected a text, got 100',
+    ],
+    [
+      { withdraw_list: [withdrawListJson({ withdraw_method_id: '2.5' })] },
+      'At withdraw_list.0.withdraw_method_id: expected an integer text, got "2.5"',
+    ],
     [{ withdraw_list: [withdrawListJson({ status: 1 })] }, 'At withdraw_list.0.status: expected a text, got 1'],
     [{ withdraw_list: 'none' }, 'At withdraw_list: expected a list, got "none"'],
   ])('%j: %s', (overrides, message) => {
@@ -76,7 +95,15 @@ describe('EarningModel reading', () => {
 describe('EarningModel writing and equality', () => {
   it('writes the seven keys in order, numbers as numbers, the history as maps', () => {
     const map = EarningModel.fromMap(earningJson({ total_withdraw_amount: 150.75 })).toMap();
-    expect(Object.keys(map)).toEqual(['withdraw_list', 'total_income', 'total_commission', 'net_income', 'current_balance', 'total_withdraw_amount', 'pending_withdraw']);
+    expect(Object.keys(map)).toEqual([
+      'withdraw_list',
+      'total_income',
+      'total_commission',
+      'net_income',
+      'current_balance',
+      'total_withdraw_amount',
+      'pending_withdraw',
+    ]);
     expect(map).toMatchObject({ total_commission: 35, total_withdraw_amount: 150 });
     expect(Object.keys((map.withdraw_list as object[])[0]!)).toEqual(Object.keys(withdrawListJson()));
     expect((map.withdraw_list as Array<Record<string, unknown>>)[0]!.deliveryman_id).toBe(4);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
-import { setLogSink } from '@/platform/log';
 import { earningJson } from '@/features/EarningData/model/earning_fixtures';
 import { EarningModel } from '@/features/EarningData/model/earning_model';
 import { EarningRemoteDataSourceImpl } from '@/features/EarningData/remote/earning_remote_data_source';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
 import { EarningRepositoryImpl } from './earning_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -48,7 +48,11 @@ describe('getEarning', () => {
     ['a 200 that is not JSON', (c) => c.handle(() => textResponse(200, 'oops')), new ServerFailure('Data format exception', 422)],
     ['a 422 with a message', (c) => c.reply(422, { message: 'Bad request.' }), new ServerFailure('Bad request.', 422)],
     ['a body without "data"', (c) => c.reply(200, {}), new ServerFailure('At data: expected an object, got nothing', 0)],
-    ['a balance sent as text', (c) => c.reply(200, { data: earningJson({ current_balance: '215.50' }) }), new ServerFailure('At current_balance: expected a number, got "215.50"', 0)],
+    [
+      'a balance sent as text',
+      (c) => c.reply(200, { data: earningJson({ current_balance: '215.50' }) }),
+      new ServerFailure('At current_balance: expected a number, got "215.50"', 0),
+    ],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.getEarning('tok-1')).toStrictEqual(failure);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
 import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from '@/features/ForgotPassword/repository/forgot_password_repository';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,
@@ -53,7 +53,11 @@ describe('ForgotPasswordStateModel', () => {
     const model = ForgotPasswordStateModel.initial();
     expect(Object.values(model.toMap()).every((v) => v === '')).toBe(true);
     expect([model.showCurrentPassword, model.showPassword, model.showPasswordConfirmation, model.showNewPass, model.showConPass]).toEqual([
-      true, true, true, true, true,
+      true,
+      true,
+      true,
+      true,
+      true,
     ]);
     expect(model.passwordState).toEqual(new ForgotPasswordStateInitial());
   });
@@ -102,11 +106,53 @@ describe('field operations', () => {
 
 type Run = (c: ForgotPasswordCubit) => Promise<void>;
 
-const roads: Array<[string, Run, string, PasswordState, (m: string) => PasswordState, ((e: Errors) => PasswordState) | null, (m: string, c: number) => PasswordState]> = [
-  ['forgotPasswordCode', (c) => c.forgotPasswordCode(), 'auth/forgot-password', new ForgotPasswordStateLoading(), (m) => new ForgotPasswordStateLoaded(m), (e) => new ForgotPasswordFormValidateError(e), (m, c) => new ForgotPasswordStateError(m, c)],
-  ['verifyForgetPassOtp', (c) => c.verifyForgetPassOtp(), 'auth/verify-reset-otp?lang_code=', new ForgotPassOtpVerifyStateLoading(), (m) => new ForgotPassOtpVerifyStateSuccess(m), null, (m, c) => new ForgotPssOtpVerifyStateError(m, c)],
-  ['updatePassword', (c) => c.updatePassword(), 'auth/reset-password', new ForgotPasswordResetStateLoading(), (m) => new PasswordResetStateUpdated(m), (e) => new ForgotPasswordResetFormValidateError(e), (m, c) => new ForgotPasswordResetStateError(m, c)],
-  ['changePassword', (c) => c.changePassword(), 'profile/change-password?token=tok-1&lang_code=ar', new UpdatePasswordStateLoading(), (m) => new UpdatePasswordStateSuccess(m), (e) => new UpdatePasswordFormValidateError(e), (m, c) => new UpdatePasswordStateError(m, c)],
+const roads: Array<
+  [
+    string,
+    Run,
+    string,
+    PasswordState,
+    (m: string) => PasswordState,
+    ((e: Errors) => PasswordState) | null,
+    (m: string, c: number) => PasswordState,
+  ]
+> = [
+  [
+    'forgotPasswordCode',
+    (c) => c.forgotPasswordCode(),
+    'auth/forgot-password',
+    new ForgotPasswordStateLoading(),
+    (m) => new ForgotPasswordStateLoaded(m),
+    (e) => new ForgotPasswordFormValidateError(e),
+    (m, c) => new ForgotPasswordStateError(m, c),
+  ],
+  [
+    'verifyForgetPassOtp',
+    (c) => c.verifyForgetPassOtp(),
+    'auth/verify-reset-otp?lang_code=',
+    new ForgotPassOtpVerifyStateLoading(),
+    (m) => new ForgotPassOtpVerifyStateSuccess(m),
+    null,
+    (m, c) => new ForgotPssOtpVerifyStateError(m, c),
+  ],
+  [
+    'updatePassword',
+    (c) => c.updatePassword(),
+    'auth/reset-password',
+    new ForgotPasswordResetStateLoading(),
+    (m) => new PasswordResetStateUpdated(m),
+    (e) => new ForgotPasswordResetFormValidateError(e),
+    (m, c) => new ForgotPasswordResetStateError(m, c),
+  ],
+  [
+    'changePassword',
+    (c) => c.changePassword(),
+    'profile/change-password?token=tok-1&lang_code=ar',
+    new UpdatePasswordStateLoading(),
+    (m) => new UpdatePasswordStateSuccess(m),
+    (e) => new UpdatePasswordFormValidateError(e),
+    (m, c) => new UpdatePasswordStateError(m, c),
+  ],
 ];
 
 describe('request operations', () => {
@@ -126,13 +172,21 @@ describe('request operations', () => {
     expect(s.statuses()).toStrictEqual([loading, fieldErrors ? fieldErrors(Errors.fromMap(errors)) : error('قصيرة', 404)]);
   });
 
-  it.each(roads)('%s: another failure, twice, is delivered twice with message and code', async (_, run, _path, loading, _success, _fields, error) => {
-    const s = setup();
-    s.http.fail(new HttpClientError('socket', 'x')).fail(new HttpClientError('socket', 'x'));
-    await run(s.cubit);
-    await run(s.cubit);
-    expect(s.statuses()).toStrictEqual([loading, error('No internet connection', 10061), loading, error('No internet connection', 10061)]);
-  });
+  it.each(roads)(
+    '%s: another failure, twice, is delivered twice with message and code',
+    async (_, run, _path, loading, _success, _fields, error) => {
+      const s = setup();
+      s.http.fail(new HttpClientError('socket', 'x')).fail(new HttpClientError('socket', 'x'));
+      await run(s.cubit);
+      await run(s.cubit);
+      expect(s.statuses()).toStrictEqual([
+        loading,
+        error('No internet connection', 10061),
+        loading,
+        error('No internet connection', 10061),
+      ]);
+    },
+  );
 
   it('asks for the code with the e-mail and an empty "lang_code"', async () => {
     const s = setup();
@@ -155,7 +209,16 @@ describe('request operations', () => {
     expect(s.http.requests[1]?.body).toMatchObject({ fields: { email: 'courier@dizadav.test', otp: '482913', token: '', c_password: '' } });
     expect(s.http.last?.body).toEqual({
       kind: 'form',
-      fields: { current_password: '', password: 'NewSecret@1', password_confirmation: 'NewSecret@1', email: 'courier@dizadav.test', otp: '482913', token: '', c_password: '', lang_code: '' },
+      fields: {
+        current_password: '',
+        password: 'NewSecret@1',
+        password_confirmation: 'NewSecret@1',
+        email: 'courier@dizadav.test',
+        otp: '482913',
+        token: '',
+        c_password: '',
+        lang_code: '',
+      },
     });
     expect(s.cubit.state.passwordState).toEqual(new PasswordResetStateUpdated('3'));
   });

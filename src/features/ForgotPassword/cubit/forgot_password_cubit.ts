@@ -3,8 +3,8 @@ import type { Outcome } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { Utils } from '@/utils/utils';
 import type { ForgotPasswordRepository } from '@/features/ForgotPassword/repository/forgot_password_repository';
+import { Utils } from '@/utils/utils';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,

@@ -103,4 +103,3 @@ export class ForgotPasswordStateModel {
     return values;
   }
 }
-

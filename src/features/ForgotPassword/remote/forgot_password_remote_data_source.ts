@@ -1,9 +1,9 @@
 import { answerText } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
 import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '@/data/remote_url';
+import type { ForgotPasswordStateModel } from '@/features/ForgotPassword/cubit/forgot_password_state_model';
 import type { HttpClient, HttpRequest } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
-import type { ForgotPasswordStateModel } from '@/features/ForgotPassword/cubit/forgot_password_state_model';
 
 export abstract class ForgotPasswordRemoteDataSource {
   /** Asks for a recovery code; the text under "message" of the answer. */
@@ -30,7 +30,10 @@ export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteData
   async forgotPassword(body: Record<string, string>): Promise<string> {
     const url = RemoteUrls.forgotPassword;
     debugPrint(`forgot password url : ${url}`);
-    return answerText(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: { ...body } } }), 'message');
+    return answerText(
+      await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: { ...body } } }),
+      'message',
+    );
   }
 
   forgotPassOtpVerify(body: ForgotPasswordStateModel): Promise<unknown> {
@@ -42,7 +45,10 @@ export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteData
   async resetPassword(body: ForgotPasswordStateModel): Promise<string> {
     const url = RemoteUrls.resetPassword;
     debugPrint(`reset password url : ${url}`);
-    return answerText(await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } }), 'message');
+    return answerText(
+      await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } }),
+      'message',
+    );
   }
 
   updatePassword(body: ForgotPasswordStateModel, url: string, token: string): Promise<unknown> {

@@ -3,12 +3,12 @@ import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
+import { passwordForm } from '@/features/ForgotPassword/cubit/forgot_password_fixtures';
+import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { Utils } from '@/utils/utils';
-import { passwordForm } from '@/features/ForgotPassword/cubit/forgot_password_fixtures';
-import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from './forgot_password_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -19,31 +19,53 @@ const changeUrl = () => Utils.tokenWithCode(RemoteUrls.changePassword, TOKEN, 'e
 type Operation = (r: ForgotPasswordRepositoryImpl) => Promise<Outcome<string>>;
 
 /** Each operation, the member its text is read from, and the request it must send. */
-const operations: Array<[string, Operation, string, { method: string; url: () => string; headers: Record<string, string>; fields: Record<string, string> }]> = [
-  ['forgotPassword', (r) => r.forgotPassword({ email: 'courier@dizadav.test', lang_code: '' }), 'message', {
-    method: 'POST',
-    url: () => `${BASE}deliveryman/auth/forgot-password`,
-    headers: FORM_HEADERS,
-    fields: { email: 'courier@dizadav.test', lang_code: '' },
-  }],
-  ['verifyForgotPassOtp', (r) => r.verifyForgotPassOtp(passwordForm()), 'message', {
-    method: 'POST',
-    url: () => `${BASE}deliveryman/auth/verify-reset-otp?lang_code=`,
-    headers: FORM_HEADERS,
-    fields: passwordForm().toMap(),
-  }],
-  ['resetPassword', (r) => r.resetPassword(passwordForm()), 'message', {
-    method: 'POST',
-    url: () => `${BASE}deliveryman/auth/reset-password`,
-    headers: FORM_HEADERS,
-    fields: passwordForm().toMap(),
-  }],
-  ['updatePassword', (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN), 'data', {
-    method: 'PUT',
-    url: () => `${BASE}deliveryman/profile/change-password?token=${encodeURIComponent(TOKEN)}&lang_code=en`,
-    headers: { Authorization: `Bearer ${TOKEN}`, ...FORM_HEADERS },
-    fields: passwordForm().toMap(),
-  }],
+const operations: Array<
+  [string, Operation, string, { method: string; url: () => string; headers: Record<string, string>; fields: Record<string, string> }]
+> = [
+  [
+    'forgotPassword',
+    (r) => r.forgotPassword({ email: 'courier@dizadav.test', lang_code: '' }),
+    'message',
+    {
+      method: 'POST',
+      url: () => `${BASE}deliveryman/auth/forgot-password`,
+      headers: FORM_HEADERS,
+      fields: { email: 'courier@dizadav.test', lang_code: '' },
+    },
+  ],
+  [
+    'verifyForgotPassOtp',
+    (r) => r.verifyForgotPassOtp(passwordForm()),
+    'message',
+    {
+      method: 'POST',
+      url: () => `${BASE}deliveryman/auth/verify-reset-otp?lang_code=`,
+      headers: FORM_HEADERS,
+      fields: passwordForm().toMap(),
+    },
+  ],
+  [
+    'resetPassword',
+    (r) => r.resetPassword(passwordForm()),
+    'message',
+    {
+      method: 'POST',
+      url: () => `${BASE}deliveryman/auth/reset-password`,
+      headers: FORM_HEADERS,
+      fields: passwordForm().toMap(),
+    },
+  ],
+  [
+    'updatePassword',
+    (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN),
+    'data',
+    {
+      method: 'PUT',
+      url: () => `${BASE}deliveryman/profile/change-password?token=${encodeURIComponent(TOKEN)}&lang_code=en`,
+      headers: { Authorization: `Bearer ${TOKEN}`, ...FORM_HEADERS },
+      fields: passwordForm().toMap(),
+    },
+  ],
 ];
 
 let client: FakeHttpClient;
@@ -125,8 +147,18 @@ describe('failures', () => {
     ['forgotPassword', { data: 'x' }, (r) => r.forgotPassword({}), 'At message: expected a text, got nothing'],
     ['verifyForgotPassOtp', { message: null }, (r) => r.verifyForgotPassOtp(passwordForm()), 'At message: expected a text, got null'],
     ['resetPassword', [], (r) => r.resetPassword(passwordForm()), 'At body: expected an object, got a list'],
-    ['updatePassword', { message: 'ok' }, (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN), 'At data: expected a text, got nothing'],
-    ['updatePassword', { data: { message: 'ok' } }, (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN), 'At data: expected a text, got an object'],
+    [
+      'updatePassword',
+      { message: 'ok' },
+      (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN),
+      'At data: expected a text, got nothing',
+    ],
+    [
+      'updatePassword',
+      { data: { message: 'ok' } },
+      (r) => r.updatePassword(passwordForm(), changeUrl(), TOKEN),
+      'At data: expected a text, got an object',
+    ],
   ])('%s: the success answer %j, without its text, is a failure', async (_, body, call, message) => {
     client.reply(200, body);
     expect(await call(repository)).toStrictEqual(new ServerFailure(message, 0));

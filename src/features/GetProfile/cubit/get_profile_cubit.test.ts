@@ -3,12 +3,12 @@ import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { User } from '@/features/Login/model/user_response_model';
-import { deliverymanJson } from '@/features/Order/model/order_fixtures';
 import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { GetProfileRepository, GetProfileRepositoryImpl } from '@/features/GetProfile/repository/get_profile_repository';
+import { User } from '@/features/Login/model/user_response_model';
+import { deliverymanJson } from '@/features/Order/model/order_fixtures';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import {
   GetProfileCubit,
   GetProfileError,
@@ -88,7 +88,16 @@ describe('GetProfileCubit fetch', () => {
       0, 1, 2, 3, 4, 5, 6, 7, 7,
     ]);
     expect(cubit.state).toStrictEqual(
-      new ProfileStateModel('uploads/man.png', 'Sami', 'Nour', 'sami@example.test', '0122', 'Nile street 3', 'other', new GetProfileLoaded()),
+      new ProfileStateModel(
+        'uploads/man.png',
+        'Sami',
+        'Nour',
+        'sami@example.test',
+        '0122',
+        'Nile street 3',
+        'other',
+        new GetProfileLoaded(),
+      ),
     );
     expect(cubit.user).toBe(user);
   });
@@ -196,7 +205,9 @@ describe('GetProfileCubit field setters', () => {
 
 describe('GetProfileCubit with the real repository', () => {
   it('reads the token and language at each call and puts them in the query in that order', async () => {
-    const client = new FakeHttpClient().reply(200, { data: { delivery_man: deliverymanJson() } }).reply(200, { data: { delivery_man: deliverymanJson() } });
+    const client = new FakeHttpClient()
+      .reply(200, { data: { delivery_man: deliverymanJson() } })
+      .reply(200, { data: { delivery_man: deliverymanJson() } });
     const real = new GetProfileCubit(new GetProfileRepositoryImpl(new GetProfileRemoteDataSourceImpl(client)), session);
     await real.getProfileData();
     session.userInformation = { token: 'tok 2&x' };

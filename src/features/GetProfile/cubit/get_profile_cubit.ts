@@ -2,10 +2,10 @@ import { Cubit } from '@/core/cubit';
 import { isFailure } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { RemoteUrls } from '@/data/remote_url';
-import { Utils } from '@/utils/utils';
-import type { User } from '@/features/Login/model/user_response_model';
 import { type ManType, ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { GetProfileRepository } from '@/features/GetProfile/repository/get_profile_repository';
+import type { User } from '@/features/Login/model/user_response_model';
+import { Utils } from '@/utils/utils';
 import {
   GetProfileError,
   GetProfileLoaded,

@@ -1,10 +1,10 @@
 import { asMap, atPath } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
 import { bearerFormHeaders, bearerJsonHeaders } from '@/data/remote_url';
+import type { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
-import type { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 
 export abstract class GetProfileRemoteDataSource {
   /** GET of the given URL (token and language in its query) with the bearer JSON headers: the decoded body. */

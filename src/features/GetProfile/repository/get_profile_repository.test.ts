@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { RemoteUrls } from '@/data/remote_url';
+import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
+import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
+import { User } from '@/features/Login/model/user_response_model';
+import { deliverymanJson } from '@/features/Order/model/order_fixtures';
 import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { type HttpBody, HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
-import { User } from '@/features/Login/model/user_response_model';
-import { deliverymanJson } from '@/features/Order/model/order_fixtures';
-import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
-import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { GetProfileRepositoryImpl } from './get_profile_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -89,7 +89,11 @@ describe('updateProfile request', () => {
     client.reply(200, answer({ fname: 'Sara' }));
     const result = await repository.updateProfile(edited(), UPDATE_URL, 'tok-1');
     expect(client.last).toMatchObject({ method: 'POST', url: UPDATE_URL });
-    expect(client.last?.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' });
+    expect(client.last?.headers).toEqual({
+      Authorization: 'Bearer tok-1',
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    });
     expect(multipart().kind).toBe('multipart');
     expect(Object.entries(multipart().fields)).toEqual([
       ['fname', 'Sami'],
@@ -149,9 +153,17 @@ describe('updateProfile failures', () => {
       new ServerFailure('The email is taken.', 500),
     ],
     ['a 422 naming no field', (c) => c.reply(422, { errors: {} }), new ServerFailure('The given data was invalid.', 500)],
-    ['a failure to reach the server while sending', (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')), new ServerFailure(PLAIN_MESSAGES.connection, 500)],
+    [
+      'a failure to reach the server while sending',
+      (c) => c.fail(new HttpClientError('socket', 'Failed to fetch')),
+      new ServerFailure(PLAIN_MESSAGES.connection, 500),
+    ],
     ['an answer without the courier', (c) => c.reply(200, { data: { message: 'ok' } }), new ServerFailure(PLAIN_MESSAGES.unreadable, 500)],
-    ['a courier that breaks its rule', (c) => c.reply(200, answer({ is_email_verified: 1 })), new ServerFailure(PLAIN_MESSAGES.unreadable, 500)],
+    [
+      'a courier that breaks its rule',
+      (c) => c.reply(200, answer({ is_email_verified: 1 })),
+      new ServerFailure(PLAIN_MESSAGES.unreadable, 500),
+    ],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.updateProfile(edited(), UPDATE_URL, 'tok-1')).toStrictEqual(failure);

@@ -5,9 +5,9 @@ import { ServerException } from '@/data/errors/exception';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { plainErrorMessage } from '@/data/errors/plain_message';
 import { guard } from '@/data/repository_guard';
-import { User } from '@/features/Login/model/user_response_model';
 import type { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { GetProfileRemoteDataSource } from '@/features/GetProfile/remote/get_profile_remote_data_source';
+import { User } from '@/features/Login/model/user_response_model';
 
 export abstract class GetProfileRepository {
   abstract getProfileData(url: string, token: string): Promise<Outcome<User>>;

@@ -4,11 +4,10 @@ import type { SessionHolder } from '@/core/session';
 import { InvalidAuthData } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import type { SessionWatch } from '@/data/session_watch';
-import { Utils } from '@/utils/utils';
 import { LoginStateModel } from '@/features/Login/model/login_state_model';
 import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 import type { LoginRepository } from '@/features/Login/repository/login_repository';
-import type { LoginState } from './login_state';
+import { Utils } from '@/utils/utils';
 import {
   type LoginEvent,
   LoginEventCurrencyIcon,
@@ -20,6 +19,7 @@ import {
   LoginEventUserEmail,
   ShowPasswordEvent,
 } from './login_event';
+import type { LoginState } from './login_state';
 import {
   LoginStateError,
   LoginStateFormValidate,
@@ -45,9 +45,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
     this.#userInformation = isFailure(stored) ? null : stored;
 
     this.on(LoginEventUserEmail, (e, emit) => emit(this.state.copyWith({ email: e.email, loginState: new LoginStateInitial() })));
-    this.on(LoginEventPassword, (e, emit) =>
-      emit(this.state.copyWith({ password: e.password, loginState: new LoginStateInitial() })),
-    );
+    this.on(LoginEventPassword, (e, emit) => emit(this.state.copyWith({ password: e.password, loginState: new LoginStateInitial() })));
     this.on(ShowPasswordEvent, (e, emit) => emit(this.state.copyWith({ show: !e.show, loginState: new LoginStateInitial() })));
     this.on(LoginEventLanguageCode, (e, emit) => emit(this.state.copyWith({ languageCode: e.languageCode })));
     this.on(LoginEventCurrencyIcon, (e, emit) => emit(this.state.copyWith({ currencyIcon: e.currencyIcon })));

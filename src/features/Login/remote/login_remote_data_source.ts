@@ -1,8 +1,8 @@
 import { NetworkParser } from '@/data/network_parser';
 import { bearerJsonHeaders, formHeaders, RemoteUrls } from '@/data/remote_url';
+import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
-import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 
 export abstract class LoginRemoteDataSource {
   /** POST of the e-mail and password as form fields; no Authorization header. */

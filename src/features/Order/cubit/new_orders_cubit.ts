@@ -1,8 +1,8 @@
 import { Cubit } from '@/core/cubit';
 import { pageYield } from '@/core/page_yield';
 import type { SessionHolder } from '@/core/session';
-import type { PreferenceStore } from '@/platform/preference_store';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
+import type { PreferenceStore } from '@/platform/preference_store';
 import { OrderDetailsLoaded, OrderLoaded, type OrdersCubit } from './orders_cubit';
 
 /** The courier's choice about the sound and vibration of new requests, kept across restarts. */

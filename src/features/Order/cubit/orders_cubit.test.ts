@@ -2,16 +2,25 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { equals } from '@/core/equality';
 import { isFailure, type Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { setLogSink } from '@/platform/log';
 import { orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import { type OrdersPage, OrdersRepository, OrdersRepositoryImpl } from '@/features/Order/repository/orders_repository';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { setLogSink } from '@/platform/log';
 import { ChangeOrderStatusStateModel, OrderStatusCubit, OrderStatusInitial } from './order_status_cubit';
-import { LIST_UNREADABLE, OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState, OrdersCubit } from './orders_cubit';
+import {
+  LIST_UNREADABLE,
+  OrderDetailsLoaded,
+  OrderError,
+  OrderInitial,
+  OrderLoaded,
+  OrderLoading,
+  type OrderState,
+  OrdersCubit,
+} from './orders_cubit';
 
 /** Answers each call with the next queued outcome, when the test releases it. */
 class FakeOrdersRepository extends OrdersRepository {
@@ -269,7 +278,11 @@ describe('OrdersRemoteDataSourceImpl tagged list', () => {
   it('sends If-None-Match and hands a 304 back as unchanged before the answer parser sees it', async () => {
     const client = new FakeHttpClient().reply(200, { data: { orders: [] } }, { etag: 'W/"a1"' }).reply(304, '');
     const remote = new OrdersRemoteDataSourceImpl(client);
-    expect(await remote.getAllOrderTagged('tok-1', null)).toEqual({ kind: 'list', list: { kind: 'list', keys: [], texts: [] }, etag: 'W/"a1"' });
+    expect(await remote.getAllOrderTagged('tok-1', null)).toEqual({
+      kind: 'list',
+      list: { kind: 'list', keys: [], texts: [] },
+      etag: 'W/"a1"',
+    });
     expect(await remote.getAllOrderTagged('tok-1', 'W/"a1"')).toEqual({ kind: 'unchanged' });
     expect(client.requests[0]!.headers['If-None-Match']).toBeUndefined();
     expect(client.requests[1]!.headers['If-None-Match']).toBe('W/"a1"');

@@ -1,13 +1,13 @@
 import { Cubit } from '@/core/cubit';
 import { equals } from '@/core/equality';
-import { inSlices } from '@/core/page_yield';
 import { isFailure, type Outcome } from '@/core/outcome';
+import { inSlices } from '@/core/page_yield';
 import type { SessionHolder } from '@/core/session';
 import type { Failure } from '@/data/errors/failure';
 import { plainMessage } from '@/data/errors/plain_message';
-import { log } from '@/platform/log';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import type { OrdersRepository } from '@/features/Order/repository/orders_repository';
+import { log } from '@/platform/log';
 import { OrderDetailsLoaded, OrderError, OrderInitial, OrderLoaded, OrderLoading, type OrderState } from './orders_state';
 
 export * from './orders_state';

@@ -6,11 +6,37 @@ import { itemJson, mutatedOrder, orderJson, productJson, restaurantJson } from '
 import { AddonDetails, Addons, Address, Deliveryman, Items, OrdersModel, Product, Restaurant, User } from './orders_model';
 
 const ORDER_KEYS = [
-  'id', 'user_id', 'restaurant_id', 'address_id', 'time_slot_id', 'order_type', 'delivery_day', 'coupon',
-  'discount_amount', 'delivery_charge', 'vat', 'total', 'grand_total', 'payment_method', 'payment_status',
-  'order_status', 'is_guest', 'tnx_info', 'delivery_address', 'created_at', 'updated_at', 'delivery_man_id',
-  'order_request', 'delivery_stage', 'order_req_date', 'order_req_accept_date', 'restaurant', 'address', 'user',
-  'items', 'deliveryman',
+  'id',
+  'user_id',
+  'restaurant_id',
+  'address_id',
+  'time_slot_id',
+  'order_type',
+  'delivery_day',
+  'coupon',
+  'discount_amount',
+  'delivery_charge',
+  'vat',
+  'total',
+  'grand_total',
+  'payment_method',
+  'payment_status',
+  'order_status',
+  'is_guest',
+  'tnx_info',
+  'delivery_address',
+  'created_at',
+  'updated_at',
+  'delivery_man_id',
+  'order_request',
+  'delivery_stage',
+  'order_req_date',
+  'order_req_accept_date',
+  'restaurant',
+  'address',
+  'user',
+  'items',
+  'deliveryman',
 ];
 
 /** The reason an order fails to read, or null when it reads. */
@@ -42,7 +68,13 @@ describe('OrdersModel reading', () => {
     });
     expect(JSON.parse(order.deliveryAddress)).toMatchObject({ address: 'شارع النيل 12' });
     expect(order.restaurant).toBeInstanceOf(Restaurant);
-    expect(order.restaurant).toMatchObject({ cityId: 2, latitude: 30.0444, longitude: 31.2357, isTrusted: 1, createdAt: '2024-01-10T08:00:00.000000Z' });
+    expect(order.restaurant).toMatchObject({
+      cityId: 2,
+      latitude: 30.0444,
+      longitude: 31.2357,
+      isTrusted: 1,
+      createdAt: '2024-01-10T08:00:00.000000Z',
+    });
     expect(order.address).toBeInstanceOf(Address);
     expect(order.address).toMatchObject({ userId: 3, lat: '30.05', isGuest: 0 });
     expect(order.user).toBeInstanceOf(User);
@@ -81,7 +113,10 @@ describe('OrdersModel reading', () => {
     [{ items: [itemJson(), itemJson({ size: undefined })] }, 'At items.1.size: expected a text, got nothing'],
     [{ items: [itemJson({ created_at: null })] }, 'At items.0.created_at: expected a text, got null'],
     [{ items: [itemJson({ updated_at: 5 })] }, 'At items.0.updated_at: expected a text, got 5'],
-    [{ items: [itemJson({ products: productJson({ addons: [{ id: 'x' }] }) })] }, 'At items.0.products.addons.0.id: expected an integer, got "x"'],
+    [
+      { items: [itemJson({ products: productJson({ addons: [{ id: 'x' }] }) })] },
+      'At items.0.products.addons.0.id: expected an integer, got "x"',
+    ],
     [{ deliveryman: { status: '1' } }, 'At deliveryman.status: expected an integer, got "1"'],
     [{ deliveryman: { is_email_verified: 1 } }, 'At deliveryman.is_email_verified: expected true or false, got 1'],
   ])('fails %j with the path of what broke', (overrides, message) => {
@@ -95,7 +130,15 @@ describe('OrdersModel reading', () => {
   });
 
   it('reads an empty object with every default and every part absent', () => {
-    expect(OrdersModel.fromMap({}).toMap()).toMatchObject({ id: 0, total: 0, grand_total: 0, delivery_address: '', restaurant: null, items: null, deliveryman: null });
+    expect(OrdersModel.fromMap({}).toMap()).toMatchObject({
+      id: 0,
+      total: 0,
+      grand_total: 0,
+      delivery_address: '',
+      restaurant: null,
+      items: null,
+      deliveryman: null,
+    });
   });
 });
 
@@ -105,7 +148,10 @@ describe('OrdersModel writing and equality', () => {
     expect(Object.keys(map)).toEqual(ORDER_KEYS);
     expect(map).toMatchObject({ total: 250, grand_total: 255.5, delivery_charge: 5.5, coupon: '', time_slot_id: 0 });
     expect((map.restaurant as Record<string, unknown>).latitude).toBe(30.0444);
-    expect((map.items as Array<Record<string, unknown>>)[0]!.products).toMatchObject({ price: 120, addons: [{ id: 1, name: 'Sauce', price: '5' }] });
+    expect((map.items as Array<Record<string, unknown>>)[0]!.products).toMatchObject({
+      price: 120,
+      addons: [{ id: 1, name: 'Sauce', price: '5' }],
+    });
   });
 
   it('reads back what it writes, through the map and through the JSON text', () => {

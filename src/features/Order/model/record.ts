@@ -87,5 +87,7 @@ export function recordClass<S extends Schema>(schema: S): new (values: Values<S>
       return names.every((name) => equals(a[name], b[name]));
     }
   }
-  return RecordBase as unknown as new (values: Values<S>) => Values<S> & RecordValue;
+  return RecordBase as unknown as new (
+    values: Values<S>,
+  ) => Values<S> & RecordValue;
 }

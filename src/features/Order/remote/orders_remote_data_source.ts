@@ -12,7 +12,8 @@ export const ORDER_REQUEST_TIMEOUT_MS = 20_000;
  * the orders with the list's own tag, each as its JSON text or, where the
  * asker already holds that exact record, as its key alone.
  */
-export type TaggedAnswer = { readonly kind: 'unchanged' } | { readonly kind: 'list'; readonly list: SplitAnswer; readonly etag: string | null };
+export type TaggedAnswer =
+  { readonly kind: 'unchanged' } | { readonly kind: 'list'; readonly list: SplitAnswer; readonly etag: string | null };
 
 /** Where the orders are in a list answer. */
 const ORDERS_PATH = ['data', 'orders'] as const;

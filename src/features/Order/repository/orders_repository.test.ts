@@ -2,12 +2,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
-import { setLogSink } from '@/platform/log';
 import { mutatedOrder, orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
 import { OrdersRepositoryImpl } from './orders_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -79,7 +79,9 @@ describe('tagged order list', () => {
   });
 
   it('gives what the plain list gives for any two answers in a row', async () => {
-    const list = fc.array(fc.oneof(fc.constant(orderJson({ id: 1 })), fc.constant(orderJson({ id: 2, total: '5' })), mutatedOrder), { maxLength: 4 });
+    const list = fc.array(fc.oneof(fc.constant(orderJson({ id: 1 })), fc.constant(orderJson({ id: 2, total: '5' })), mutatedOrder), {
+      maxLength: 4,
+    });
     const body = fc.oneof(fc.record({ data: fc.record({ orders: list }) }), fc.jsonValue());
     await fc.assert(
       fc.asyncProperty(body, body, async (one, two) => {
@@ -114,10 +116,22 @@ describe('failures', () => {
     ['a client failure', (c) => c.fail(new HttpClientError('client', 'aborted')), new ServerFailure('Service unavailable', 503)],
     ['a 200 that is not JSON', (c) => c.handle(() => textResponse(200, '<html>')), new ServerFailure('Data format exception', 422)],
     ['a 422 with a message', (c) => c.reply(422, { message: 'Bad request.' }), new ServerFailure('Bad request.', 422)],
-    ['an order that breaks its rule', (c) => c.reply(200, { data: { orders: [orderJson(), orderJson({ total: 250.5 })] } }), new ServerFailure('At orders.1.total: expected an integer text, got 250.5', 0)],
-    ['a nested part that breaks its rule', (c) => c.reply(200, { data: { orders: [orderJson({ items: [{ id: 1 }] })] } }), new ServerFailure('At orders.0.items.0.size: expected a text, got nothing', 0)],
+    [
+      'an order that breaks its rule',
+      (c) => c.reply(200, { data: { orders: [orderJson(), orderJson({ total: 250.5 })] } }),
+      new ServerFailure('At orders.1.total: expected an integer text, got 250.5', 0),
+    ],
+    [
+      'a nested part that breaks its rule',
+      (c) => c.reply(200, { data: { orders: [orderJson({ items: [{ id: 1 }] })] } }),
+      new ServerFailure('At orders.0.items.0.size: expected a text, got nothing', 0),
+    ],
     ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
-    ['"orders" that is no list', (c) => c.reply(200, { data: { orders: { 0: orderJson() } } }), new ServerFailure('At orders: expected a list, got an object', 0)],
+    [
+      '"orders" that is no list',
+      (c) => c.reply(200, { data: { orders: { 0: orderJson() } } }),
+      new ServerFailure('At orders: expected a list, got an object', 0),
+    ],
     ['a body that is a list', (c) => c.reply(200, [orderJson()]), new ServerFailure('At body: expected an object, got a list', 0)],
   ];
 

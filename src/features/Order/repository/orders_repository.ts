@@ -3,8 +3,8 @@ import { inSlices } from '@/core/page_yield';
 import { answerData, atPath, readListReq, readObjReq } from '@/core/readers';
 import { guard } from '@/data/repository_guard';
 import { OrdersModel } from '@/features/Order/model/orders_model';
-import type { SplitAnswer } from '@/platform/list_split';
 import type { OrdersRemoteDataSource } from '@/features/Order/remote/orders_remote_data_source';
+import type { SplitAnswer } from '@/platform/list_split';
 
 /** A list fetched with a tag: the orders (none when unchanged since the tag sent) and the tag of what was sent. */
 export interface OrdersPage {

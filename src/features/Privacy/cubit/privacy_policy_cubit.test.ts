@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { pageJson } from '@/features/Privacy/model/privacy_fixtures';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
 import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
 import { PrivacyPolicyRepository, PrivacyPolicyRepositoryImpl } from '@/features/Privacy/repository/privacy_policy_repository';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import {
   PrivacyPolicyCubit,
   PrivacyPolicyError,
@@ -63,8 +63,18 @@ describe('PrivacyPolicyCubit', () => {
   });
 
   it.each([
-    ['privacy policy', (c: PrivacyPolicyCubit) => c.fetchPrivacyPolicy(), privacy, [new PrivacyPolicyLoading(), new PrivacyPolicyLoaded(privacy)]],
-    ['terms', (c: PrivacyPolicyCubit) => c.fetchTermsAndCondition(), terms, [new TermsAndConditionLoading(), new TermsAndConditionLoaded(terms)]],
+    [
+      'privacy policy',
+      (c: PrivacyPolicyCubit) => c.fetchPrivacyPolicy(),
+      privacy,
+      [new PrivacyPolicyLoading(), new PrivacyPolicyLoaded(privacy)],
+    ],
+    [
+      'terms',
+      (c: PrivacyPolicyCubit) => c.fetchTermsAndCondition(),
+      terms,
+      [new TermsAndConditionLoading(), new TermsAndConditionLoaded(terms)],
+    ],
   ] as const)('%s: loading, then loaded, asked in the session language (no token needed)', async (_, fetch, page, expected) => {
     const done = fetch(cubit);
     answer(page);
@@ -106,7 +116,12 @@ describe('PrivacyPolicyCubit', () => {
     expect(cubit.state).toStrictEqual(new PrivacyPolicyLoaded(privacy));
     answer(terms, 1);
     await termsFetch;
-    expect(states.map((s) => s.constructor.name)).toEqual(['PrivacyPolicyLoading', 'TermsAndConditionLoading', 'PrivacyPolicyLoaded', 'TermsAndConditionLoaded']);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'PrivacyPolicyLoading',
+      'TermsAndConditionLoading',
+      'PrivacyPolicyLoaded',
+      'TermsAndConditionLoaded',
+    ]);
   });
 
   it('takes the language at each call', async () => {

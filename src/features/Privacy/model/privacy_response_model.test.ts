@@ -18,8 +18,14 @@ describe.each([
   });
 
   it.each([
-    [{ id: null, description: undefined }, { id: 0, description: '' }],
-    [{ id: 3.0, lang_code: null }, { id: 3, langCode: '' }],
+    [
+      { id: null, description: undefined },
+      { id: 0, description: '' },
+    ],
+    [
+      { id: 3.0, lang_code: null },
+      { id: 3, langCode: '' },
+    ],
     [{ description: '' }, { description: '' }],
   ])('reads %j as %j', (overrides, expected) => {
     expect(Model.fromMap(pageJson(overrides))).toMatchObject(expected);

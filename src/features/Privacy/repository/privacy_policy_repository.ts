@@ -20,8 +20,6 @@ export class PrivacyPolicyRepositoryImpl extends PrivacyPolicyRepository {
   }
 
   getTermsAndCondition(languageCode: string): Promise<Outcome<TermsAndConditionResponseModel>> {
-    return guard(async () =>
-      TermsAndConditionResponseModel.fromMap(answerData(await this.remote.getTermsAndCondition(languageCode))),
-    );
+    return guard(async () => TermsAndConditionResponseModel.fromMap(answerData(await this.remote.getTermsAndCondition(languageCode))));
   }
 }

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
-import type { HttpResponse } from '@/platform/http_client';
 import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
 import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
 import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import { WithdrawRemoteDataSourceImpl } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
 import { WithdrawRepository, WithdrawRepositoryImpl } from '@/features/WithdrawData/repository/withdraw_repository';
+import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
+import type { HttpResponse } from '@/platform/http_client';
 import {
   WithdrawCubit,
   WithdrawMethodError,
@@ -88,7 +88,10 @@ describe('WithdrawCubit methods', () => {
   it('without a session ends in an error at once, asking for nothing', async () => {
     session.userInformation = null;
     await cubit.getWithdraw();
-    expect(states.map((s) => s.withdrawState)).toStrictEqual([new WithdrawMethodLoading(), new WithdrawMethodError('Unauthenticated', 401)]);
+    expect(states.map((s) => s.withdrawState)).toStrictEqual([
+      new WithdrawMethodLoading(),
+      new WithdrawMethodError('Unauthenticated', 401),
+    ]);
     expect(repository.calls).toEqual([]);
   });
 });
@@ -119,7 +122,9 @@ describe('WithdrawCubit request', () => {
     fill();
     repository.queue.push(stored);
     await cubit.addNewWithdraw();
-    expect(repository.calls).toEqual([{ op: 'store', token: 'tok-1', body: { method_id: '2', amount: '100.50', description: 'IBAN EG00 1234' } }]);
+    expect(repository.calls).toEqual([
+      { op: 'store', token: 'tok-1', body: { method_id: '2', amount: '100.50', description: 'IBAN EG00 1234' } },
+    ]);
     expect(states.slice(3)).toStrictEqual([
       new WithdrawStoreStateModel('2', '100.50', 'IBAN EG00 1234', new WithdrawMethodLoading()),
       new WithdrawStoreStateModel('2', '100.50', 'IBAN EG00 1234', new WithdrawStoreLoaded(stored)),
@@ -128,9 +133,17 @@ describe('WithdrawCubit request', () => {
   });
 
   it.each([
-    ['a refusal', new ServerFailure('The amount is above the balance', 400), new WithdrawMethodError('The amount is above the balance', 400)],
+    [
+      'a refusal',
+      new ServerFailure('The amount is above the balance', 400),
+      new WithdrawMethodError('The amount is above the balance', 400),
+    ],
     ['an unusable answer', new ServerFailure('Invalid response format', 500), new WithdrawMethodError('Invalid response format', 500)],
-    ['field errors: an empty message and 404', new InvalidAuthData(Errors.fromMap({ amount: ['Required'] })), new WithdrawMethodError('', 404)],
+    [
+      'field errors: an empty message and 404',
+      new InvalidAuthData(Errors.fromMap({ amount: ['Required'] })),
+      new WithdrawMethodError('', 404),
+    ],
   ])('after %s keeps the three texts for a new try', async (_, failure, error) => {
     fill();
     repository.queue.push(failure);

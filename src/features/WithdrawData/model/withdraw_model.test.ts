@@ -41,7 +41,10 @@ describe('WithdrawModel', () => {
 
   it.each([
     [{ methods: null }, { message: 'Withdraw methods', methods: null }],
-    [{ methods: [], message: undefined }, { message: '', methods: [] }],
+    [
+      { methods: [], message: undefined },
+      { message: '', methods: [] },
+    ],
     [{ methods: [methodJson({ description: null, min_amount: undefined })] }, { methods: [{ description: '', minAmount: '' }] }],
   ])('reads %j as %j', (overrides, expected) => {
     expect(WithdrawModel.fromMap(methodsJson(overrides))).toMatchObject(expected);

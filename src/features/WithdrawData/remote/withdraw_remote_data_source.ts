@@ -1,8 +1,8 @@
 import { NetworkParser } from '@/data/network_parser';
 import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import type { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
-import type { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 
 export abstract class WithdrawRemoteDataSource {
   /** GET of the withdraw methods with the bearer JSON headers: the decoded body. */

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { type Failure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
-import { HttpClientError } from '@/platform/http_client';
-import { setLogSink } from '@/platform/log';
 import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
 import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
 import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import { WithdrawRemoteDataSourceImpl } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
+import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
+import { HttpClientError } from '@/platform/http_client';
+import { setLogSink } from '@/platform/log';
 import { WithdrawRepositoryImpl } from './withdraw_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -34,7 +34,9 @@ describe('getWithdrawMethod', () => {
   it('GETs the methods with the bearer JSON headers and reads "data"', async () => {
     client.reply(200, { data: methodsJson() });
     const result = await repository.getWithdrawMethod('tok-1');
-    expect(client.requests).toEqual([{ method: 'GET', url: `${BASE}deliveryman/withdraw/create`, headers: BEARER_JSON, body: { kind: 'none' } }]);
+    expect(client.requests).toEqual([
+      { method: 'GET', url: `${BASE}deliveryman/withdraw/create`, headers: BEARER_JSON, body: { kind: 'none' } },
+    ]);
     expect(lines).toContain(`get Withdraw ${BASE}deliveryman/withdraw/create`);
     expect((result as WithdrawModel).equals(WithdrawModel.fromMap(methodsJson()))).toBe(true);
   });
@@ -44,7 +46,11 @@ describe('getWithdrawMethod', () => {
     ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
     ['a 422, which is no form here', (c) => c.reply(422, { message: 'Bad.' }), new ServerFailure('Bad.', 422)],
     ['"data" as a text', (c) => c.reply(200, { data: 'closed' }), new ServerFailure('At data: expected an object, got "closed"', 0)],
-    ['a method that breaks its rule', (c) => c.reply(200, { data: methodsJson({ methods: [{ id: '2' }] }) }), new ServerFailure('At methods.0.id: expected an integer, got "2"', 0)],
+    [
+      'a method that breaks its rule',
+      (c) => c.reply(200, { data: methodsJson({ methods: [{ id: '2' }] }) }),
+      new ServerFailure('At methods.0.id: expected an integer, got "2"', 0),
+    ],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);
     expect(await repository.getWithdrawMethod('tok-1')).toStrictEqual(failure);
@@ -67,11 +73,23 @@ describe('addNewWithdraw', () => {
   });
 
   it.each<[string, unknown, NewWithdrawResponse | Failure]>([
-    ['the echoed request one level deeper', { data: { new_withdraw: { new_withdraw: newWithdrawJson() } } }, NewWithdrawResponse.fromMap({ new_withdraw: newWithdrawJson() })],
-    ['a stored request without the inner record: still a success', { data: { new_withdraw: { id: 9 } } }, new NewWithdrawResponse({ newWithdraw: null })],
+    [
+      'the echoed request one level deeper',
+      { data: { new_withdraw: { new_withdraw: newWithdrawJson() } } },
+      NewWithdrawResponse.fromMap({ new_withdraw: newWithdrawJson() }),
+    ],
+    [
+      'a stored request without the inner record: still a success',
+      { data: { new_withdraw: { id: 9 } } },
+      new NewWithdrawResponse({ newWithdraw: null }),
+    ],
     ['an empty "data"', { data: {} }, new ServerFailure('Invalid response format', 500)],
     ['a null "new_withdraw"', { data: { new_withdraw: null } }, new ServerFailure('Invalid response format', 500)],
-    ['a "data" text: the refusal', { message: 'x', data: 'The amount is above the balance' }, new ServerFailure('The amount is above the balance', 400)],
+    [
+      'a "data" text: the refusal',
+      { message: 'x', data: 'The amount is above the balance' },
+      new ServerFailure('The amount is above the balance', 400),
+    ],
     ['no "data"', { message: 'ok' }, new ServerFailure('Invalid response format', 500)],
     ['a body that is a list', [1], new ServerFailure('Invalid response format', 500)],
     [
@@ -89,7 +107,9 @@ describe('addNewWithdraw', () => {
     const result = await repository.addNewWithdraw(form, 'tok-1');
     expect(result).toBeInstanceOf(InvalidAuthData);
     expect(result).toMatchObject({ message: '', statusCode: 404 });
-    expect((result as InvalidAuthData).errors.equals(Errors.fromMap({ method_id: ['Choose a method'], withdraw_amount: ['Too low'] }))).toBe(true);
+    expect(
+      (result as InvalidAuthData).errors.equals(Errors.fromMap({ method_id: ['Choose a method'], withdraw_amount: ['Too low'] })),
+    ).toBe(true);
   });
 
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([

@@ -12,7 +12,6 @@ export abstract class WithdrawRepository {
   abstract addNewWithdraw(state: WithdrawStoreStateModel, token: string): Promise<Outcome<NewWithdrawResponse>>;
 }
 
-
 export class WithdrawRepositoryImpl extends WithdrawRepository {
   constructor(private readonly remote: WithdrawRemoteDataSource) {
     super();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { RemoteUrls } from '@/data/remote_url';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { FetchHttpClient } from '@/platform/http_client';
-import { PickedFiles } from '@/platform/picker';
 import { filledForm } from '@/features/register/model/register_fixtures';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
 import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { RegisterRepositoryImpl } from '@/features/register/repository/register_repository';
+import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { FetchHttpClient } from '@/platform/http_client';
+import { PickedFiles } from '@/platform/picker';
 import {
   RegisterCubit,
   RegisterInitial,
@@ -58,9 +58,29 @@ describe('RegisterStateModel', () => {
   it('writes the 23 keys in the server order, each field under its own key', () => {
     const map = filledForm({ profileImg: 'p', document: 'd', vehicleImage: 'v', shortNote: 'n' }).toMap();
     expect(Object.keys(map)).toEqual([
-      'fname', 'lname', 'gender', 'country_code', 'phone', 'email', 'name', 'date_of_birth', 'city_id', 'zip_code',
-      'address', 'document_type_id', 'document_number', 'profile_image', 'document', 'short_note', 'vehicle_type_id',
-      'vehicle_number', 'vehicle_image', 'current_password', 'password', 'password_confirmation', 'otp',
+      'fname',
+      'lname',
+      'gender',
+      'country_code',
+      'phone',
+      'email',
+      'name',
+      'date_of_birth',
+      'city_id',
+      'zip_code',
+      'address',
+      'document_type_id',
+      'document_number',
+      'profile_image',
+      'document',
+      'short_note',
+      'vehicle_type_id',
+      'vehicle_number',
+      'vehicle_image',
+      'current_password',
+      'password',
+      'password_confirmation',
+      'otp',
     ]);
     expect(map).toMatchObject({
       country_code: '+20',
@@ -152,13 +172,63 @@ describe('field operations', () => {
 
 type Request = (c: RegisterCubit) => Promise<void>;
 
-const roads: Array<[string, Request, string, RegisterState, (m: string) => RegisterState, (m: string, c: number) => RegisterState, boolean]> = [
-  ['registerStepOne', (c) => c.registerStepOne(), 'register/step-one', new RegisterStateOneLoading(), (m) => new RegisterStateOneSuccess(m), (m, c) => new RegisterStateOneError(m, c), true],
-  ['registerStepTwo', (c) => c.registerStepTwo(), 'register/step-two', new RegisterStateTwoLoading(), (m) => new RegisterStateTwoSuccess(m), (m, c) => new RegisterStateTwoError(m, c), true],
-  ['registerStepThree', (c) => c.registerStepThree(), 'register/step-three', new RegisterStateThreeLoading(), (m) => new RegisterStateThreeSuccess(m), (m, c) => new RegisterStateThreeError(m, c), true],
-  ['verifyRegOtp', (c) => c.verifyRegOtp(), 'verify-otp', new RegisterOtpLoading(), (m) => new RegisterOtpSuccess(m), (m, c) => new RegisterOtpError(m, c), false],
-  ['resendVerificationCode', (c) => c.resendVerificationCode(), 'resend-otp', new ResendCodeLoading(), (m) => new ResendCodeSuccess(m), (m, c) => new ResendCodeError(m, c), false],
-  ['setPassword', (c) => c.setPassword(), 'set-password', new SetPasswordLoading(), (m) => new SetPasswordSuccess(m), (m, c) => new SetPasswordError(m, c), true],
+const roads: Array<
+  [string, Request, string, RegisterState, (m: string) => RegisterState, (m: string, c: number) => RegisterState, boolean]
+> = [
+  [
+    'registerStepOne',
+    (c) => c.registerStepOne(),
+    'register/step-one',
+    new RegisterStateOneLoading(),
+    (m) => new RegisterStateOneSuccess(m),
+    (m, c) => new RegisterStateOneError(m, c),
+    true,
+  ],
+  [
+    'registerStepTwo',
+    (c) => c.registerStepTwo(),
+    'register/step-two',
+    new RegisterStateTwoLoading(),
+    (m) => new RegisterStateTwoSuccess(m),
+    (m, c) => new RegisterStateTwoError(m, c),
+    true,
+  ],
+  [
+    'registerStepThree',
+    (c) => c.registerStepThree(),
+    'register/step-three',
+    new RegisterStateThreeLoading(),
+    (m) => new RegisterStateThreeSuccess(m),
+    (m, c) => new RegisterStateThreeError(m, c),
+    true,
+  ],
+  [
+    'verifyRegOtp',
+    (c) => c.verifyRegOtp(),
+    'verify-otp',
+    new RegisterOtpLoading(),
+    (m) => new RegisterOtpSuccess(m),
+    (m, c) => new RegisterOtpError(m, c),
+    false,
+  ],
+  [
+    'resendVerificationCode',
+    (c) => c.resendVerificationCode(),
+    'resend-otp',
+    new ResendCodeLoading(),
+    (m) => new ResendCodeSuccess(m),
+    (m, c) => new ResendCodeError(m, c),
+    false,
+  ],
+  [
+    'setPassword',
+    (c) => c.setPassword(),
+    'set-password',
+    new SetPasswordLoading(),
+    (m) => new SetPasswordSuccess(m),
+    (m, c) => new SetPasswordError(m, c),
+    true,
+  ],
 ];
 
 describe('request operations', () => {
@@ -177,16 +247,20 @@ describe('request operations', () => {
     await run(s.cubit);
     const expected = showsFields ? new RegisterValidateStateError(Errors.fromMap(errors)) : error('البريد الإلكتروني مستخدم', 404);
     expect(s.statuses()).toStrictEqual([loading, expected]);
-    if (showsFields) expect((s.cubit.state.registerState as RegisterValidateStateError).errors.first('email')).toBe('البريد الإلكتروني مستخدم');
+    if (showsFields)
+      expect((s.cubit.state.registerState as RegisterValidateStateError).errors.first('email')).toBe('البريد الإلكتروني مستخدم');
   });
 
-  it.each(roads)('%s: any other failure, twice, is delivered twice with message and code', async (_, run, _path, loading, _success, error) => {
-    const s = setup();
-    s.http.reply(400, { message: 'سجل أولا' }).reply(400, { message: 'سجل أولا' });
-    await run(s.cubit);
-    await run(s.cubit);
-    expect(s.statuses()).toStrictEqual([loading, error('سجل أولا', 400), loading, error('سجل أولا', 400)]);
-  });
+  it.each(roads)(
+    '%s: any other failure, twice, is delivered twice with message and code',
+    async (_, run, _path, loading, _success, error) => {
+      const s = setup();
+      s.http.reply(400, { message: 'سجل أولا' }).reply(400, { message: 'سجل أولا' });
+      await run(s.cubit);
+      await run(s.cubit);
+      expect(s.statuses()).toStrictEqual([loading, error('سجل أولا', 400), loading, error('سجل أولا', 400)]);
+    },
+  );
 
   it('sends the whole collected form with every step, the e-mail of step one included', async () => {
     const s = setup();
@@ -216,7 +290,8 @@ describe('request operations', () => {
     s.http.handle(
       () =>
         new Promise((resolve) => {
-          release = () => resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"message":"ok"}') });
+          release = () =>
+            resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"message":"ok"}') });
         }),
     );
     const pending = s.cubit.registerStepOne();

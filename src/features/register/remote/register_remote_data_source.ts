@@ -1,9 +1,9 @@
 import { asMap, readTextReq } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
 import { formHeaders, RemoteUrls } from '@/data/remote_url';
+import type { RegisterStateModel } from '@/features/register/model/register_state_model';
 import type { HttpBody, HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
-import type { RegisterStateModel } from '@/features/register/model/register_state_model';
 
 export abstract class RegisterRemoteDataSource {
   /** The personal data, as a URL-encoded form of the whole record; the decoded answer. */

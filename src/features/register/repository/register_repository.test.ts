@@ -3,13 +3,13 @@ import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
+import { filledForm } from '@/features/register/model/register_fixtures';
+import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
+import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import { FetchHttpClient, HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
-import { filledForm } from '@/features/register/model/register_fixtures';
-import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
-import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { RegisterRepositoryImpl } from './register_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';
@@ -90,10 +90,15 @@ describe('multipart steps', () => {
   it.each<[string, RegisterStateChanges, boolean, Array<{ field: string; path: string }>]>([
     ['step two without picked files', {}, false, []],
     ['step two with the profile photo only', { profileImg: PROFILE }, false, [{ field: 'profile_image', path: PROFILE }]],
-    ['step two with both pictures', { profileImg: PROFILE, document: DOCUMENT, vehicleImage: VEHICLE }, false, [
-      { field: 'profile_image', path: PROFILE },
-      { field: 'document', path: DOCUMENT },
-    ]],
+    [
+      'step two with both pictures',
+      { profileImg: PROFILE, document: DOCUMENT, vehicleImage: VEHICLE },
+      false,
+      [
+        { field: 'profile_image', path: PROFILE },
+        { field: 'document', path: DOCUMENT },
+      ],
+    ],
     ['step three without a vehicle photo', { profileImg: PROFILE }, true, []],
     ['step three with a vehicle photo', { profileImg: PROFILE, vehicleImage: VEHICLE }, true, [{ field: 'vehicle_image', path: VEHICLE }]],
   ])('%s sends the 23 text parts and only the chosen files', async (_, changes, three, files) => {
@@ -160,9 +165,17 @@ describe('failures', () => {
     ['a 500', (c) => c.reply(500, {}), new ServerFailure('Internal server error', 500)],
     ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
     ['a plain error while sending', (c) => c.fail(new Error('stream closed')), new ServerFailure('stream closed', 0)],
-    ['a success without "message"', (c) => c.reply(200, { status: true }), new ServerFailure('At message: expected a text, got nothing', 0)],
+    [
+      'a success without "message"',
+      (c) => c.reply(200, { status: true }),
+      new ServerFailure('At message: expected a text, got nothing', 0),
+    ],
     ['a "message" that is no text', (c) => c.reply(200, { message: 5 }), new ServerFailure('At message: expected a text, got 5', 0)],
-    ['a body that is a list', (c) => c.handle(() => jsonResponse(200, ['ok'])), new ServerFailure('At body: expected an object, got a list', 0)],
+    [
+      'a body that is a list',
+      (c) => c.handle(() => jsonResponse(200, ['ok'])),
+      new ServerFailure('At body: expected an object, got a list', 0),
+    ],
   ])('%s ends every operation in a ServerFailure', async (_, answer, failure) => {
     for (const [, call] of operations) {
       answer(client);

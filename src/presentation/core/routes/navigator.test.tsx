@@ -181,7 +181,14 @@ describe('NavigatorView', () => {
 
   it('draws a dialog over the page below, which stays visible', () => {
     const nav = mount();
-    act(() => void nav.showDialog((close) => <button type="button" onClick={() => close('ok')}>OK</button>));
+    act(
+      () =>
+        void nav.showDialog((close) => (
+          <button type="button" onClick={() => close('ok')}>
+            OK
+          </button>
+        )),
+    );
     expect(screen.getByRole('dialog').textContent).toBe('OK');
     expect(pageOf('/authenticationScreen').hidden).toBe(false);
     act(() => fireEvent.click(screen.getByText('OK')));
@@ -201,9 +208,9 @@ describe('NavigatorView', () => {
       const dialog = screen.getByRole('dialog');
       expect(document.activeElement).toBe(dialog);
       expect(pageOf('/authenticationScreen').hasAttribute('inert')).toBe(true);
-      expect(dialog.getAttribute('aria-label') ?? document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toMatch(
-        /سؤال|مصدر الصورة/,
-      );
+      expect(
+        dialog.getAttribute('aria-label') ?? document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent,
+      ).toMatch(/سؤال|مصدر الصورة/);
       act(() => nav.pop());
       await act(flush);
       expect(screen.queryByRole('dialog')).toBeNull();

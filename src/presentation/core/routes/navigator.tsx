@@ -1,4 +1,13 @@
-import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 export interface RouteSettings {
   readonly name: string;
@@ -344,7 +353,8 @@ function OverlayBody({ route, navigator, close }: { route: RouteEntry; navigator
   );
 }
 
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The controls inside an element the Tab key stops at, in order. */
 function tabStops(el: HTMLElement): HTMLElement[] {
@@ -405,11 +415,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
               inert={index < routes.length - 1}
               data-route={route.settings.name}
             >
-              <div
-                className="route-barrier"
-                onClick={route.barrierDismissible ? () => close() : undefined}
-                aria-hidden="true"
-              />
+              <div className="route-barrier" onClick={route.barrierDismissible ? () => close() : undefined} aria-hidden="true" />
               <OverlayBody route={route} navigator={navigator} close={close} />
             </div>
           </RouteContext.Provider>

@@ -41,12 +41,16 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return Screen;
 }
 
-const AuthenticationScreen = later(() => import('@/presentation/screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen));
+const AuthenticationScreen = later(() =>
+  import('@/presentation/screen/authentications/authentication_screen').then((m) => m.AuthenticationScreen),
+);
 const DeliverymanRegistrationScreen = later(() =>
   import('@/presentation/screen/authentications/deliveryman_registration_screen').then((m) => m.DeliverymanRegistrationScreen),
 );
 const MainScreen = later(() => import('@/presentation/screen/main_page/main_screen').then((m) => m.MainScreen));
-const ShellWithNav = later<{ child: ReactNode }>(() => import('@/presentation/screen/main_page/shell_with_nav').then((m) => m.ShellWithNav));
+const ShellWithNav = later<{ child: ReactNode }>(() =>
+  import('@/presentation/screen/main_page/shell_with_nav').then((m) => m.ShellWithNav),
+);
 const EditProfileScreen = later(() => import('@/presentation/screen/profile/edit_profile_screen').then((m) => m.EditProfileScreen));
 const MyOrdersScreen = later(() => import('@/presentation/screen/my_order/my_orders_screen').then((m) => m.MyOrdersScreen));
 const OrderConfirmScreen = later<{ orderId: string }>(() =>
@@ -56,7 +60,9 @@ const PrivacyPolicy = later(() => import('@/presentation/screen/profile/privacy_
 const TermsAndConditionScreen = later(() =>
   import('@/presentation/screen/profile/terms_condition_screen').then((m) => m.TermsAndConditionScreen),
 );
-const ChangePasswordScreen = later(() => import('@/presentation/screen/profile/change_password_screen').then((m) => m.ChangePasswordScreen));
+const ChangePasswordScreen = later(() =>
+  import('@/presentation/screen/profile/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
 const RegistrationOtpVerifyScreen = later(() =>
   import('@/presentation/screen/authentications/registration_otp_verify_screen').then((m) => m.RegistrationOtpVerifyScreen),
 );

@@ -80,7 +80,11 @@ describe('AuthenticationScreen', () => {
   });
 
   it.each([
-    ['both fields', { email: ['The email is required'], password: ['The password is required'] }, ['The email is required', 'The password is required']],
+    [
+      'both fields',
+      { email: ['The email is required'], password: ['The password is required'] },
+      ['The email is required', 'The password is required'],
+    ],
     ['the e-mail only', { email: ['The email is invalid'] }, ['The email is invalid']],
     ['the password only', { password: ['Too short', 'Needs a digit'] }, ['Too short']],
   ])('a 422 for %s shows the first message under each field, and no snack bar', async (_case, map, shown) => {
@@ -166,7 +170,7 @@ describe('AuthenticationScreen failure texts', () => {
     ['a parser path', new ServerFailure('At data.user.id: expected an integer, got "7"', 0), PLAIN_MESSAGES.unreadable],
     ['a client error with its class', new ServerFailure('HttpClientError: Failed to fetch', 0), PLAIN_MESSAGES.connection],
     ['an empty message', new ServerFailure('', 500), PLAIN_MESSAGES.generic],
-    ['the server\'s own words', new ServerFailure('Credentials does not match', 401), 'Credentials does not match'],
+    ["the server's own words", new ServerFailure('Credentials does not match', 401), 'Credentials does not match'],
     ['a fixed transport message', new ServerFailure('Request timeout', 408), 'Request timeout'],
   ])('a failure with %s shows the courier a readable text', async (_case, failure, shown) => {
     const s = setup();
@@ -179,10 +183,18 @@ describe('AuthenticationScreen failure texts', () => {
   it.each<[string, () => HttpResponse, string]>([
     ['a 200 whose body is not JSON', () => textResponse(200, '<html>maintenance</html>'), 'Data format exception'],
     ['a 200 without the session', () => jsonResponse(200, { message: 'ok' }), NO_SESSION_MESSAGE],
-    ['a 200 whose courier breaks its rule', () => jsonResponse(200, { data: { user: { id: 'seven' }, access_token: 't' } }), NO_SESSION_MESSAGE],
-    ['a request the browser could not send', () => {
-      throw new HttpClientError('client', 'Failed to fetch');
-    }, 'Service unavailable'],
+    [
+      'a 200 whose courier breaks its rule',
+      () => jsonResponse(200, { data: { user: { id: 'seven' }, access_token: 't' } }),
+      NO_SESSION_MESSAGE,
+    ],
+    [
+      'a request the browser could not send',
+      () => {
+        throw new HttpClientError('client', 'Failed to fetch');
+      },
+      'Service unavailable',
+    ],
   ])('through the real stack, %s shows "%s" and no technical text', async (_case, answer, shown) => {
     const app = renderScreen(<AuthenticationScreen />, { route: '/authenticationScreen', http: new FakeHttpClient().handle(answer) });
     fireEvent.input(screen.getByLabelText('البريد الإلكتروني'), { target: { value: 'courier@dizadav.test' } });

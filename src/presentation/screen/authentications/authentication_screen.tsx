@@ -1,28 +1,16 @@
 import { MdLockOutline, MdMailOutline, MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
 import { equals } from '@/core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { plainFailureMessage } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPasswordEvent } from '@/features/Login/bloc/login_event';
-import {
-  LoginStateError,
-  LoginStateFormValidate,
-  LoginStateLoaded,
-  LoginStateLoading,
-} from '@/features/Login/bloc/login_state';
+import { LoginStateError, LoginStateFormValidate, LoginStateLoaded, LoginStateLoading } from '@/features/Login/bloc/login_state';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
-import {
-  AuthButton,
-  AuthFieldLabel,
-  AuthLinkRow,
-  AuthScaffold,
-  AuthTextField,
-  authInputDecoration,
-} from '@/widget/auth_widgets';
+import { AuthButton, AuthFieldLabel, AuthLinkRow, AuthScaffold, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
 import { FetchErrorText } from '@/widget/fetch_error_text';
 import { LoadingWidget } from '@/widget/loading_widget';
 import { AppColors } from '@/widget/my_theme';
-import { RouteNames } from '@/presentation/core/routes/route_names';
-import { plainFailureMessage } from '@/data/errors/plain_message';
 
 function FieldError({ message }: { message: string }) {
   if (message === '') return null;

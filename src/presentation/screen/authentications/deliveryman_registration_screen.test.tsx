@@ -16,7 +16,15 @@ import './registration_otp_verify_screen';
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 const ok = (message: string) => () => jsonResponse(200, { message });
-const lists = () => jsonResponse(200, { data: registerData({ cities: [{ id: 1, name: 'القاهرة' }, { id: 2, name: 'الجيزة' }] }) });
+const lists = () =>
+  jsonResponse(200, {
+    data: registerData({
+      cities: [
+        { id: 1, name: 'القاهرة' },
+        { id: 2, name: 'الجيزة' },
+      ],
+    }),
+  });
 
 /** Answers each request by the end of its path; anything else fails the test. */
 function answers(table: Record<string, Handler>): Handler {
@@ -66,7 +74,10 @@ describe('DeliverymanRegistrationScreen', () => {
   it('walks the three steps: indicator, button text and the code screen alone on the stack at the end', async () => {
     const app = await openRegistration();
     const captions = () =>
-      [...form().querySelectorAll('.reg-step')].map((li) => [li.getAttribute('data-reached'), li.querySelector('svg') ? '✓' : li.textContent]);
+      [...form().querySelectorAll('.reg-step')].map((li) => [
+        li.getAttribute('data-reached'),
+        li.querySelector('svg') ? '✓' : li.textContent,
+      ]);
 
     expect(currentStep()).toBe('1المعلومات الشخصية');
     expect(nextButton().textContent).toBe('حفظ ومتابعة');
@@ -184,9 +195,13 @@ describe('DeliverymanRegistrationScreen', () => {
     ['a success without "message"', () => jsonResponse(200, { status: true }), PLAIN_MESSAGES.unreadable],
     ['a "message" that is no text', () => jsonResponse(200, { message: 5 }), PLAIN_MESSAGES.unreadable],
     ['a body that is a list', () => jsonResponse(200, ['ok']), PLAIN_MESSAGES.unreadable],
-    ['an error of the phone\'s own while sending', () => {
-      throw new TypeError("Cannot read properties of undefined (reading 'size')");
-    }, PLAIN_MESSAGES.generic],
+    [
+      "an error of the phone's own while sending",
+      () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'size')");
+      },
+      PLAIN_MESSAGES.generic,
+    ],
   ])('step one answered with %s stays on step one and says so plainly, the reason kept for the log', async (_case, answer, shown) => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));

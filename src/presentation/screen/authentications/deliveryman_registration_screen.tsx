@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '@/core/equality';
-import type { Errors } from '@/data/errors/errors_model';
 import { useAppContext, useBloc, useBlocListener } from '@/core/react';
+import type { Errors } from '@/data/errors/errors_model';
 import {
   RegisterCubit,
   type RegisterState,
@@ -17,16 +17,16 @@ import {
   RegisterStateTwoSuccess,
   RegisterValidateStateError,
 } from '@/features/register/cubit/register_cubit';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/auth_widgets';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import './component/auth_forms.css';
+import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';
 import { PersonalInfoStep } from './component/personal_info';
 import { StepIndicator } from './component/step_indicator';
 import { useLoadingDialog } from './component/use_loading_dialog';
 import { VehicleInfoStep } from './component/vehicle_info';
-import { plainFailureMessage } from '@/data/errors/plain_message';
 
 const isStepLoading = (s: RegisterState): boolean =>
   s instanceof RegisterStateOneLoading || s instanceof RegisterStateTwoLoading || s instanceof RegisterStateThreeLoading;

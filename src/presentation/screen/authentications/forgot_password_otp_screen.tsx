@@ -6,12 +6,12 @@ import {
   ForgotPasswordCubit,
   ForgotPssOtpVerifyStateError,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { AuthLinkRow } from '@/widget/auth_widgets';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
-import { useRequestListener } from './component/use_request_listener';
 import { OtpCodeField } from './component/otp_code_field';
+import { useRequestListener } from './component/use_request_listener';
 
 /** The six-digit code e-mailed for a password reset; no resend here: the courier sends the e-mail again. */
 export function ForgotPasswordOtpScreen() {

@@ -7,10 +7,10 @@ import {
   ForgotPasswordStateLoaded,
   ForgotPasswordStateLoading,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
 import { PrimaryButton } from '@/widget/primary_button';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { FieldError } from './component/field_error';
 import { useRequestListener } from './component/use_request_listener';

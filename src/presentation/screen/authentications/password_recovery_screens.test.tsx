@@ -125,10 +125,7 @@ describe('password recovery screens', () => {
     expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
     await typeCode(app, '00000');
     await typeCode(app, '000001');
-    expect(app.http.requests.filter((r) => r.url.includes('verify-reset-otp')).map((r) => formOf(r).otp)).toEqual([
-      '000000',
-      '000001',
-    ]);
+    expect(app.http.requests.filter((r) => r.url.includes('verify-reset-otp')).map((r) => formOf(r).otp)).toEqual(['000000', '000001']);
   });
 
   it('a refused new password shows the server messages under both fields', async () => {

@@ -119,7 +119,9 @@ describe('RegistrationOtpVerifyScreen', () => {
   it('a resend empties the boxes of the voided code and puts the focus in the first, so the new code goes straight in', async () => {
     vi.useFakeTimers();
     const { app, cubit } = openCodeScreen((request) =>
-      request.url.endsWith('resend-otp') ? jsonResponse(200, { message: 'تم إرسال رمز جديد' }) : jsonResponse(422, { message: 'الرمز غير صحيح' }),
+      request.url.endsWith('resend-otp')
+        ? jsonResponse(200, { message: 'تم إرسال رمز جديد' })
+        : jsonResponse(422, { message: 'الرمز غير صحيح' }),
     );
     typeCode('111111');
     await app.settle();

@@ -9,9 +9,9 @@ import {
   ResendCodeLoading,
   ResendCodeSuccess,
 } from '@/features/register/cubit/register_cubit';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { AuthLinkRow } from '@/widget/auth_widgets';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
 import { useRequestListener } from './component/use_request_listener';

@@ -6,9 +6,9 @@ import {
   SetPasswordLoading,
   SetPasswordSuccess,
 } from '@/features/register/cubit/register_cubit';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { PrimaryButton } from '@/widget/primary_button';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
 import { useRequestListener } from './component/use_request_listener';

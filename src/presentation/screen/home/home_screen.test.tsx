@@ -2,16 +2,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
-import { CurrencyList } from '@/features/Dashboard/model/splash_model';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
-import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { dashboardJson, withdrawHistoryJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
+import { CurrencyList } from '@/features/Dashboard/model/splash_model';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { deliverymanJson, orderJson } from '@/features/Order/model/order_fixtures';
 import { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { renderScreen, TEST_BASE_URL, TEST_IMAGE_BASE_URL, type TestApp } from '@/test/render_app';
 import { MainController } from '@/presentation/screen/main_page/component/main_controller';
+import { renderScreen, TEST_BASE_URL, TEST_IMAGE_BASE_URL, type TestApp } from '@/test/render_app';
 import { homeOrderBadge } from './component/active_order_widget';
 import { HomeScreen } from './home_screen';
 
@@ -21,9 +21,18 @@ const PROFILE_URL = `${TEST_BASE_URL}deliveryman/profile/edit`;
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 type Json = Record<string, unknown>;
 
-const loaded = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: dashboardJson(overrides) });
-const failing = (status: number): Answer => () => jsonResponse(status, { message: 'down' });
-const profile = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: { delivery_man: deliverymanJson(overrides) } });
+const loaded =
+  (overrides: Json = {}): Answer =>
+  () =>
+    jsonResponse(200, { data: dashboardJson(overrides) });
+const failing =
+  (status: number): Answer =>
+  () =>
+    jsonResponse(status, { message: 'down' });
+const profile =
+  (overrides: Json = {}): Answer =>
+  () =>
+    jsonResponse(200, { data: { delivery_man: deliverymanJson(overrides) } });
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -34,7 +43,10 @@ interface Opened {
 }
 
 /** The home screen with dashboard answers served in turn (the last again after that). */
-async function open(dashboards: Answer[], { profileAnswer = profile(), connectivity }: { profileAnswer?: Answer; connectivity?: FakeConnectivityMonitor } = {}): Promise<Opened> {
+async function open(
+  dashboards: Answer[],
+  { profileAnswer = profile(), connectivity }: { profileAnswer?: Answer; connectivity?: FakeConnectivityMonitor } = {},
+): Promise<Opened> {
   const http = new FakeHttpClient();
   let calls = 0;
   http.handle((req: HttpRequest) => {
@@ -81,7 +93,11 @@ describe('HomeScreen body', () => {
   it.each<[string, Answer[], 'error' | 'figures']>([
     ['a first fetch refused with 500 shows the red error text', [failing(500)], 'error'],
     ['a first fetch that cannot reach the server (503) shows the red error text', [failing(503)], 'error'],
-    ['an answer that does not parse ends in the error text, not a standing indicator', [() => jsonResponse(200, { data: dashboardJson({ statistics: 'none' }) })], 'error'],
+    [
+      'an answer that does not parse ends in the error text, not a standing indicator',
+      [() => jsonResponse(200, { data: dashboardJson({ statistics: 'none' }) })],
+      'error',
+    ],
     ['an answer without "data" ends in the error text', [() => jsonResponse(200, { message: 'ok' })], 'error'],
   ])('%s', async (_name, answers, shown) => {
     await open(answers);

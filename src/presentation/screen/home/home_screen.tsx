@@ -5,12 +5,12 @@ import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { DashboardError, DashboardLoaded, DashboardLoading } from '@/features/Dashboard/cubit/dashboard_state';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { ConnectivityMonitor } from '@/platform/connectivity';
+import { useLocale } from '@/utils/use_locale';
 import { FetchErrorText } from '@/widget/fetch_error_text';
 import { LoadingWidget } from '@/widget/loading_widget';
 import { PageRefresh } from '@/widget/page_refresh';
 import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
-import { useLocale } from '@/utils/use_locale';
 import './home_screen.css';
 import { AppColors } from '@/widget/my_theme';
 

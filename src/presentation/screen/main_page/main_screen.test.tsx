@@ -143,7 +143,8 @@ describe('MainScreen', () => {
     expect(selectedTab()).toBe('0');
 
     // Frame by frame up to just before the wait is over.
-    for (let t = 0; t < TAB_SWITCH_DELAY_MS - 1; t += 11) await act(async () => vi.advanceTimersByTime(Math.min(11, TAB_SWITCH_DELAY_MS - 1 - t)));
+    for (let t = 0; t < TAB_SWITCH_DELAY_MS - 1; t += 11)
+      await act(async () => vi.advanceTimersByTime(Math.min(11, TAB_SWITCH_DELAY_MS - 1 - t)));
     expect(selectedTab()).toBe('0');
     // Its other tabs were built in the meantime, afresh.
     expect(screen.getByTestId('tab-wallet').textContent).toBe('wallet 0');

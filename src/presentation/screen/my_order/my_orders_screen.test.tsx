@@ -32,7 +32,9 @@ function serve(app: TestApp, ...lists: Array<Json[] | (() => HttpResponse | Prom
 }
 
 const orders = (...states: Array<[number, number?]>): Json[] =>
-  states.map(([orderRequest, deliveryStage = 0], i) => orderJson({ id: 100 + i, order_request: orderRequest, delivery_stage: deliveryStage }));
+  states.map(([orderRequest, deliveryStage = 0], i) =>
+    orderJson({ id: 100 + i, order_request: orderRequest, delivery_stage: deliveryStage }),
+  );
 
 const tabs = () => screen.getAllByRole('tab');
 const cardIds = () => [...document.querySelectorAll('.order-container')].map((el) => Number(el.getAttribute('data-order-id')));
@@ -55,7 +57,10 @@ const saved = new Map<string, PropertyDescriptor | undefined>();
 beforeEach(() => {
   vi.useFakeTimers();
   // The page lays nothing out: give the list a phone-sized viewport and each card a height.
-  for (const [name, value] of [['clientHeight', 640], ['offsetHeight', CARD_HEIGHT]] as const) {
+  for (const [name, value] of [
+    ['clientHeight', 640],
+    ['offsetHeight', CARD_HEIGHT],
+  ] as const) {
     saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
   }
@@ -159,10 +164,25 @@ describe('MyOrdersScreen', () => {
   });
 
   it.each<[string, Array<() => HttpResponse>, string | null, number[] | 'empty']>([
-    ['a 401 on the first fetch shows its message in red', [() => jsonResponse(401, { message: 'Unauthenticated.' })], 'Unauthenticated.', 'empty'],
+    [
+      'a 401 on the first fetch shows its message in red',
+      [() => jsonResponse(401, { message: 'Unauthenticated.' })],
+      'Unauthenticated.',
+      'empty',
+    ],
     ['a 503 on the first fetch shows the empty list', [() => jsonResponse(503, { message: 'down' })], null, 'empty'],
-    ['a failed refresh keeps the held list', [() => jsonResponse(200, { data: { orders: orders([0]) } }), () => jsonResponse(500, { message: 'boom' })], null, [100]],
-    ['an answer that does not parse shows an error, not a standing indicator', [() => jsonResponse(200, { data: { orders: [orderJson({ total: 250.5 })] } })], 'any', 'empty'],
+    [
+      'a failed refresh keeps the held list',
+      [() => jsonResponse(200, { data: { orders: orders([0]) } }), () => jsonResponse(500, { message: 'boom' })],
+      null,
+      [100],
+    ],
+    [
+      'an answer that does not parse shows an error, not a standing indicator',
+      [() => jsonResponse(200, { data: { orders: [orderJson({ total: 250.5 })] } })],
+      'any',
+      'empty',
+    ],
   ])('%s', async (_name, answers, message, shown) => {
     const app = makeTestApp();
     serve(app, ...answers);
@@ -186,7 +206,10 @@ describe('MyOrdersScreen', () => {
 
   it('builds only the cards near the view of a long list, and swaps them as the list scrolls', async () => {
     const app = makeTestApp();
-    serve(app, Array.from({ length: 2000 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 })));
+    serve(
+      app,
+      Array.from({ length: 2000 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 })),
+    );
     await openScreen(app);
     fireEvent.click(tabs()[2]!);
     await flush();
@@ -225,31 +248,37 @@ describe('MyOrdersScreen', () => {
       ['accept', [0, 0], 0, 'موافقة', false, 'الوصول إلى التاجر', 'قيد التنفيذ', 1],
       ['deliver', [1, 4], 1, 'تم الاستلام', true, 'تم تسليم الطلب', 'مكتملة', 2],
       ['reject', [0, 0], 0, 'رفض', true, 'تم رفض الطلب', 'ملغي', 3],
-    ])('%s: the card stays in its tab with its new stage and badge; rebuilt, the tabs hold it under its new one', async (_name, [request, stage], fromTab, label, asks, after, newBadge, toTab) => {
-      const app = makeTestApp();
-      void app.context.navigator.pushNamed('/mainScreen');
-      serve(app, [orderJson({ id: 100, order_request: request, delivery_stage: stage }), orderJson({ id: 101, order_request: request, delivery_stage: stage })]);
-      await openScreen(app);
-      fireEvent.click(tabs()[fromTab]!);
-      await flush();
-      fireEvent.click(within(card(100)!).getByRole('button', { name: label }));
-      await flush();
-      if (asks) {
-        fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    ])(
+      '%s: the card stays in its tab with its new stage and badge; rebuilt, the tabs hold it under its new one',
+      async (_name, [request, stage], fromTab, label, asks, after, newBadge, toTab) => {
+        const app = makeTestApp();
+        void app.context.navigator.pushNamed('/mainScreen');
+        serve(app, [
+          orderJson({ id: 100, order_request: request, delivery_stage: stage }),
+          orderJson({ id: 101, order_request: request, delivery_stage: stage }),
+        ]);
+        await openScreen(app);
+        fireEvent.click(tabs()[fromTab]!);
         await flush();
-      }
-      expect(cardIds()).toEqual([100, 101]);
-      expect(within(card(100)!).getByText(after)).toBeTruthy();
-      expect(badge(100)).toBe(newBadge);
+        fireEvent.click(within(card(100)!).getByRole('button', { name: label }));
+        await flush();
+        if (asks) {
+          fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+          await flush();
+        }
+        expect(cardIds()).toEqual([100, 101]);
+        expect(within(card(100)!).getByText(after)).toBeTruthy();
+        expect(badge(100)).toBe(newBadge);
 
-      fireEvent.click(tabs()[toTab]!);
-      await flush();
-      expect(cardIds()).toEqual([100]);
-      expect(within(card(100)!).getByText(after)).toBeTruthy();
-      fireEvent.click(tabs()[fromTab]!);
-      await flush();
-      expect(cardIds()).toEqual([101]);
-    });
+        fireEvent.click(tabs()[toTab]!);
+        await flush();
+        expect(cardIds()).toEqual([100]);
+        expect(within(card(100)!).getByText(after)).toBeTruthy();
+        fireEvent.click(tabs()[fromTab]!);
+        await flush();
+        expect(cardIds()).toEqual([101]);
+      },
+    );
 
     it('a card built again after the detail screen shows the new stage, not the one the list was fetched with', async () => {
       const app = makeTestApp();
@@ -265,7 +294,12 @@ describe('MyOrdersScreen', () => {
       // The detail fetch takes the list off screen while it runs; this one fails, so only the held list can tell.
       app.client.handle((req) => (req.url.includes('/order/detail/') ? jsonResponse(500, {}) : jsonResponse(200, { success: true })));
       await act(() => app.container.get(OrdersCubit).getOrderDetails('100'));
-      await act(() => app.container.get(OrdersCubit).getAllOrder().catch(() => {}));
+      await act(() =>
+        app.container
+          .get(OrdersCubit)
+          .getAllOrder()
+          .catch(() => {}),
+      );
       await flush();
       // Back from the detail: held list as the step left it (the refetch failed and kept it).
       expect(within(card(100)!).getByText('المرحلة الحالية: عند التاجر')).toBeTruthy();
@@ -276,43 +310,51 @@ describe('MyOrdersScreen', () => {
   describe('the next tap after a confirmation', () => {
     const STAGE_URL = `${TEST_BASE_URL}deliveryman/order/stage/update/`;
     const sent = (app: TestApp) =>
-      app.client.requests.filter((r) => r.url.startsWith(STAGE_URL)).map((r) => `${r.url.slice(STAGE_URL.length)}:${(jsonBody(r) as { stage: number }).stage}`);
+      app.client.requests
+        .filter((r) => r.url.startsWith(STAGE_URL))
+        .map((r) => `${r.url.slice(STAGE_URL.length)}:${(jsonBody(r) as { stage: number }).stage}`);
     const card = (id: number) => document.querySelector<HTMLElement>(`.order-container[data-order-id="${id}"]`)!;
 
     // The card under the dialog's "تأكيد" is the next one: a fast tap after the dialog closes lands on its button.
     it.each<[string, [number, number], number, string, string, number[], string]>([
       ['reject, then a tap 150 ms later', [0, 0], 0, 'رفض', 'موافقة', [150], '100:6'],
       ['delivered, then three more taps 120 ms apart', [1, 4], 1, 'تم الاستلام', 'تم الاستلام', [120, 120, 120], '100:5'],
-    ])('%s: the next card\'s button takes none of them, and takes a tap after the rest', async (_name, [request, stage], tab, label, underFinger, gaps, first) => {
-      const app = makeTestApp();
-      void app.context.navigator.pushNamed('/mainScreen');
-      serve(app, [orderJson({ id: 100, order_request: request, delivery_stage: stage }), orderJson({ id: 101, order_request: request, delivery_stage: stage })]);
-      await openScreen(app);
-      fireEvent.click(tabs()[tab]!);
-      await flush();
-      fireEvent.click(within(card(100)).getByRole('button', { name: label }));
-      await flush();
-      fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-      for (const gap of gaps) {
-        await act(() => vi.advanceTimersByTimeAsync(gap));
-        const next = within(card(101)).getByRole('button', { name: underFinger });
-        expect(next.getAttribute('aria-disabled')).toBe('true');
-        expect(next.className).toContain('stage-button-settling');
-        fireEvent.click(next);
-      }
-      await flush();
-      expect(document.querySelector('[data-route="confirmStage"]')).toBeNull();
-      expect(sent(app)).toEqual([first]);
+    ])(
+      "%s: the next card's button takes none of them, and takes a tap after the rest",
+      async (_name, [request, stage], tab, label, underFinger, gaps, first) => {
+        const app = makeTestApp();
+        void app.context.navigator.pushNamed('/mainScreen');
+        serve(app, [
+          orderJson({ id: 100, order_request: request, delivery_stage: stage }),
+          orderJson({ id: 101, order_request: request, delivery_stage: stage }),
+        ]);
+        await openScreen(app);
+        fireEvent.click(tabs()[tab]!);
+        await flush();
+        fireEvent.click(within(card(100)).getByRole('button', { name: label }));
+        await flush();
+        fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+        for (const gap of gaps) {
+          await act(() => vi.advanceTimersByTimeAsync(gap));
+          const next = within(card(101)).getByRole('button', { name: underFinger });
+          expect(next.getAttribute('aria-disabled')).toBe('true');
+          expect(next.className).toContain('stage-button-settling');
+          fireEvent.click(next);
+        }
+        await flush();
+        expect(document.querySelector('[data-route="confirmStage"]')).toBeNull();
+        expect(sent(app)).toEqual([first]);
 
-      await act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
-      const next = within(card(101)).getByRole('button', { name: underFinger });
-      expect(next.getAttribute('aria-disabled')).toBe('false');
-      fireEvent.click(next);
-      await flush();
-      if (underFinger !== 'موافقة') fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-      await flush();
-      expect(sent(app)).toEqual([first, `101:${underFinger === 'موافقة' ? 1 : 5}`]);
-    });
+        await act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
+        const next = within(card(101)).getByRole('button', { name: underFinger });
+        expect(next.getAttribute('aria-disabled')).toBe('false');
+        fireEvent.click(next);
+        await flush();
+        if (underFinger !== 'موافقة') fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+        await flush();
+        expect(sent(app)).toEqual([first, `101:${underFinger === 'موافقة' ? 1 : 5}`]);
+      },
+    );
 
     it('"إلغاء" rests the list too: a second tap where the dialog was sends nothing', async () => {
       const app = makeTestApp();
@@ -380,14 +422,19 @@ describe('MyOrdersScreen', () => {
 
     async function longList() {
       const app = makeTestApp();
-      serve(app, Array.from({ length: 600 }, (_, i) => orderJson({ id: i + 1, order_request: 1, delivery_stage: 2 })));
+      serve(
+        app,
+        Array.from({ length: 600 }, (_, i) => orderJson({ id: i + 1, order_request: 1, delivery_stage: 2 })),
+      );
       await openScreen(app);
       fireEvent.click(tabs()[1]!);
       await flush();
       return app;
     }
 
-    it('a card that flashes by during a fling sends nothing; the cards that come to rest on screen send one each', { timeout: 20_000 }, async () => {
+    it('a card that flashes by during a fling sends nothing; the cards that come to rest on screen send one each', {
+      timeout: 20_000,
+    }, async () => {
       const app = await longList();
       // The fling: a new position every 50 ms, never still for long.
       const built = new Set<number>();
@@ -408,7 +455,9 @@ describe('MyOrdersScreen', () => {
       expect(cardIds().length).toBeGreaterThan(atRest.length);
     });
 
-    it('a card built again within 12 s is not reported again; the 12 s reports of orders under way go on', { timeout: 20_000 }, async () => {
+    it('a card built again within 12 s is not reported again; the 12 s reports of orders under way go on', {
+      timeout: 20_000,
+    }, async () => {
       const app = await longList();
       await rest();
       const top = reported(app);

@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
 import { plainFailureMessage } from '@/data/errors/plain_message';
-import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { OrderStatusCubit } from '@/features/Order/cubit/order_status_cubit';
+import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { Geolocation } from '@/platform/geolocation';
+import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { CustomAppBar } from '@/widget/custom_appbar';
 import { FetchErrorText } from '@/widget/fetch_error_text';
@@ -13,7 +14,6 @@ import { PageRefresh } from '@/widget/page_refresh';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
-import { useLocale } from '@/utils/use_locale';
 
 export const LOCATION_OFF_TITLE = 'الموقع متوقف';
 export const LOCATION_OFF_TEXT =
@@ -28,7 +28,16 @@ function LocationOffBanner() {
     <div
       className="location-off-banner"
       role="status"
-      style={{ margin: '8px 20px 0', padding: '10px 12px', borderRadius: 10, background: '#FFF4E5', border: '1px solid #FFB74D', color: '#6B3E00', fontSize: 12, lineHeight: 1.6 }}
+      style={{
+        margin: '8px 20px 0',
+        padding: '10px 12px',
+        borderRadius: 10,
+        background: '#FFF4E5',
+        border: '1px solid #FFB74D',
+        color: '#6B3E00',
+        fontSize: 12,
+        lineHeight: 1.6,
+      }}
     >
       <strong style={{ display: 'block', fontSize: 13, marginBottom: 2 }}>{LOCATION_OFF_TITLE}</strong>
       {LOCATION_OFF_TEXT}
@@ -56,13 +65,35 @@ export function MyOrdersScreen() {
     content = <LoadingWidget />;
   } else if (state instanceof OrderError && state.statusCode !== 503 && (orders === null || orders.length === 0)) {
     content = (
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20, textAlign: 'center' }}>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          padding: 20,
+          textAlign: 'center',
+        }}
+      >
         <FetchErrorText text={plainFailureMessage(state, 'MyOrdersScreen')} textColor={AppColors.errorText} />
         <button
           type="button"
           className="orders-retry"
           onClick={() => void orCubit.getAllOrder()}
-          style={{ minHeight: 48, padding: '0 24px', border: 'none', borderRadius: 8, background: AppColors.brandTeal, color: AppColors.white, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+          style={{
+            minHeight: 48,
+            padding: '0 24px',
+            border: 'none',
+            borderRadius: 8,
+            background: AppColors.brandTeal,
+            color: AppColors.white,
+            fontFamily: 'inherit',
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
         >
           {Utils.translatedText(ctx, 'Try Again')}
         </button>
@@ -73,7 +104,10 @@ export function MyOrdersScreen() {
   }
 
   return (
-    <div className="my-orders-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ORDERS_PAGE_BACKGROUND }}>
+    <div
+      className="my-orders-screen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ORDERS_PAGE_BACKGROUND }}
+    >
       <CustomAppBar title={Utils.translatedText(ctx, 'My Order')} isShowBackButton={false} />
       <LocationOffBanner />
       <div style={{ flex: 1, minHeight: 0 }}>

@@ -76,7 +76,11 @@ describe('OrderConfirmScreen', () => {
     ['an address that is not JSON', { delivery_address: 'Nile street 12' }, { lines: 1, man: 'Sami Nour', address: '' }],
     ['an address that is a JSON list', { delivery_address: '[1,2]' }, { lines: 1, man: 'Sami Nour', address: '' }],
     ['no address at all', { delivery_address: null }, { lines: 1, man: 'Sami Nour', address: '' }],
-    ['a courier without photo', { deliveryman: deliverymanJson({ man_image: '' }) }, { lines: 1, man: 'Sami Nour', address: 'شارع النيل 12' }],
+    [
+      'a courier without photo',
+      { deliveryman: deliverymanJson({ man_image: '' }) },
+      { lines: 1, man: 'Sami Nour', address: 'شارع النيل 12' },
+    ],
   ])('an order with %s shows the rest, that part left empty', async (_name, overrides, expected) => {
     await open(orderJson(overrides));
     expect(document.querySelectorAll('.order-card')).toHaveLength(expected.lines);
@@ -132,7 +136,9 @@ describe('OrderConfirmScreen', () => {
 
   it('after a failure, "Try Again" fetches the detail again', async () => {
     let calls = 0;
-    const { app } = await open(() => (++calls === 1 ? jsonResponse(500, {}) : jsonResponse(200, { data: { order: orderJson({ id: 17 }) } })));
+    const { app } = await open(() =>
+      ++calls === 1 ? jsonResponse(500, {}) : jsonResponse(200, { data: { order: orderJson({ id: 17 }) } }),
+    );
     expect(screen.getByRole('alert')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await flush();

@@ -43,7 +43,10 @@ function OrderDetailView({ order }: { order: OrdersModel }) {
         </div>
       </section>
       <div style={{ height: 16 }} />
-      <section className="order-detail-road" style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, padding: 14, background: AppColors.white }}>
+      <section
+        className="order-detail-road"
+        style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, padding: 14, background: AppColors.white }}
+      >
         <RoadLinks order={order} />
       </section>
       <div style={{ height: 16 }} />
@@ -75,7 +78,18 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
           type="button"
           className="order-detail-retry"
           onClick={() => void orCubit.getOrderDetails(orderId)}
-          style={{ height: 40, padding: '0 24px', border: 'none', borderRadius: 8, background: AppColors.brandTeal, color: AppColors.white, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+          style={{
+            height: 40,
+            padding: '0 24px',
+            border: 'none',
+            borderRadius: 8,
+            background: AppColors.brandTeal,
+            color: AppColors.white,
+            fontFamily: 'inherit',
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
         >
           {Utils.translatedText(ctx, 'Try Again')}
         </button>

@@ -6,12 +6,12 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import type { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
 import type { FakeDeviceAlerts } from '@/platform/fakes/fake_device_alerts';
 import type { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
-import type { MemoryPreferenceStore } from '@/platform/preference_store';
 import type { FakeHttpClient } from '@/platform/fakes/fake_http_client';
-import { createTestContainer } from '@/test/render_app';
+import type { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_names';
+import { createTestContainer } from '@/test/render_app';
 
 export { TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 

@@ -12,8 +12,8 @@ import { WithdrawCubit } from '@/features/WithdrawData/cubit/withdraw_cubit';
 import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { renderScreen, TEST_BASE_URL, type TestApp } from '@/test/render_app';
 import { NavigatorView } from '@/presentation/core/routes/navigator';
+import { renderScreen, TEST_BASE_URL, type TestApp } from '@/test/render_app';
 import { newestFirst, withdrawStatus } from './component/load_withdraw_data';
 import { WITHDRAW_SHEET_ROUTE } from './component/withdraw_amount_bottom_sheet';
 import { MyWalletScreen } from './my_wallet_screen';
@@ -28,10 +28,19 @@ const SENT_AR = 'تم إرسال طلب السحب. يرجى انتظار موا
 type Answer = () => HttpResponse | Promise<HttpResponse>;
 type Json = Record<string, unknown>;
 
-const earning = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: earningJson(overrides) });
-const methods = (overrides: Json = {}): Answer => () => jsonResponse(200, { data: methodsJson(overrides) });
+const earning =
+  (overrides: Json = {}): Answer =>
+  () =>
+    jsonResponse(200, { data: earningJson(overrides) });
+const methods =
+  (overrides: Json = {}): Answer =>
+  () =>
+    jsonResponse(200, { data: methodsJson(overrides) });
 const stored = (): HttpResponse => jsonResponse(200, { message: 'ok', data: { new_withdraw: { new_withdraw: newWithdrawJson() } } });
-const failing = (status: number, body: Json = { message: 'down' }): Answer => () => jsonResponse(status, body);
+const failing =
+  (status: number, body: Json = { message: 'down' }): Answer =>
+  () =>
+    jsonResponse(status, body);
 /** An answer held until the test lets it go. */
 function held(): { answer: Answer; release: (r: HttpResponse) => void } {
   let release!: (r: HttpResponse) => void;
@@ -323,10 +332,22 @@ describe('WithdrawAmountBottomSheet', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['field errors (422) of a field the form shows go under it', failing(422, { message: 'Invalid', errors: { description: ['الوصف مطلوب'] } }), 'الوصف مطلوب'],
+    [
+      'field errors (422) of a field the form shows go under it',
+      failing(422, { message: 'Invalid', errors: { description: ['الوصف مطلوب'] } }),
+      'الوصف مطلوب',
+    ],
     // A field map that names no field the app knows reaches the form as its first text, the server's own words.
-    ['field errors the form has no place for become the server sentence', failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } }), 'المبلغ غير صحيح'],
-    ['an answer the app cannot read shows a plain sentence, not the reason', () => jsonResponse(200, { data: { new_withdraw: { new_withdraw: { id: 'x' } } } }), PLAIN_MESSAGES.unreadable],
+    [
+      'field errors the form has no place for become the server sentence',
+      failing(422, { message: 'Invalid', errors: { amount: ['المبلغ غير صحيح'] } }),
+      'المبلغ غير صحيح',
+    ],
+    [
+      'an answer the app cannot read shows a plain sentence, not the reason',
+      () => jsonResponse(200, { data: { new_withdraw: { new_withdraw: { id: 'x' } } } }),
+      PLAIN_MESSAGES.unreadable,
+    ],
   ])('%s', async (_name, answer, shown) => {
     await open({ store: [answer] });
     await openSheet();
@@ -339,7 +360,10 @@ describe('WithdrawAmountBottomSheet', () => {
 
   it('after a success: the snack bar, the sheet closed, the earnings fetched again, and a fresh form on reopening', async () => {
     const { app, calls } = await open({
-      earnings: [earning(), earning({ current_balance: 155.5, withdraw_list: [withdrawListJson(), withdrawListJson({ id: 9, status: 'pending' })] })],
+      earnings: [
+        earning(),
+        earning({ current_balance: 155.5, withdraw_list: [withdrawListJson(), withdrawListJson({ id: 9, status: 'pending' })] }),
+      ],
     });
     expect(balance()).toBe('$215.50');
     await openSheet();
@@ -464,7 +488,10 @@ describe('the withdraw amount is typed in the platform currency', () => {
     expect(sheet()!.querySelector('.withdraw-available-amount')!.textContent).toBe('215.50ج.م');
     expect(amountInput().getAttribute('placeholder')).toBe('0.00ج.م');
     // The unit and the balance are read out with the field.
-    const described = amountInput().getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent);
+    const described = amountInput()
+      .getAttribute('aria-describedby')!
+      .split(' ')
+      .map((id) => document.getElementById(id)!.textContent);
     expect(described).toEqual(['ج.م', 'الرصيد المتاح: 215.50ج.م']);
     expect(sheetText()).not.toContain('$');
   });

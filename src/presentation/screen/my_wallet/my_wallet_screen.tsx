@@ -3,13 +3,13 @@ import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } 
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { EarningCubit, EarningStateLoading } from '@/features/EarningData/cubit/earning_cubit';
 import { WithdrawCubit, WithdrawStoreLoaded } from '@/features/WithdrawData/cubit/withdraw_cubit';
+import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { FetchErrorText } from '@/widget/fetch_error_text';
 import { LoadingWidget } from '@/widget/loading_widget';
 import { PageRefresh } from '@/widget/page_refresh';
 import { LoadWithdrawData } from './component/load_withdraw_data';
 import { isWithdrawSheetOpen, WITHDRAW_SENT_MESSAGE } from './component/withdraw_amount_bottom_sheet';
-import { useLocale } from '@/utils/use_locale';
 import './my_wallet_screen.css';
 import { AppColors } from '@/widget/my_theme';
 

@@ -1,9 +1,9 @@
 import type { IconType } from 'react-icons';
 import { MdPayments, MdRoute, MdSchedule } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { AuthButton, AuthHeaderBackground, AuthLogoBadge } from '@/widget/auth_widgets';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import './on_boarding_screen.css';
 
 interface Feature {

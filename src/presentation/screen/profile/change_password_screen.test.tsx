@@ -5,8 +5,8 @@ import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpBody, HttpResponse } from '@/platform/http_client';
-import { renderScreen } from '@/test/render_app';
 import { RouteNames } from '@/presentation/core/routes/route_names';
+import { renderScreen } from '@/test/render_app';
 import { ChangePasswordScreen } from './change_password_screen';
 import { OverlayLayer } from './test_support';
 
@@ -53,7 +53,10 @@ describe('ChangePasswordScreen', () => {
     answer(jsonResponse(200, { message: 'ok', data: 'تم تغيير كلمة المرور' }));
     await app.settle();
     const request = app.http.last!;
-    expect([request.method, request.url]).toEqual(['PUT', 'https://api.test/api/v1/deliveryman/profile/change-password?token=tok-1&lang_code=ar']);
+    expect([request.method, request.url]).toEqual([
+      'PUT',
+      'https://api.test/api/v1/deliveryman/profile/change-password?token=tok-1&lang_code=ar',
+    ]);
     expect((request.body as Extract<HttpBody, { kind: 'form' }>).fields).toMatchObject({
       current_password: 'Courier@2026',
       password: 'Fresh@2027',

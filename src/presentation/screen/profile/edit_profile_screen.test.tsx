@@ -6,8 +6,8 @@ import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client'
 import { FakePicturePicker } from '@/platform/fakes/fake_picker';
 import type { HttpBody, HttpRequest, HttpResponse } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
-import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { RouteNames } from '@/presentation/core/routes/route_names';
+import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { EditProfileScreen, PROFILE_SAVED } from './edit_profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 
@@ -225,7 +225,7 @@ describe('ProfileImage', () => {
     expect((update[0]!.body as Extract<HttpBody, { kind: 'multipart' }>).files.map((f) => f.path)).toEqual([path]);
   });
 
-  it('a cancel changes nothing; a refused file shows the picker\'s own message and keeps the picture', async () => {
+  it("a cancel changes nothing; a refused file shows the picker's own message and keeps the picture", async () => {
     const { app, picker, cubit } = open();
     await app.settle();
     picker.willCancel();

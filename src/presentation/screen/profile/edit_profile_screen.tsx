@@ -39,7 +39,8 @@ export function EditProfileScreen() {
       if (status instanceof GetProfileLoaded && pickedNow.current !== null && current.image !== pickedNow.current) {
         pCubit.image(pickedNow.current);
       }
-      if (status instanceof UpdateProfileError && status.statusCode !== 503) Utils.errorSnackBar(ctx, plainFailureMessage(status, 'EditProfileScreen'));
+      if (status instanceof UpdateProfileError && status.statusCode !== 503)
+        Utils.errorSnackBar(ctx, plainFailureMessage(status, 'EditProfileScreen'));
       else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
     },
     // One snack bar per save: field edits carry the save's status along and must not show it again.
@@ -54,7 +55,8 @@ export function EditProfileScreen() {
   } else if (pCubit.user) {
     body = <LoadProfileData picked={picked} onPicked={setPicked} />;
   } else {
-    const message = status instanceof UpdateProfileError && status.statusCode !== 503 ? plainFailureMessage(status, 'EditProfileScreen') : 'حدث خطأ ما';
+    const message =
+      status instanceof UpdateProfileError && status.statusCode !== 503 ? plainFailureMessage(status, 'EditProfileScreen') : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={AppColors.errorText} />

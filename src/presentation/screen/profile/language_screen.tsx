@@ -83,9 +83,7 @@ export function LanguageScreen() {
 
   // Worked out when the screen opens; kept by code so they still match once the settings reload in another language.
   const [languageCode, setLanguageCode] = useState(() => selectedLanguage(settings, login.languageCode)?.langCode ?? '');
-  const [currencyCode, setCurrencyCode] = useState(
-    () => selectedCurrency(settings, cCubit.state.currencies[0])?.currencyCode ?? '',
-  );
+  const [currencyCode, setCurrencyCode] = useState(() => selectedCurrency(settings, cCubit.state.currencies[0])?.currencyCode ?? '');
 
   const languages = settings?.languageList ?? [];
   const currencies = settings?.currencyList ?? [];

@@ -8,8 +8,8 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { renderScreen } from '@/test/render_app';
 import { RouteNames } from '@/presentation/core/routes/route_names';
+import { renderScreen } from '@/test/render_app';
 import { PrivacyPolicy } from './privacy_policy_screen';
 import { TermsAndConditionScreen } from './terms_condition_screen';
 
@@ -81,8 +81,9 @@ describe('legal pages', () => {
 
   it('the terms page opened while a privacy fetch runs shows its own loading, then nothing of the privacy text', async () => {
     const pending: Array<() => void> = [];
-    const app = open(PrivacyPolicy, (r) =>
-      new Promise((resolve) => pending.push(() => resolve(page(isPrivacy(r) ? '<p>الخصوصية</p>' : '<p>الشروط</p>')))),
+    const app = open(
+      PrivacyPolicy,
+      (r) => new Promise((resolve) => pending.push(() => resolve(page(isPrivacy(r) ? '<p>الخصوصية</p>' : '<p>الشروط</p>')))),
     );
     await app.settle();
     app.view.unmount();

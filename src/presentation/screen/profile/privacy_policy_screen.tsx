@@ -1,9 +1,5 @@
 import { MdPrivacyTip } from 'react-icons/md';
-import {
-  PrivacyPolicyError,
-  PrivacyPolicyLoaded,
-  PrivacyPolicyLoading,
-} from '@/features/Privacy/cubit/privacy_policy_cubit';
+import { PrivacyPolicyError, PrivacyPolicyLoaded, PrivacyPolicyLoading } from '@/features/Privacy/cubit/privacy_policy_cubit';
 import { LegalPage, type LegalPageKind } from './component/legal_page_body';
 import './profile.css';
 

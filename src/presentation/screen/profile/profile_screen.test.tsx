@@ -5,8 +5,8 @@ import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { RouteNames } from '@/presentation/core/routes/route_names';
+import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { ProfileScreen } from './profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 
@@ -86,7 +86,15 @@ describe('ProfileScreen menu', () => {
     const app = open();
     await app.settle();
     const lines = [...document.querySelectorAll('.profile-menu .drawer-item')].map((l) => l.textContent);
-    expect(lines).toEqual(['ملفي الشخصي', 'اللغة', 'تغيير كلمة المرور', 'سياسة الخصوصية', 'الشروط والأحكام', 'تنبيهات الطلبات الجديدة', 'تسجيل الخروج']);
+    expect(lines).toEqual([
+      'ملفي الشخصي',
+      'اللغة',
+      'تغيير كلمة المرور',
+      'سياسة الخصوصية',
+      'الشروط والأحكام',
+      'تنبيهات الطلبات الجديدة',
+      'تسجيل الخروج',
+    ]);
     fireEvent.click(within(header()).getByRole('button', { name: 'تعديل الملف الشخصي' }));
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.editProfileScreen]);
   });

@@ -5,11 +5,11 @@ import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginStateLogoutLoaded } from '@/features/Login/bloc/login_state';
 import type { User } from '@/features/Login/model/user_response_model';
+import { RouteNames } from '@/presentation/core/routes/route_names';
+import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '@/presentation/screen/my_order/component/order_alerts_switch';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';
 import { CustomImage } from '@/widget/custom_image';
-import { RouteNames } from '@/presentation/core/routes/route_names';
-import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '@/presentation/screen/my_order/component/order_alerts_switch';
 import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { showLogoutDialog } from './component/logout_dialog';
 import './profile.css';
@@ -72,7 +72,12 @@ export function ProfileScreen() {
         </div>
         <div className="profile-header-name-row">
           <span className="profile-header-name">{header.name}</span>
-          <button type="button" className="mt-icon-button profile-header-edit" aria-label={Utils.translatedText(ctx, 'Edit Profile')} onClick={editProfile}>
+          <button
+            type="button"
+            className="mt-icon-button profile-header-edit"
+            aria-label={Utils.translatedText(ctx, 'Edit Profile')}
+            onClick={editProfile}
+          >
             <MdEdit size={16} aria-hidden />
           </button>
         </div>

@@ -1,9 +1,5 @@
 import { MdGavel } from 'react-icons/md';
-import {
-  TermsAndConditionError,
-  TermsAndConditionLoaded,
-  TermsAndConditionLoading,
-} from '@/features/Privacy/cubit/privacy_policy_cubit';
+import { TermsAndConditionError, TermsAndConditionLoaded, TermsAndConditionLoading } from '@/features/Privacy/cubit/privacy_policy_cubit';
 import { LegalPage, type LegalPageKind } from './component/legal_page_body';
 import './profile.css';
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
-import type { HttpRequest } from '@/platform/http_client';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
-import { renderApp, type TestApp } from '@/test/render_app';
+import type { HttpRequest } from '@/platform/http_client';
 import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
+import { renderApp, type TestApp } from '@/test/render_app';
 
 const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });
 const currency = (currency_icon: string, is_default: string) => ({
@@ -49,7 +49,11 @@ async function start({
   online = true,
   sessionToken,
   answers = [jsonResponse(200, settings())],
-}: { online?: boolean; sessionToken?: string; answers?: ReturnType<typeof jsonResponse>[] } = {}) {
+}: {
+  online?: boolean;
+  sessionToken?: string;
+  answers?: ReturnType<typeof jsonResponse>[];
+} = {}) {
   const queue = [...answers];
   const app = renderApp({ connectivity: online ? ['wifi'] : ['none'], sessionToken });
   app.http.handle((req) => (isSplash(req) ? (queue.shift() ?? jsonResponse(500, {})) : jsonResponse(404, { message: 'not here' })));

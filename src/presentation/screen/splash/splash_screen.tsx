@@ -14,11 +14,11 @@ import {
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { ConnectivityMonitor } from '@/platform/connectivity';
+import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/custom_image';
 import { addCairoAfterPaint } from '@/widget/fonts';
 import { ProgressCircle } from '@/widget/progress';
-import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;

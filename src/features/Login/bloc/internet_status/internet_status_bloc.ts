@@ -1,12 +1,7 @@
 import { Bloc } from '@/core/cubit';
 import { BrowserConnectivityMonitor, type ConnectivityMonitor, type ConnectivityResult } from '@/platform/connectivity';
 import { InternetStatusBackEvent, type InternetStatusEvent, InternetStatusLostEvent } from './internet_status_event';
-import {
-  InternetStatusBackState,
-  InternetStatusInitial,
-  InternetStatusLostState,
-  type InternetStatusState,
-} from './internet_status_state';
+import { InternetStatusBackState, InternetStatusInitial, InternetStatusLostState, type InternetStatusState } from './internet_status_state';
 
 const LIVE_KINDS: readonly ConnectivityResult[] = ['mobile', 'wifi', 'ethernet'];
 

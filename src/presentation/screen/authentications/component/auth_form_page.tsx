@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
+import { useHasPageBelow } from '@/presentation/core/routes/navigator';
 import { AuthCard } from '@/widget/auth_widgets';
 import { CustomImage } from '@/widget/custom_image';
-import { useHasPageBelow } from '@/presentation/core/routes/navigator';
 import './auth_forms.css';
 
 export interface AuthFormPageProps {

@@ -60,14 +60,7 @@ export function RegSelect({ id, label, hint, choices, value, onChange }: RegSele
   return (
     <div className="reg-field">
       <AuthFieldLabel text={label} htmlFor={id} />
-      <select
-        id={id}
-        name={id}
-        className="reg-select"
-        data-empty={shown === ''}
-        value={shown}
-        onChange={(e) => onChange(e.target.value)}
-      >
+      <select id={id} name={id} className="reg-select" data-empty={shown === ''} value={shown} onChange={(e) => onChange(e.target.value)}>
         <option value="" disabled>
           {hint}
         </option>

@@ -1,6 +1,6 @@
 import { useAppContext } from '@/core/react';
-import { PictureRefusedError } from '@/platform/picker';
 import { debugPrint } from '@/platform/log';
+import { PictureRefusedError } from '@/platform/picker';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/custom_image';
 import { FileImage } from '@/widget/file_image';

@@ -1,5 +1,5 @@
-import { equals } from '@/core/equality';
 import type { Cubit } from '@/core/cubit';
+import { equals } from '@/core/equality';
 import { type AppContext, useBlocListener } from '@/core/react';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { Utils } from '@/utils/utils';
@@ -23,13 +23,11 @@ export interface RequestStates<E, S> {
  * log under `logName`) or a success snack bar with the server's message.
  * Only a new request status counts: other edits of the state carry the old one along.
  */
-export function useRequestListener<S, E extends { readonly message: string; readonly statusCode?: number }, K extends { readonly message: string }>(
-  ctx: AppContext,
-  cubit: Cubit<S>,
-  statusOf: (state: S) => unknown,
-  states: RequestStates<E, K>,
-  logName: string,
-): void {
+export function useRequestListener<
+  S,
+  E extends { readonly message: string; readonly statusCode?: number },
+  K extends { readonly message: string },
+>(ctx: AppContext, cubit: Cubit<S>, statusOf: (state: S) => unknown, states: RequestStates<E, K>, logName: string): void {
   const dialog = useLoadingDialog(ctx);
   useBlocListener(
     cubit,

@@ -39,7 +39,12 @@ export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
       <p className="reg-upload-note">
         {t('Upload')} <bdi dir="ltr">{UPLOAD_NOTE}</bdi>
       </p>
-      <UploadBox path={rCubit.pickedVehicleImage} label={t('Vehicle Information')} wide onPicked={(path) => rCubit.changeVehicleImg(path)} />
+      <UploadBox
+        path={rCubit.pickedVehicleImage}
+        label={t('Vehicle Information')}
+        wide
+        onPicked={(path) => rCubit.changeVehicleImg(path)}
+      />
     </div>
   );
 }

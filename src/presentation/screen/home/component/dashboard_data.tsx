@@ -1,9 +1,9 @@
 import { useAppContext } from '@/core/react';
 import type { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
+import { switchToTab } from '@/presentation/screen/main_page/component/main_controller';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';
 import { TitleAndNavigator } from '@/widget/title_and_navigator';
-import { switchToTab } from '@/presentation/screen/main_page/component/main_controller';
 import { ActiverOrderWidget } from './active_order_widget';
 import { RecentTransactionWidget } from './recent_transaction_widget';
 import { StatisticsWidget } from './statistics_widget';

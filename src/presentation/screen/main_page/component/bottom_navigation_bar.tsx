@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import { useIsShownPage } from '@/presentation/core/routes/navigator';
+import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/custom_image';
 import { MainController, useTabIndex } from './main_controller';
-import { useLocale } from '@/utils/use_locale';
 import './bottom_navigation_bar.css';
 
 interface _NavItem {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { decodeJsonMap } from '@/core/readers';
 import { useAppContext } from '@/core/react';
+import { decodeJsonMap } from '@/core/readers';
 import { RemoteUrls } from '@/data/remote_url';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { debugPrint } from '@/platform/log';

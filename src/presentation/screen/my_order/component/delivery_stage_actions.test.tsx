@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
-import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import type { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
 import { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
@@ -144,7 +144,13 @@ describe('DeliveryStageActions stage update', () => {
     ['"success" false with a message', () => jsonResponse(200, { success: false, message: 'Y' }), 'Y', 'failure', false],
     ['422 without a message', () => jsonResponse(422, { errors: { stage: ['bad'] } }), 'فشل التحديث', 'failure', false],
     ['409 with a message', () => jsonResponse(409, { message: 'Z' }), 'Z', 'failure', false],
-    ['a body that is not JSON', () => textResponse(200, '<html>oops'), 'خطأ: رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب', 'error', false],
+    [
+      'a body that is not JSON',
+      () => textResponse(200, '<html>oops'),
+      'خطأ: رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب',
+      'error',
+      false,
+    ],
   ])('%s shows %j', async (_name, reply, text, kind, advanced) => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
@@ -167,9 +173,17 @@ describe('DeliveryStageActions stage update', () => {
   it.each<[string, unknown, string]>([
     ['a dropped connection', new HttpClientError('socket', 'Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
     ['a fetch the browser failed itself', new TypeError('Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
-    ['a time-out of the client', new HttpClientError('timeout', 'No answer within 30000 ms'), 'خطأ: لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب'],
+    [
+      'a time-out of the client',
+      new HttpClientError('timeout', 'No answer within 30000 ms'),
+      'خطأ: لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب',
+    ],
     ['anything else', new Error('socket closed'), 'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
-    ['a fault of the phone\'s own', new TypeError("Cannot read properties of undefined (reading 'status')"), 'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
+    [
+      "a fault of the phone's own",
+      new TypeError("Cannot read properties of undefined (reading 'status')"),
+      'خطأ: تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب',
+    ],
   ])('%s shows a plain reason, keeps the stage and fetches the list again', async (_name, error, text) => {
     const { app } = setup(order({ delivery_stage: 1, order_request: 1 }), {
       stage: () => {
@@ -343,10 +357,30 @@ describe('DeliveryStageActions location reports', () => {
 
 describe('DeliveryStageActions handed a new record', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
-    ['a completed order whose stage is 0 shows delivered, not accept and reject', { delivery_stage: 4, order_request: 1 }, { delivery_stage: 0, order_request: 3 }, 'تم تسليم الطلب'],
-    ['a cancelled order whose stage is 0 shows rejected', { delivery_stage: 2, order_request: 1 }, { delivery_stage: 0, order_request: 4 }, 'تم رفض الطلب'],
-    ['a recorded stage is taken as it is', { delivery_stage: 1, order_request: 1 }, { delivery_stage: 3, order_request: 1 }, 'المرحلة الحالية: تم الاستلام من التاجر'],
-    ['another order id is read afresh', { id: 1, delivery_stage: 0, order_request: 0 }, { id: 2, delivery_stage: 0, order_request: 1 }, 'المرحلة الحالية: تمت الموافقة'],
+    [
+      'a completed order whose stage is 0 shows delivered, not accept and reject',
+      { delivery_stage: 4, order_request: 1 },
+      { delivery_stage: 0, order_request: 3 },
+      'تم تسليم الطلب',
+    ],
+    [
+      'a cancelled order whose stage is 0 shows rejected',
+      { delivery_stage: 2, order_request: 1 },
+      { delivery_stage: 0, order_request: 4 },
+      'تم رفض الطلب',
+    ],
+    [
+      'a recorded stage is taken as it is',
+      { delivery_stage: 1, order_request: 1 },
+      { delivery_stage: 3, order_request: 1 },
+      'المرحلة الحالية: تم الاستلام من التاجر',
+    ],
+    [
+      'another order id is read afresh',
+      { id: 1, delivery_stage: 0, order_request: 0 },
+      { id: 2, delivery_stage: 0, order_request: 1 },
+      'المرحلة الحالية: تمت الموافقة',
+    ],
   ])('%s', async (_name, before, after, text) => {
     const { app, rerender } = setup(order(before));
     await flush();
@@ -394,30 +428,33 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
   it.each([
     ['reject', 0, 0, 'رفض', 'هل تريد رفض الطلب #42؟', 6],
     ['delivered', 4, 1, 'تم الاستلام', 'هل تم تسليم الطلب #42؟', 5],
-  ])('%s asks first: "إلغاء" sends nothing, "تأكيد" sends the step once', async (_name, deliveryStage, orderRequest, label, question, target) => {
-    const { app } = setup(order({ id: 42, delivery_stage: deliveryStage, order_request: orderRequest }));
-    await flush();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await flush();
-    expect(screen.getByText(question)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
-    await flush();
-    expect(screen.queryByText(question)).toBeNull();
-    expect(stageRequests(app)).toHaveLength(0);
-    // The finger that closed the dialog meets a resting button: no new question, nothing sent.
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await flush();
-    expect(screen.queryByText(question)).toBeNull();
-    await tick(SETTLE_MS);
+  ])(
+    '%s asks first: "إلغاء" sends nothing, "تأكيد" sends the step once',
+    async (_name, deliveryStage, orderRequest, label, question, target) => {
+      const { app } = setup(order({ id: 42, delivery_stage: deliveryStage, order_request: orderRequest }));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await flush();
+      expect(screen.getByText(question)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+      await flush();
+      expect(screen.queryByText(question)).toBeNull();
+      expect(stageRequests(app)).toHaveLength(0);
+      // The finger that closed the dialog meets a resting button: no new question, nothing sent.
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await flush();
+      expect(screen.queryByText(question)).toBeNull();
+      await tick(SETTLE_MS);
 
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await flush();
-    const ok = screen.getByRole('button', { name: 'تأكيد' });
-    fireEvent.click(ok);
-    fireEvent.click(ok);
-    await flush();
-    expect(stageRequests(app).map((r) => (jsonBody(r) as { stage: number }).stage)).toEqual([target]);
-  });
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await flush();
+      const ok = screen.getByRole('button', { name: 'تأكيد' });
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+      await flush();
+      expect(stageRequests(app).map((r) => (jsonBody(r) as { stage: number }).stage)).toEqual([target]);
+    },
+  );
 
   it('a lost answer (no answer in time) shows a plain reason and fetches the list again', async () => {
     const { app } = setup(order({ delivery_stage: 2, order_request: 1 }), { stage: () => new Promise<HttpResponse>(() => {}) });
@@ -476,8 +513,10 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     });
     const cubit = app.container.get(OrdersCubit);
     app.client.handle((req) => {
-      if (req.url === LIST_URL) return jsonResponse(200, { data: { orders: [orderJson({ id: 42, order_request: 0, delivery_stage: 0 })] } });
-      if (req.url.startsWith(STAGE_URL)) return jsonResponse(200, { success: true, data: { order_id: 42, order_request: 1, delivery_stage: 1 } });
+      if (req.url === LIST_URL)
+        return jsonResponse(200, { data: { orders: [orderJson({ id: 42, order_request: 0, delivery_stage: 0 })] } });
+      if (req.url.startsWith(STAGE_URL))
+        return jsonResponse(200, { success: true, data: { order_id: 42, order_request: 1, delivery_stage: 1 } });
       return jsonResponse(200, { success: true });
     });
     await act(() => cubit.getAllOrder());

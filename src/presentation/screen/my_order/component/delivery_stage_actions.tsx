@@ -8,15 +8,9 @@ import { ConnectivityMonitor } from '@/platform/connectivity';
 import { DeviceAlerts } from '@/platform/device_alerts';
 import { Geolocation } from '@/platform/geolocation';
 import { HttpClient } from '@/platform/http_client';
-import {
-  DeliveryStageController,
-  type NextStep,
-  type StageNotice,
-  type StageOrder,
-  stageView,
-} from './delivery_stage_controller';
-import { RestGateContext, reportLogFor } from './location_reports';
 import { iconMask } from '@/widget/icon_mask';
+import { DeliveryStageController, type NextStep, type StageNotice, type StageOrder, stageView } from './delivery_stage_controller';
+import { RestGateContext, reportLogFor } from './location_reports';
 import { SettleGateContext } from './settle_gate';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import './delivery_stage_actions.css';
@@ -150,8 +144,22 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
     case 'answer':
       content = (
         <div className="stage-answer">
-          <StageButton label="موافقة" icon={MdCheckCircleOutline} background={STAGE_BRAND} disabled={blocked} settling={settling} onPress={() => send(1)} />
-          <StageButton label="رفض" icon={MdOutlineCancel} background={RED_ACCENT} disabled={blocked} settling={settling} onPress={() => send(6)} />
+          <StageButton
+            label="موافقة"
+            icon={MdCheckCircleOutline}
+            background={STAGE_BRAND}
+            disabled={blocked}
+            settling={settling}
+            onPress={() => send(1)}
+          />
+          <StageButton
+            label="رفض"
+            icon={MdOutlineCancel}
+            background={RED_ACCENT}
+            disabled={blocked}
+            settling={settling}
+            onPress={() => send(6)}
+          />
         </div>
       );
       break;

@@ -369,7 +369,10 @@ export class DeliveryStageController {
   #withTimeout<T>(send: Promise<T>): Promise<T> {
     let handle: unknown = null;
     const late = new Promise<never>((_, reject) => {
-      handle = this.#timers.setTimeout(() => reject(new HttpClientError('timeout', `no answer within ${STAGE_TIMEOUT_MS} ms`)), STAGE_TIMEOUT_MS);
+      handle = this.#timers.setTimeout(
+        () => reject(new HttpClientError('timeout', `no answer within ${STAGE_TIMEOUT_MS} ms`)),
+        STAGE_TIMEOUT_MS,
+      );
     });
     return Promise.race([send, late]).finally(() => this.#timers.clearTimeout(handle));
   }

@@ -96,48 +96,52 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
 
   return (
     <SettleGateContext.Provider value={settleGate}>
-    <div ref={root} className="load-order-data" style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
-        <div
-          role="tablist"
-          aria-label="حالات الطلبات"
-          className="order-tabs"
-          style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP }}
-        >
-          {labels.map((label, i) => (
-            <button
-              key={entries[i]![0]}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              className="mt-hit-area"
-              onClick={() => tabController.animateTo(i)}
-              style={{
-                // The four labels share the strip's width and wrap between words rather than run out of it
-                // (English is the longest); a tab never gets narrower than its longest word.
-                flex: '1 1 auto',
-                padding: '6px 8px',
-                border: 'none',
-                borderRadius: 10,
-                background: i === index ? SELECTED_TAB : 'transparent',
-                color: AppColors.navy,
-                fontSize: 14,
-                fontFamily: 'inherit',
-                fontWeight: 500,
-                textAlign: 'center',
-                cursor: 'pointer',
-                transition: 'background-color 200ms ease',
-              }}
-            >
-              {label}
-            </button>
-          ))}
+      <div
+        ref={root}
+        className="load-order-data"
+        style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
+          <div
+            role="tablist"
+            aria-label="حالات الطلبات"
+            className="order-tabs"
+            style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP }}
+          >
+            {labels.map((label, i) => (
+              <button
+                key={entries[i]![0]}
+                type="button"
+                role="tab"
+                aria-selected={i === index}
+                className="mt-hit-area"
+                onClick={() => tabController.animateTo(i)}
+                style={{
+                  // The four labels share the strip's width and wrap between words rather than run out of it
+                  // (English is the longest); a tab never gets narrower than its longest word.
+                  flex: '1 1 auto',
+                  padding: '6px 8px',
+                  border: 'none',
+                  borderRadius: 10,
+                  background: i === index ? SELECTED_TAB : 'transparent',
+                  color: AppColors.navy,
+                  fontSize: 14,
+                  fontFamily: 'inherit',
+                  fontWeight: 500,
+                  textAlign: 'center',
+                  cursor: 'pointer',
+                  transition: 'background-color 200ms ease',
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div role="tabpanel" aria-label={labels[index]} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <OrderTabPage key={selectedKey} orders={orders} orderRequest={selectedKey} scrollElement={scrollElement} />
         </div>
       </div>
-      <div role="tabpanel" aria-label={labels[index]} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <OrderTabPage key={selectedKey} orders={orders} orderRequest={selectedKey} scrollElement={scrollElement} />
-      </div>
-    </div>
     </SettleGateContext.Provider>
   );
 }
@@ -209,11 +213,17 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     // The look of the list and its slots lives in the stylesheet: only the height and each slot's place are set here.
     <div ref={list} className="order-list" style={{ height: virtualizer.getTotalSize() }}>
       <RestGateContext.Provider value={gate}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="order-list-slot" style={{ transform: `translateY(${item.start - margin}px)` }}>
-          <OrderContainer order={orders[item.index]!} />
-        </div>
-      ))}
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="order-list-slot"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <OrderContainer order={orders[item.index]!} />
+          </div>
+        ))}
       </RestGateContext.Provider>
     </div>
   );

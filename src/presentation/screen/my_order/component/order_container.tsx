@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { useAppContext } from '@/core/react';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
+import { RouteNames } from '@/presentation/core/routes/route_names';
 import { formatTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';
 import { assetUrl } from '@/widget/custom_image';
-import { RouteNames } from '@/presentation/core/routes/route_names';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { RoadLinks } from './road_links';
 import './order_container.css';
@@ -92,7 +92,11 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
           <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
         </span>
       </div>
-      <button type="button" className="order-view-details mt-hit-area" onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}>
+      <button
+        type="button"
+        className="order-view-details mt-hit-area"
+        onClick={() => void ctx.navigator.pushNamed(RouteNames.orderConfirmScreen, order.id)}
+      >
         {t('View Details')}
       </button>
     </article>

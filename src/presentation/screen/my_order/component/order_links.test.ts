@@ -8,9 +8,24 @@ const delivery = (fields: Record<string, unknown>) => JSON.stringify(fields);
 
 describe('map links', () => {
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
-    ['the delivery address point first', { delivery_address: delivery({ lat: '30.1', lon: '31.2', address: 'A' }) }, 'geo:30.1,31.2?q=30.1,31.2', 'mlat=30.1&mlon=31.2'],
-    ['else the address record point', { delivery_address: delivery({ address: 'A' }), address: addressJson({ lat: '30.05', lon: '31.24' }) }, 'geo:30.05,31.24?q=30.05,31.24', 'mlat=30.05&mlon=31.24'],
-    ['else the address text', { delivery_address: delivery({ address: 'شارع النيل 12' }), address: addressJson({ lat: '', lon: '' }) }, `geo:0,0?q=${encodeURIComponent('شارع النيل 12')}`, `search?query=${encodeURIComponent('شارع النيل 12')}`],
+    [
+      'the delivery address point first',
+      { delivery_address: delivery({ lat: '30.1', lon: '31.2', address: 'A' }) },
+      'geo:30.1,31.2?q=30.1,31.2',
+      'mlat=30.1&mlon=31.2',
+    ],
+    [
+      'else the address record point',
+      { delivery_address: delivery({ address: 'A' }), address: addressJson({ lat: '30.05', lon: '31.24' }) },
+      'geo:30.05,31.24?q=30.05,31.24',
+      'mlat=30.05&mlon=31.24',
+    ],
+    [
+      'else the address text',
+      { delivery_address: delivery({ address: 'شارع النيل 12' }), address: addressJson({ lat: '', lon: '' }) },
+      `geo:0,0?q=${encodeURIComponent('شارع النيل 12')}`,
+      `search?query=${encodeURIComponent('شارع النيل 12')}`,
+    ],
     ['nothing at all', { delivery_address: 'not json', address: null }, null, null],
   ])('customer: %s', (_name, overrides, app, web) => {
     const links = mapLinks(customerPlace(order(overrides)));
@@ -21,7 +36,11 @@ describe('map links', () => {
 
   it.each<[string, Record<string, unknown> | null, string | null]>([
     ['its latitude and longitude', restaurantJson({ latitude: '30.0444', longitude: 31.2357 }), 'geo:30.0444,31.2357?q=30.0444,31.2357'],
-    ['its address when it has no point', restaurantJson({ latitude: null, longitude: null, address: 'Main street 4' }), 'geo:0,0?q=Main%20street%204'],
+    [
+      'its address when it has no point',
+      restaurantJson({ latitude: null, longitude: null, address: 'Main street 4' }),
+      'geo:0,0?q=Main%20street%204',
+    ],
     ['no restaurant', null, null],
   ])('restaurant: %s', (_name, restaurant, app) => {
     expect(mapLinks(restaurantPlace(order({ restaurant })))?.app ?? null).toBe(app);

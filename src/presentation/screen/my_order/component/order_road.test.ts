@@ -294,11 +294,19 @@ describe('BrowserDeviceAlerts', () => {
 
   it('shows a notice through the service worker registration when allowed, and none otherwise', async () => {
     const fake = fakeNavigator();
-    const notification = { permission: 'granted' as NotificationPermission, requestPermission: async () => 'granted' as NotificationPermission };
+    const notification = {
+      permission: 'granted' as NotificationPermission,
+      requestPermission: async () => 'granted' as NotificationPermission,
+    };
     const alerts = new BrowserDeviceAlerts({ nav: fake.nav, doc: document, notification, audio: () => null });
-    expect(await alerts.showNotification({ title: 'طلب توصيل جديد', body: 'b', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } })).toBe(true);
+    expect(
+      await alerts.showNotification({ title: 'طلب توصيل جديد', body: 'b', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } }),
+    ).toBe(true);
     expect(fake.shown).toEqual([
-      { title: 'طلب توصيل جديد', options: expect.objectContaining({ body: 'b', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE }, dir: 'rtl', lang: 'ar' }) },
+      {
+        title: 'طلب توصيل جديد',
+        options: expect.objectContaining({ body: 'b', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE }, dir: 'rtl', lang: 'ar' }),
+      },
     ]);
     notification.permission = 'denied';
     expect(await alerts.showNotification({ title: 't', body: 'b', tag: NOTICE_TAG })).toBe(false);

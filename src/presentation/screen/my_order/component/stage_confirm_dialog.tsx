@@ -15,7 +15,12 @@ export function StageConfirmDialog({ orderId, target, close }: { orderId: number
       <div className="stage-confirm" role="alertdialog" aria-label={stageQuestion(orderId, target)}>
         <p className="stage-confirm-question">{stageQuestion(orderId, target)}</p>
         <div className="stage-confirm-actions">
-          <button type="button" className="stage-confirm-ok" style={{ background: target === 6 ? RED_ACCENT : BRAND }} onClick={() => close(true)}>
+          <button
+            type="button"
+            className="stage-confirm-ok"
+            style={{ background: target === 6 ? RED_ACCENT : BRAND }}
+            onClick={() => close(true)}
+          >
             تأكيد
           </button>
           <button type="button" className="stage-confirm-cancel" onClick={() => close(false)}>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAppContext } from '@/core/react';
+import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { DeviceAlerts } from '@/platform/device_alerts';
 import { Geolocation } from '@/platform/geolocation';
@@ -47,7 +47,11 @@ export function useOrderRoad(): void {
           notePause: (ms) => {
             ctx.messenger.hideCurrentSnackBar();
             ctx.messenger.showSnackBar(
-              <div className="road-note" role="status" style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}>
+              <div
+                className="road-note"
+                role="status"
+                style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
+              >
                 {pauseNote(ms)}
               </div>,
             );

@@ -3,9 +3,9 @@ import { useAppContext } from '@/core/react';
 import type { EarningModel, WithdrawList } from '@/features/EarningData/model/earning_model';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
+import { AppColors } from '@/widget/my_theme';
 import { OrvelWaveHeader } from '@/widget/orvel_wave_header';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
-import { AppColors } from '@/widget/my_theme';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
 const ORANGE = '#C05506';

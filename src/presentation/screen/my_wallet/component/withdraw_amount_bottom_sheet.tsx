@@ -220,7 +220,9 @@ export function WithdrawAmountBottomSheet() {
             {unit}
           </span>
         </div>
-        {(errors.amount ?? serverField('withdrawAmount')) && <p className="withdraw-field-error">{errors.amount ?? serverField('withdrawAmount')}</p>}
+        {(errors.amount ?? serverField('withdrawAmount')) && (
+          <p className="withdraw-field-error">{errors.amount ?? serverField('withdrawAmount')}</p>
+        )}
       </div>
       <CustomFormWidget
         label={t('Bank Info')}

@@ -1,4 +1,3 @@
-
 import type { IconType } from 'react-icons';
 import { useAppContext, useBloc, useBlocState, useFirstBuild } from '@/core/react';
 import { PrivacyPolicyCubit, type PrivacyPolicyState } from '@/features/Privacy/cubit/privacy_policy_cubit';

@@ -7,8 +7,8 @@ import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';
 import { CustomImage } from '@/widget/custom_image';
-import { ProgressCircle } from '@/widget/progress';
 import { AppColors } from '@/widget/my_theme';
+import { ProgressCircle } from '@/widget/progress';
 
 const DARK = '#061533';
 
