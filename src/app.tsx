@@ -4,7 +4,8 @@ import type { Container } from './core/container';
 import { type AppContext, AppProvider } from './core/react';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
-import { RouteNames } from './presentation/core/routes/route_names';
+import { RouteNames } from './presentation/core/routes/route_paths';
+import { generateRoutes, routeTable } from './presentation/core/routes/route_table';
 import { SessionEndListener } from './presentation/core/session_end_listener';
 
 export const APP_TITLE = 'dizadav للتوصيل - سائق';
@@ -13,7 +14,7 @@ const DESIGN_HEIGHT = 812;
 
 /** Builds the navigator and messenger for a container, the initial route already pushed. */
 export function createAppContext(container: Container, initialRoute = RouteNames.splashScreen): AppContext {
-  const navigator = new AppNavigator(RouteNames.generateRoutes);
+  const navigator = new AppNavigator(generateRoutes);
   navigator.pushNamed(initialRoute);
   return { container, navigator, messenger: new Messenger() };
 }

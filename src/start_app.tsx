@@ -6,7 +6,8 @@ import { LoginBloc } from './features/Login/bloc/login_bloc';
 import type { HttpClient } from './platform/http_client';
 import { lockPortrait } from './platform/orientation';
 import type { PreferenceStore } from './platform/preference_store';
-import { preloadRoute, RouteNames } from './presentation/core/routes/route_names';
+import { RouteNames } from './presentation/core/routes/route_paths';
+import { preloadRoute } from './presentation/core/routes/route_preload';
 
 /** Waits for the preference store being opened, wires the app on the given client and draws it. */
 export async function startApp(client: HttpClient, opening: Promise<PreferenceStore>): Promise<void> {

@@ -6,6 +6,14 @@ export function withQuery(url: string, params: Array<[string, string]>): string 
   return query ? `${base}?${query}` : base;
 }
 
+/** The URL with its query replaced by "token" then "lang_code". */
+export function tokenWithCode(url: string, token: string, langCode: string): string {
+  return withQuery(`${url}?`, [
+    ['token', token],
+    ['lang_code', langCode],
+  ]);
+}
+
 export type HeaderSet = 'form' | 'publicJson' | 'bearerJson' | 'bearerForm' | 'stage';
 
 export function formHeaders(): Record<string, string> {

@@ -17,7 +17,8 @@ import { FakePicturePicker } from '@/platform/fakes/fake_picker';
 import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { generateRoutes, routeTable } from '@/presentation/core/routes/route_table';
 
 export const TEST_BASE_URL = 'https://api.test/api/v1/';
 export const TEST_IMAGE_BASE_URL = 'https://api.test/';
@@ -125,7 +126,7 @@ export function renderApp(options: TestAppOptions & { readonly initialRoute?: st
  */
 export function renderScreen(ui: ReactNode, options: TestAppOptions & { readonly route?: string } = {}): TestApp {
   const services = createTestContainer(options);
-  const navigator = new AppNavigator(RouteNames.generateRoutes);
+  const navigator = new AppNavigator(generateRoutes);
   if (options.route) void navigator.pushNamed(options.route);
   const ctx: AppContext = { container: services.container, navigator, messenger: new Messenger() };
   const result = render(

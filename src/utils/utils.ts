@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { AppContext } from '@/core/react';
 import { parseRealText } from '@/core/readers';
-import { withQuery } from '@/data/remote_url';
+import { tokenWithCode } from '@/data/remote_url';
 import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import type { CurrencyList } from '@/features/Dashboard/model/splash_model';
@@ -56,10 +56,7 @@ export class Utils {
 
   /** The URL with its query replaced by "token" then "lang_code". */
   static tokenWithCode(url: string, token: string, langCode: string): string {
-    return withQuery(`${url}?`, [
-      ['token', token],
-      ['lang_code', langCode],
-    ]);
+    return tokenWithCode(url, token, langCode);
   }
 
   // ---- translation ----

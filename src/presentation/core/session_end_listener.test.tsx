@@ -6,7 +6,7 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { SESSION_ENDED_MESSAGE } from '@/features/Login/bloc/login_state';
 import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import { renderApp } from '@/test/render_app';
-import { RouteNames } from './routes/route_names';
+import { RouteNames } from './routes/route_paths';
 
 describe('a session ended by the server', () => {
   it.each([RouteNames.mainScreen, RouteNames.myOrdersScreen])(

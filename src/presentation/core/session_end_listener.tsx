@@ -3,7 +3,7 @@ import { plainFailureMessage } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginStateSessionEnded } from '@/features/Login/bloc/login_state';
 import { Utils } from '@/utils/utils';
-import { RouteNames } from './routes/route_names';
+import { RouteNames } from './routes/route_paths';
 
 /**
  * Wherever the courier is when the server ends the session, the app goes to

@@ -2,12 +2,11 @@ import { Bloc } from '@/core/cubit';
 import { isFailure } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { InvalidAuthData } from '@/data/errors/failure';
-import { RemoteUrls } from '@/data/remote_url';
+import { RemoteUrls, tokenWithCode } from '@/data/remote_url';
 import type { SessionWatch } from '@/data/session_watch';
 import { LoginStateModel } from '@/features/Login/model/login_state_model';
 import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 import type { LoginRepository } from '@/features/Login/repository/login_repository';
-import { Utils } from '@/utils/utils';
 import {
   type LoginEvent,
   LoginEventCurrencyIcon,
@@ -87,7 +86,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
       emit(this.state.copyWith({ loginState: new LoginStateLogoutLoaded('logout success', 200) }));
       return;
     }
-    const url = Utils.tokenWithCode(RemoteUrls.logout, session.token, this.state.languageCode);
+    const url = tokenWithCode(RemoteUrls.logout, session.token, this.state.languageCode);
     const result = await this.repository.logout(url, session.token);
     if (!isFailure(result)) {
       this.#forget(session);

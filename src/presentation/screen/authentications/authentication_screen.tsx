@@ -5,7 +5,7 @@ import { plainFailureMessage } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPasswordEvent } from '@/features/Login/bloc/login_event';
 import { LoginStateError, LoginStateFormValidate, LoginStateLoaded, LoginStateLoading } from '@/features/Login/bloc/login_state';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton, AuthFieldLabel, AuthLinkRow, AuthScaffold, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
 import { FetchErrorText } from '@/widget/fetch_error_text';

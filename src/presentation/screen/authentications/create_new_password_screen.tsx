@@ -6,7 +6,7 @@ import {
   ForgotPasswordResetStateLoading,
   PasswordResetStateUpdated,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { PrimaryButton } from '@/widget/primary_button';
 import { AuthFormPage } from './component/auth_form_page';

@@ -17,7 +17,7 @@ import {
   RegisterStateTwoSuccess,
   RegisterValidateStateError,
 } from '@/features/register/cubit/register_cubit';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/auth_widgets';
 import './component/auth_forms.css';

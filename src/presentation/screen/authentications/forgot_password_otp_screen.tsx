@@ -6,7 +6,7 @@ import {
   ForgotPasswordCubit,
   ForgotPssOtpVerifyStateError,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthLinkRow } from '@/widget/auth_widgets';
 import { AuthFormPage } from './component/auth_form_page';

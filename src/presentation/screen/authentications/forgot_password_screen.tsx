@@ -7,7 +7,7 @@ import {
   ForgotPasswordStateLoaded,
   ForgotPasswordStateLoading,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
 import { PrimaryButton } from '@/widget/primary_button';

@@ -9,7 +9,7 @@ import {
   ResendCodeLoading,
   ResendCodeSuccess,
 } from '@/features/register/cubit/register_cubit';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthLinkRow } from '@/widget/auth_widgets';
 import { AuthFormPage } from './component/auth_form_page';

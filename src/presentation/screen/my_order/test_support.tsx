@@ -10,7 +10,8 @@ import type { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import type { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { generateRoutes, routeTable } from '@/presentation/core/routes/route_table';
 import { createTestContainer } from '@/test/render_app';
 
 export { TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/render_app';
@@ -29,7 +30,7 @@ export interface TestApp {
 /** The app's wiring over fakes, signed in with `token` (none for null). */
 export function makeTestApp({ token = 'tok-1', geolocation }: { token?: string | null; geolocation?: FakeGeolocation } = {}): TestApp {
   const services = createTestContainer({ sessionToken: token ?? undefined, geolocation });
-  const navigator = new AppNavigator(RouteNames.generateRoutes);
+  const navigator = new AppNavigator(generateRoutes);
   const context: AppContext = { container: services.container, navigator, messenger: new Messenger() };
   return {
     container: services.container,

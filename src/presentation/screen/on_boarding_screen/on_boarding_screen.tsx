@@ -1,7 +1,7 @@
 import type { IconType } from 'react-icons';
 import { MdPayments, MdRoute, MdSchedule } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton, AuthHeaderBackground, AuthLogoBadge } from '@/widget/auth_widgets';
 import './on_boarding_screen.css';

@@ -5,7 +5,7 @@ import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpBody, HttpResponse } from '@/platform/http_client';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { renderScreen } from '@/test/render_app';
 import { ChangePasswordScreen } from './change_password_screen';
 import { OverlayLayer } from './test_support';

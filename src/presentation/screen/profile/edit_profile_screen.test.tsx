@@ -6,7 +6,7 @@ import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client'
 import { FakePicturePicker } from '@/platform/fakes/fake_picker';
 import type { HttpBody, HttpRequest, HttpResponse } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { EditProfileScreen, PROFILE_SAVED } from './edit_profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';

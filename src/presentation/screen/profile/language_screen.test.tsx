@@ -7,7 +7,7 @@ import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest } from '@/platform/http_client';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { renderScreen } from '@/test/render_app';
 import { Utils } from '@/utils/utils';
 import { LanguageScreen } from './language_screen';

@@ -8,7 +8,7 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { renderScreen } from '@/test/render_app';
 import { PrivacyPolicy } from './privacy_policy_screen';
 import { TermsAndConditionScreen } from './terms_condition_screen';

@@ -5,7 +5,7 @@ import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { ProfileScreen } from './profile_screen';
 import { OverlayLayer, pathOf, profileAnswer } from './test_support';

@@ -5,7 +5,7 @@ import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginStateLogoutLoaded } from '@/features/Login/bloc/login_state';
 import type { User } from '@/features/Login/model/user_response_model';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '@/presentation/screen/my_order/component/order_alerts_switch';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';

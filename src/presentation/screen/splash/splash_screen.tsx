@@ -14,7 +14,8 @@ import {
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { ConnectivityMonitor } from '@/platform/connectivity';
-import { preloadRoute, RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { preloadRoute } from '@/presentation/core/routes/route_preload';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/custom_image';
 import { addCairoAfterPaint } from '@/widget/fonts';

@@ -1,6 +1,6 @@
 import { useAppContext } from '@/core/react';
 import type { ActiveOrder } from '@/features/Dashboard/model/active_order';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';

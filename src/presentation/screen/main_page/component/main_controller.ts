@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppContext } from '@/core/react';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 
 type TabListener = (index: number) => void;
 

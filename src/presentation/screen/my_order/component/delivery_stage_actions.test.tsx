@@ -10,7 +10,7 @@ import { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
 import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/presentation/screen/my_order/test_support';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from './delivery_stage_controller';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useAppContext } from '@/core/react';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { formatTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { AssetPaths } from '@/widget/asset_paths';

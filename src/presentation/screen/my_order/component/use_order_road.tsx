@@ -8,7 +8,7 @@ import { DeviceAlerts } from '@/platform/device_alerts';
 import { Geolocation } from '@/platform/geolocation';
 import { HttpClient } from '@/platform/http_client';
 import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
-import { RouteNames } from '@/presentation/core/routes/route_names';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
 import { reportLogFor } from './location_reports';
 import { OrderRoad, orderRoadFor, POLL_PERIOD_MS, pauseNote } from './order_road';

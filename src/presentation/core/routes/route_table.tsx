@@ -3,6 +3,8 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 're
 import { OnBoardingScreen } from '@/presentation/screen/on_boarding_screen/on_boarding_screen';
 import { SplashScreen } from '@/presentation/screen/splash/splash_screen';
 import type { PageRoute, RouteSettings } from './navigator';
+import { RouteNames } from './route_paths';
+import { registerRouteLoad } from './route_preload';
 
 const loaders = new Map<ComponentType<never>, () => Promise<unknown>>();
 
@@ -91,83 +93,53 @@ function orderIdText(args: unknown): string {
   throw new TypeError(`"/orderConfirmScreen" needs an integer order id, got ${String(args)}`);
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses routes as RouteNames.x
-export class RouteNames {
-  static readonly splashScreen = '/ss';
-  static readonly authenticationScreen = '/authenticationScreen';
-  static readonly deliverymanRegisterScreen = '/deliverymanRegisterScreen';
-  static readonly mainScreen = '/mainScreen';
-  static readonly editProfileScreen = '/editProfileScreen';
-  static readonly myOrdersScreen = '/myOrdersScreen';
-  static readonly onBoardingScreen = '/onBoardingScreen';
-  static readonly orderConfirmScreen = '/orderConfirmScreen';
-  static readonly privacyPolicyScreen = '/privacyPolicyScreen';
-  static readonly termsConditionScreen = '/termsConditionScreen';
-  static readonly changePasswordScreen = '/changePasswordScreen';
-  static readonly registrationOtpVerifyScreen = '/registrationOtpVerifyScreen';
-  static readonly setPasswordScreen = '/setPasswordScreen';
-  static readonly forgotPassScreen = '/forgotPassScreen';
-  static readonly forgotPasswordOtpScreen = '/forgotPasswordOtpScreen';
-  static readonly createNewPasswordScreen = '/createNewPasswordScreen';
-  static readonly languageScreen = '/languageScreen';
+/** The table in resolution order; the first equal name wins. */
+export const routeTable: readonly RouteRow[] = [
+  { name: RouteNames.splashScreen, inShell: false, build: () => <SplashScreen /> },
+  { name: RouteNames.authenticationScreen, inShell: false, build: () => <AuthenticationScreen /> },
+  { name: RouteNames.deliverymanRegisterScreen, inShell: false, build: () => <DeliverymanRegistrationScreen /> },
+  { name: RouteNames.mainScreen, inShell: false, build: () => <MainScreen /> },
+  { name: RouteNames.editProfileScreen, inShell: true, build: () => <EditProfileScreen /> },
+  { name: RouteNames.myOrdersScreen, inShell: true, build: () => <MyOrdersScreen /> },
+  { name: RouteNames.onBoardingScreen, inShell: false, build: () => <OnBoardingScreen /> },
+  { name: RouteNames.orderConfirmScreen, inShell: true, build: (args) => <OrderConfirmScreen orderId={orderIdText(args)} /> },
+  { name: RouteNames.privacyPolicyScreen, inShell: true, build: () => <PrivacyPolicy /> },
+  { name: RouteNames.termsConditionScreen, inShell: true, build: () => <TermsAndConditionScreen /> },
+  { name: RouteNames.changePasswordScreen, inShell: true, build: () => <ChangePasswordScreen /> },
+  { name: RouteNames.registrationOtpVerifyScreen, inShell: false, build: () => <RegistrationOtpVerifyScreen /> },
+  { name: RouteNames.setPasswordScreen, inShell: false, build: () => <SetPasswordScreen /> },
+  { name: RouteNames.forgotPassScreen, inShell: false, build: () => <ForgotPasswordScreen /> },
+  { name: RouteNames.forgotPasswordOtpScreen, inShell: false, build: () => <ForgotPasswordOtpScreen /> },
+  { name: RouteNames.createNewPasswordScreen, inShell: false, build: () => <CreateNewPasswordScreen /> },
+  { name: RouteNames.languageScreen, inShell: true, build: () => <LanguageScreen /> },
+];
 
-  /** The table in resolution order; the first equal name wins. */
-  static readonly table: readonly RouteRow[] = [
-    { name: RouteNames.splashScreen, inShell: false, build: () => <SplashScreen /> },
-    { name: RouteNames.authenticationScreen, inShell: false, build: () => <AuthenticationScreen /> },
-    { name: RouteNames.deliverymanRegisterScreen, inShell: false, build: () => <DeliverymanRegistrationScreen /> },
-    { name: RouteNames.mainScreen, inShell: false, build: () => <MainScreen /> },
-    { name: RouteNames.editProfileScreen, inShell: true, build: () => <EditProfileScreen /> },
-    { name: RouteNames.myOrdersScreen, inShell: true, build: () => <MyOrdersScreen /> },
-    { name: RouteNames.onBoardingScreen, inShell: false, build: () => <OnBoardingScreen /> },
-    { name: RouteNames.orderConfirmScreen, inShell: true, build: (args) => <OrderConfirmScreen orderId={orderIdText(args)} /> },
-    { name: RouteNames.privacyPolicyScreen, inShell: true, build: () => <PrivacyPolicy /> },
-    { name: RouteNames.termsConditionScreen, inShell: true, build: () => <TermsAndConditionScreen /> },
-    { name: RouteNames.changePasswordScreen, inShell: true, build: () => <ChangePasswordScreen /> },
-    { name: RouteNames.registrationOtpVerifyScreen, inShell: false, build: () => <RegistrationOtpVerifyScreen /> },
-    { name: RouteNames.setPasswordScreen, inShell: false, build: () => <SetPasswordScreen /> },
-    { name: RouteNames.forgotPassScreen, inShell: false, build: () => <ForgotPasswordScreen /> },
-    { name: RouteNames.forgotPasswordOtpScreen, inShell: false, build: () => <ForgotPasswordOtpScreen /> },
-    { name: RouteNames.createNewPasswordScreen, inShell: false, build: () => <CreateNewPasswordScreen /> },
-    { name: RouteNames.languageScreen, inShell: true, build: () => <LanguageScreen /> },
-  ];
-
-  /** Never returns nothing: an unknown name gets the "No Route Found " page. */
-  static generateRoutes(settings: RouteSettings): PageRoute {
-    const row = RouteNames.table.find((r) => r.name === settings.name);
-    if (!row) {
-      return {
-        settings,
-        transition: 'none',
-        build: () => (
-          <div className="no-route">
-            <p>{`No Route Found ${settings.name}`}</p>
-          </div>
-        ),
-      };
-    }
-    // Built once per route, so the screen's state survives redraws of the stack.
-    const screen = row.build(settings.arguments);
-    const page = row.inShell ? <ShellWithNav child={screen} /> : screen;
-    return slideTransitionRoute(page, settings);
+/** Never returns nothing: an unknown name gets the "No Route Found " page. */
+export function generateRoutes(settings: RouteSettings): PageRoute {
+  const row = routeTable.find((r) => r.name === settings.name);
+  if (!row) {
+    return {
+      settings,
+      transition: 'none',
+      build: () => (
+        <div className="no-route">
+          <p>{`No Route Found ${settings.name}`}</p>
+        </div>
+      ),
+    };
   }
+  // Built once per route, so the screen's state survives redraws of the stack.
+  const screen = row.build(settings.arguments);
+  const page = row.inShell ? <ShellWithNav child={screen} /> : screen;
+  return slideTransitionRoute(page, settings);
 }
 
-const routeScreens: Readonly<Record<string, ComponentType<never>>> = {
-  [RouteNames.mainScreen]: MainScreen as ComponentType<never>,
-  [RouteNames.authenticationScreen]: AuthenticationScreen as ComponentType<never>,
-};
-
-/** Starts loading the code of a route's screen ahead of its navigation. */
-export function preloadRoute(name: string): Promise<void> {
-  const screen = routeScreens[name];
-  const load = screen ? loaders.get(screen) : undefined;
-  // A load that fails is tried again when the route opens.
-  if (!load) return Promise.resolve();
-  return load().then(
-    () => undefined,
-    () => undefined,
-  );
+for (const [name, screen] of [
+  [RouteNames.mainScreen, MainScreen],
+  [RouteNames.authenticationScreen, AuthenticationScreen],
+] as const) {
+  const load = loaders.get(screen as ComponentType<never>);
+  if (load) registerRouteLoad(name, load);
 }
 
 /** The page slides in from one full width to the right, ease-in-out. */

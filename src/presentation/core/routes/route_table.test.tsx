@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { RouteNames } from './route_names';
+import { RouteNames } from './route_paths';
+import { generateRoutes, routeTable } from './route_table';
 
 // Each screen module is replaced by a marker of its own export, so the table is
 // checked against component identity and stays valid as the real screens land.
@@ -43,7 +44,7 @@ vi.mock('@/presentation/screen/profile/language_screen', () => ({ LanguageScreen
 
 /** Renders the route of a name. */
 function open(name: string, args?: unknown) {
-  const route = RouteNames.generateRoutes({ name, arguments: args });
+  const route = generateRoutes({ name, arguments: args });
   const view = render(<div>{route.build()}</div>);
   return { route, view };
 }
@@ -71,8 +72,8 @@ const table: Array<[string, string, boolean]> = [
 beforeAll(async () => {
   render(
     <div>
-      {RouteNames.table.map((row) => (
-        <div key={row.name}>{RouteNames.generateRoutes({ name: row.name, arguments: 1 }).build()}</div>
+      {routeTable.map((row) => (
+        <div key={row.name}>{generateRoutes({ name: row.name, arguments: 1 }).build()}</div>
       ))}
     </div>,
   );
@@ -83,7 +84,7 @@ beforeAll(async () => {
 
 describe('RouteNames.generateRoutes', () => {
   it('knows 17 names', () => {
-    expect(RouteNames.table.map((r) => r.name)).toEqual([
+    expect(routeTable.map((r) => r.name)).toEqual([
       ...table.slice(0, 7).map(([name]) => name),
       '/orderConfirmScreen',
       ...table.slice(7).map(([name]) => name),
