@@ -74,8 +74,8 @@ describe("the app's record readers", () => {
 const { Errors } = await import('../src/data/errors/errors_model');
 const { NetworkParser } = await import('../src/data/network_parser');
 const { CityDocumentVehicleModel } = await import('../src/features/CityDocumentVehicle/model/city_document_vehicle_model');
-const { passwordForm } = await import('../src/features/ForgotPassword/cubit/forgot_password_fixtures');
-const { filledForm } = await import('../src/features/register/model/register_fixtures');
+const { passwordForm } = await import('../src/test/fixtures/forgot_password_fixtures');
+const { filledForm } = await import('../src/test/fixtures/register_fixtures');
 const { RegisterStateModel } = await import('../src/features/register/model/register_state_model');
 
 describe('registration and password answers read by the app', () => {

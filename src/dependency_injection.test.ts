@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from './core/container';
 import { DInjector, type PlatformServices } from './dependency_injection';
-import { FakeConnectivityMonitor } from './platform/fakes/fake_connectivity';
-import { FakeGeolocation } from './platform/fakes/fake_geolocation';
-import { FakeHttpClient } from './platform/fakes/fake_http_client';
-import { FakePicturePicker } from './platform/fakes/fake_picker';
 import { MemoryPreferenceStore } from './platform/preference_store';
+import { FakeConnectivityMonitor } from './test/fakes/fake_connectivity';
+import { FakeGeolocation } from './test/fakes/fake_geolocation';
+import { FakeHttpClient } from './test/fakes/fake_http_client';
+import { FakePicturePicker } from './test/fakes/fake_picker';
 
 const platform = (): PlatformServices => ({
   store: new MemoryPreferenceStore(),

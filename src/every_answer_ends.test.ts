@@ -15,9 +15,9 @@ import { OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { PrivacyPolicyCubit } from './features/Privacy/cubit/privacy_policy_cubit';
 import { RegisterCubit } from './features/register/cubit/register_cubit';
 import { WithdrawCubit } from './features/WithdrawData/cubit/withdraw_cubit';
-import { FakeGeolocation } from './platform/fakes/fake_geolocation';
 import { HttpClient, HttpClientError, type HttpResponse } from './platform/http_client';
 import { DeliveryStageController } from './presentation/screen/my_order/component/delivery_stage_controller';
+import { FakeGeolocation } from './test/fakes/fake_geolocation';
 import { createTestContainer } from './test/render_app';
 
 // ---- answers: any status with any body ----

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
+import { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
 import { RetryLoop } from './retry_loop';
 
 describe('RetryLoop', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { firstSettingsRequest } from '@/first_requests';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClient, HttpClientError, type HttpRequest } from '@/platform/http_client';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { renderApp } from '@/test/render_app';
 import { EarlyAnswerClient } from './early_answer_client';
 

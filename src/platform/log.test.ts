@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDataSourcesImpl } from '@/data/local_data_source';
 import { RemoteUrls } from '@/data/remote_url';
-import { passwordForm } from '@/features/ForgotPassword/cubit/forgot_password_fixtures';
 import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from '@/features/ForgotPassword/repository/forgot_password_repository';
 import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
@@ -10,8 +9,9 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout, LoginEventPassword, LoginEventSubmit, LoginEventUserEmail } from '@/features/Login/bloc/login_event';
 import { LoginRemoteDataSourceImpl } from '@/features/Login/remote/login_remote_data_source';
 import { LoginRepositoryImpl } from '@/features/Login/repository/login_repository';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { passwordForm } from '@/test/fixtures/forgot_password_fixtures';
 import { Utils } from '@/utils/utils';
-import { FakeHttpClient } from './fakes/fake_http_client';
 import { redact, setLogSink } from './log';
 import { MemoryPreferenceStore } from './preference_store';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProgressCircle } from '@/widget/progress';
+import { ProgressCircle } from '@/widget/components/progress';
 
 /** The waiting dialog's body: a progress circle, a 15-point gap and the waiting text. */
 export function LoadingDialogBody({ text }: { text: string }) {

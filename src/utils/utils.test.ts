@@ -12,10 +12,10 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 import { LoginRepository } from '@/features/Login/repository/login_repository';
-import { FakePicturePicker } from '@/platform/fakes/fake_picker';
 import { PicturePicker } from '@/platform/picker';
 import { Messenger } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
+import { FakePicturePicker } from '@/test/fakes/fake_picker';
 import { h, sp, Utils, w } from './utils';
 
 class SignedOutRepository extends LoginRepository {

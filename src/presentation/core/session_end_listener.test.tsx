@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '@/data/local_data_source';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { SESSION_ENDED_MESSAGE } from '@/features/Login/bloc/login_state';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
+import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { renderApp } from '@/test/render_app';
 import { RouteNames } from './routes/route_paths';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { registerData } from '@/features/CityDocumentVehicle/model/city_document_vehicle_fixtures';
 import { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
 import { CityDocumentVehicleRemoteDataSourceImpl } from '@/features/CityDocumentVehicle/remote/city_document_vehicle_remote_data_source';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { registerData } from '@/test/fixtures/city_document_vehicle_fixtures';
 import { CityDocumentVehicleRepositoryImpl } from './city_document_vehicle_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

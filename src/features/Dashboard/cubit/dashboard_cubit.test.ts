@@ -3,12 +3,12 @@ import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
-import { countersJson, dashboardJson, statisticsJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
 import { SplashModel } from '@/features/Dashboard/model/splash_model';
 import { DashboardRemoteDataSourceImpl } from '@/features/Dashboard/remote/dashboard_remote_data_source';
 import { DashboardRepository, DashboardRepositoryImpl } from '@/features/Dashboard/repository/dashboard_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { countersJson, dashboardJson, statisticsJson } from '@/test/fixtures/dashboard_model_fixtures';
 import { DashboardCubit } from './dashboard_cubit';
 import {
   DashboardError,

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
-import {
-  addressJson,
-  deliverymanJson,
-  itemJson,
-  orderJson,
-  productJson,
-  restaurantJson,
-  userJson,
-} from '@/features/Order/model/order_fixtures';
 import { Restaurant as OrderRestaurant } from '@/features/Order/model/orders_model';
+import { addressJson, deliverymanJson, itemJson, orderJson, productJson, restaurantJson, userJson } from '@/test/fixtures/order_fixtures';
 import { ActiveOrder, AddonDetails, DeliveryAddress, Item, Product, Restaurant, User } from './active_order';
 
 /** Runs `read` and checks the date it gave was taken while it ran. */

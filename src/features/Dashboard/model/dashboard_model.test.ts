@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
-import { orderJson } from '@/features/Order/model/order_fixtures';
+import { countersJson, dashboardJson, statisticsJson, withdrawHistoryJson } from '@/test/fixtures/dashboard_model_fixtures';
+import { orderJson } from '@/test/fixtures/order_fixtures';
 import { ActiveOrder } from './active_order';
 import {
   CommissionStatistics,
@@ -11,7 +12,6 @@ import {
   Statistics,
   WithdrawHistory,
 } from './dashboard_model';
-import { countersJson, dashboardJson, statisticsJson, withdrawHistoryJson } from './dashboard_model_fixtures';
 
 /** The reason the dashboard fails to read, or null when it reads. */
 function failureOf(map: unknown): string | null {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
-import { dashboardJson } from '@/features/Dashboard/model/dashboard_model_fixtures';
 import { DashboardRemoteDataSourceImpl } from '@/features/Dashboard/remote/dashboard_remote_data_source';
-import { orderJson } from '@/features/Order/model/order_fixtures';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
+import { dashboardJson } from '@/test/fixtures/dashboard_model_fixtures';
+import { orderJson } from '@/test/fixtures/order_fixtures';
 import { DashboardRepositoryImpl } from './dashboard_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

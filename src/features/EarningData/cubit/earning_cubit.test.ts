@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { earningJson } from '@/features/EarningData/model/earning_fixtures';
 import { EarningModel } from '@/features/EarningData/model/earning_model';
 import { EarningRemoteDataSourceImpl } from '@/features/EarningData/remote/earning_remote_data_source';
 import { EarningRepository, EarningRepositoryImpl } from '@/features/EarningData/repository/earning_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { earningJson } from '@/test/fixtures/earning_fixtures';
 import {
   EarningCubit,
   type EarningState,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
-import { earningJson, withdrawListJson } from './earning_fixtures';
+import { earningJson, withdrawListJson } from '@/test/fixtures/earning_fixtures';
 import { EarningModel, WithdrawList } from './earning_model';
 
 function failureOf(map: unknown): string | null {

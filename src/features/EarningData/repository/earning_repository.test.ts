@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { earningJson } from '@/features/EarningData/model/earning_fixtures';
 import { EarningModel } from '@/features/EarningData/model/earning_model';
 import { EarningRemoteDataSourceImpl } from '@/features/EarningData/remote/earning_remote_data_source';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
+import { earningJson } from '@/test/fixtures/earning_fixtures';
 import { EarningRepositoryImpl } from './earning_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

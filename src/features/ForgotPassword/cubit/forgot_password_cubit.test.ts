@@ -3,8 +3,9 @@ import { Errors } from '@/data/errors/errors_model';
 import { RemoteUrls } from '@/data/remote_url';
 import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from '@/features/ForgotPassword/repository/forgot_password_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { passwordForm } from '@/test/fixtures/forgot_password_fixtures';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,
@@ -27,7 +28,6 @@ import {
   UpdatePasswordStateLoading,
   UpdatePasswordStateSuccess,
 } from './forgot_password_cubit';
-import { passwordForm } from './forgot_password_fixtures';
 
 const BASE = 'https://api.courier.test/api/v1/';
 

@@ -3,11 +3,11 @@ import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { passwordForm } from '@/features/ForgotPassword/cubit/forgot_password_fixtures';
 import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { passwordForm } from '@/test/fixtures/forgot_password_fixtures';
 import { Utils } from '@/utils/utils';
 import { ForgotPasswordRepositoryImpl } from './forgot_password_repository';
 

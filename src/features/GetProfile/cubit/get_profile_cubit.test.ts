@@ -7,8 +7,8 @@ import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_mod
 import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { GetProfileRepository, GetProfileRepositoryImpl } from '@/features/GetProfile/repository/get_profile_repository';
 import { User } from '@/features/Login/model/user_response_model';
-import { deliverymanJson } from '@/features/Order/model/order_fixtures';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { deliverymanJson } from '@/test/fixtures/order_fixtures';
 import {
   GetProfileCubit,
   GetProfileError,

@@ -5,11 +5,11 @@ import { RemoteUrls } from '@/data/remote_url';
 import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { User } from '@/features/Login/model/user_response_model';
-import { deliverymanJson } from '@/features/Order/model/order_fixtures';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { type HttpBody, HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
+import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
+import { deliverymanJson } from '@/test/fixtures/order_fixtures';
 import { GetProfileRepositoryImpl } from './get_profile_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

@@ -6,9 +6,9 @@ import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 import { UserResponseModel } from '@/features/Login/model/user_response_model';
 import { LoginRemoteDataSourceImpl } from '@/features/Login/remote/login_remote_data_source';
 import { LoginRepositoryImpl, NO_SESSION_MESSAGE } from '@/features/Login/repository/login_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { MemoryPreferenceStore } from '@/platform/preference_store';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
 import { LoginBloc } from './login_bloc';
 import {
   LoginEventLanguageCode,

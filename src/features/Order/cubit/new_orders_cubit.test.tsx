@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { orderJson } from '@/features/Order/model/order_fixtures';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import { MyBottomNavigationBar } from '@/presentation/screen/main_page/component/bottom_navigation_bar';
-import { makeTestApp, renderInApp, TEST_BASE_URL } from '@/presentation/screen/my_order/test_support';
+import { jsonResponse } from '@/test/fakes/fake_http_client';
+import { orderJson } from '@/test/fixtures/order_fixtures';
+import { makeTestApp, renderInApp, TEST_BASE_URL } from '@/test/order_screens';
 import { NewOrdersCubit } from './new_orders_cubit';
 import { OrdersCubit } from './orders_cubit';
 

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { equals } from '@/core/equality';
 import { isFailure, type Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import { type OrdersPage, OrdersRepository, OrdersRepositoryImpl } from '@/features/Order/repository/orders_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { orderJson } from '@/test/fixtures/order_fixtures';
 import { ChangeOrderStatusStateModel, OrderStatusCubit, OrderStatusInitial } from './order_status_cubit';
 import {
   LIST_UNREADABLE,

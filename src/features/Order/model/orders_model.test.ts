@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
 import { Restaurant as DashboardRestaurant } from '@/features/Dashboard/model/active_order';
-import { itemJson, mutatedOrder, orderJson, productJson, restaurantJson } from './order_fixtures';
+import { itemJson, mutatedOrder, orderJson, productJson, restaurantJson } from '@/test/fixtures/order_fixtures';
 import { AddonDetails, Addons, Address, Deliveryman, Items, OrdersModel, Product, Restaurant, User } from './orders_model';
 
 const ORDER_KEYS = [

@@ -2,12 +2,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { mutatedOrder, orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
+import { mutatedOrder, orderJson } from '@/test/fixtures/order_fixtures';
 import { OrdersRepositoryImpl } from './orders_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

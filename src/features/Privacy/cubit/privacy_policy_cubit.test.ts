@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
-import { pageJson } from '@/features/Privacy/model/privacy_fixtures';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
 import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
 import { PrivacyPolicyRepository, PrivacyPolicyRepositoryImpl } from '@/features/Privacy/repository/privacy_policy_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { pageJson } from '@/test/fixtures/privacy_fixtures';
 import {
   PrivacyPolicyCubit,
   PrivacyPolicyError,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
-import { pageJson } from './privacy_fixtures';
+import { pageJson } from '@/test/fixtures/privacy_fixtures';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from './privacy_response_model';
 
 describe.each([

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { pageJson } from '@/features/Privacy/model/privacy_fixtures';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
 import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { pageJson } from '@/test/fixtures/privacy_fixtures';
 import { PrivacyPolicyRepositoryImpl } from './privacy_policy_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

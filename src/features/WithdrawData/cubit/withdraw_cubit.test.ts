@@ -3,13 +3,13 @@ import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
-import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
 import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import { WithdrawRemoteDataSourceImpl } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
 import { WithdrawRepository, WithdrawRepositoryImpl } from '@/features/WithdrawData/repository/withdraw_repository';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpResponse } from '@/platform/http_client';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
 import {
   WithdrawCubit,
   WithdrawMethodError,

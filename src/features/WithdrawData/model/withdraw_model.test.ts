@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '@/core/readers';
 import { WithdrawMethodLoading } from '@/features/WithdrawData/cubit/withdraw_state';
+import { methodJson, methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
 import { NewWithdraw, NewWithdrawResponse } from './new_withdraw_response';
-import { methodJson, methodsJson, newWithdrawJson } from './withdraw_fixtures';
 import { Methods, WithdrawModel } from './withdraw_model';
 import { WithdrawStoreStateModel } from './withdraw_store_state_model';
 

@@ -3,13 +3,13 @@ import { Errors } from '@/data/errors/errors_model';
 import { type Failure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
-import { methodsJson, newWithdrawJson } from '@/features/WithdrawData/model/withdraw_fixtures';
 import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 import { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import { WithdrawRemoteDataSourceImpl } from '@/features/WithdrawData/remote/withdraw_remote_data_source';
-import { FakeHttpClient, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
+import { methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
 import { WithdrawRepositoryImpl } from './withdraw_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

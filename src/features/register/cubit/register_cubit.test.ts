@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { RemoteUrls } from '@/data/remote_url';
-import { filledForm } from '@/features/register/model/register_fixtures';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
 import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { RegisterRepositoryImpl } from '@/features/register/repository/register_repository';
-import { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import { FetchHttpClient } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
+import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { filledForm } from '@/test/fixtures/register_fixtures';
 import {
   RegisterCubit,
   RegisterInitial,

@@ -3,13 +3,13 @@ import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { filledForm } from '@/features/register/model/register_fixtures';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
 import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import { FetchHttpClient, HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { PickedFiles } from '@/platform/picker';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { filledForm } from '@/test/fixtures/register_fixtures';
 import { RegisterRepositoryImpl } from './register_repository';
 
 const BASE = 'https://api.courier.test/api/v1/';

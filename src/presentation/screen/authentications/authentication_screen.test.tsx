@@ -10,8 +10,8 @@ import { LoginEventPassword, LoginEventUserEmail } from '@/features/Login/bloc/l
 import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 import { UserResponseModel } from '@/features/Login/model/user_response_model';
 import { LoginRepository, NO_SESSION_MESSAGE } from '@/features/Login/repository/login_repository';
-import { FakeHttpClient, jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError, type HttpResponse } from '@/platform/http_client';
+import { FakeHttpClient, jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
 import { override, renderScreen } from '@/test/render_app';
 import { AuthenticationScreen } from './authentication_screen';
 

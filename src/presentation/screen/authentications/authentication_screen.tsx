@@ -7,10 +7,17 @@ import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPassword
 import { LoginStateError, LoginStateFormValidate, LoginStateLoaded, LoginStateLoading } from '@/features/Login/bloc/login_state';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { AuthButton, AuthFieldLabel, AuthLinkRow, AuthScaffold, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { LoadingWidget } from '@/widget/loading_widget';
-import { AppColors } from '@/widget/my_theme';
+import {
+  AuthButton,
+  AuthFieldLabel,
+  AuthLinkRow,
+  AuthScaffold,
+  AuthTextField,
+  authInputDecoration,
+} from '@/widget/components/auth_widgets';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { LoadingWidget } from '@/widget/components/loading_widget';
+import { AppColors } from '@/widget/theme/my_theme';
 
 function FieldError({ message }: { message: string }) {
   if (message === '') return null;

@@ -2,11 +2,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
-import { registerData } from '@/features/CityDocumentVehicle/model/city_document_vehicle_fixtures';
 import { RegisterCubit } from '@/features/register/cubit/register_cubit';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
+import { jsonResponse } from '@/test/fakes/fake_http_client';
+import { registerData } from '@/test/fixtures/city_document_vehicle_fixtures';
 import { renderApp, type TestApp } from '@/test/render_app';
 // Loaded ahead, so the route's lazy load does not race the test's waits on a busy machine.
 import './authentication_screen';

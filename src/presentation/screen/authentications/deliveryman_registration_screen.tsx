@@ -19,7 +19,7 @@ import {
 } from '@/features/register/cubit/register_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { AuthButton } from '@/widget/auth_widgets';
+import { AuthButton } from '@/widget/components/auth_widgets';
 import './component/auth_forms.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';

@@ -9,8 +9,8 @@ import {
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
-import { PrimaryButton } from '@/widget/primary_button';
+import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/components/auth_widgets';
+import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
 import { FieldError } from './component/field_error';
 import { useRequestListener } from './component/use_request_listener';

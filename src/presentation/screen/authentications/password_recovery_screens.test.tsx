@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { renderApp, type TestApp } from '@/test/render_app';
 // Loaded ahead, so the routes' lazy loads do not race the test's waits on a busy machine.
 import './authentication_screen';

@@ -11,7 +11,7 @@ import {
 } from '@/features/register/cubit/register_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { AuthLinkRow } from '@/widget/auth_widgets';
+import { AuthLinkRow } from '@/widget/components/auth_widgets';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
 import { useRequestListener } from './component/use_request_listener';

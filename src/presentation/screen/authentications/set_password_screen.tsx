@@ -8,7 +8,7 @@ import {
 } from '@/features/register/cubit/register_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { PrimaryButton } from '@/widget/primary_button';
+import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
 import { PasswordField } from './component/password_field';
 import { useRequestListener } from './component/use_request_listener';

@@ -6,13 +6,13 @@ import { DashboardError, DashboardLoaded, DashboardLoading } from '@/features/Da
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { useLocale } from '@/utils/use_locale';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { LoadingWidget } from '@/widget/loading_widget';
-import { PageRefresh } from '@/widget/page_refresh';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { LoadingWidget } from '@/widget/components/loading_widget';
+import { PageRefresh } from '@/widget/components/page_refresh';
 import { DashboardData } from './component/dashboard_data';
 import { HomeAppBar } from './component/home_app_bar';
 import './home_screen.css';
-import { AppColors } from '@/widget/my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 /** Tab 0: the greeting and the dashboard's figures, recent orders and recent withdrawals. */
 export function HomeScreen() {

@@ -6,11 +6,11 @@ import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/or
 import { Geolocation } from '@/platform/geolocation';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
-import { CustomAppBar } from '@/widget/custom_appbar';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { LoadingWidget } from '@/widget/loading_widget';
-import { AppColors } from '@/widget/my_theme';
-import { PageRefresh } from '@/widget/page_refresh';
+import { CustomAppBar } from '@/widget/components/custom_appbar';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { LoadingWidget } from '@/widget/components/loading_widget';
+import { PageRefresh } from '@/widget/components/page_refresh';
+import { AppColors } from '@/widget/theme/my_theme';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DETAIL_UNREADABLE, OrderError, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { deliverymanJson, itemJson, orderJson } from '@/features/Order/model/order_fixtures';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpResponse } from '@/platform/http_client';
+import { jsonResponse } from '@/test/fakes/fake_http_client';
+import { deliverymanJson, itemJson, orderJson } from '@/test/fixtures/order_fixtures';
+import { makeTestApp, renderInApp, TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/order_screens';
 import { deliveryAddressText } from './component/delivery_man_info_card';
 import { OrderConfirmScreen } from './order_confirm_screen';
-import { makeTestApp, renderInApp, TEST_BASE_URL, TEST_IMAGE_BASE_URL } from './test_support';
 
 type Json = Record<string, unknown>;
 

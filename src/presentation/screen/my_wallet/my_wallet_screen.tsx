@@ -5,13 +5,13 @@ import { EarningCubit, EarningStateLoading } from '@/features/EarningData/cubit/
 import { WithdrawCubit, WithdrawStoreLoaded } from '@/features/WithdrawData/cubit/withdraw_cubit';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { LoadingWidget } from '@/widget/loading_widget';
-import { PageRefresh } from '@/widget/page_refresh';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { LoadingWidget } from '@/widget/components/loading_widget';
+import { PageRefresh } from '@/widget/components/page_refresh';
 import { LoadWithdrawData } from './component/load_withdraw_data';
 import { isWithdrawSheetOpen, WITHDRAW_SENT_MESSAGE } from './component/withdraw_amount_bottom_sheet';
 import './my_wallet_screen.css';
-import { AppColors } from '@/widget/my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 /** Tab 2: the balance and the withdraw history, with the withdraw sheet behind "Withdraw". */
 export function MyWalletScreen() {

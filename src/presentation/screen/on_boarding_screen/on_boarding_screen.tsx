@@ -3,7 +3,7 @@ import { MdPayments, MdRoute, MdSchedule } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
-import { AuthButton, AuthHeaderBackground, AuthLogoBadge } from '@/widget/auth_widgets';
+import { AuthButton, AuthHeaderBackground, AuthLogoBadge } from '@/widget/components/auth_widgets';
 import './on_boarding_screen.css';
 
 interface Feature {

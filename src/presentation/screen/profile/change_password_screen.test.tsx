@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpBody, HttpResponse } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { OverlayLayer } from '@/test/profile_screens';
 import { renderScreen } from '@/test/render_app';
 import { ChangePasswordScreen } from './change_password_screen';
-import { OverlayLayer } from './test_support';
 
 function open(answer: () => HttpResponse | Promise<HttpResponse>) {
   const app = renderScreen(

@@ -9,16 +9,16 @@ import {
   UpdatePasswordStateSuccess,
 } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomAppBar } from '@/widget/custom_appbar';
-import { CustomFormWidget } from '@/widget/custom_form';
-import { CustomImage } from '@/widget/custom_image';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { PrimaryButton } from '@/widget/primary_button';
-import { ThemeTextField } from '@/widget/text_field';
+import { CustomAppBar } from '@/widget/components/custom_appbar';
+import { CustomFormWidget } from '@/widget/components/custom_form';
+import { CustomImage } from '@/widget/components/custom_image';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { PrimaryButton } from '@/widget/components/primary_button';
+import { ThemeTextField } from '@/widget/components/text_field';
+import { AssetPaths } from '@/widget/theme/asset_paths';
 import './profile.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
-import { AppColors } from '@/widget/my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 interface PasswordFieldProps {
   label: string;

@@ -2,14 +2,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GetProfileCubit, UpdateProfileLoaded } from '@/features/GetProfile/cubit/get_profile_cubit';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
-import { FakePicturePicker } from '@/platform/fakes/fake_picker';
 import type { HttpBody, HttpRequest, HttpResponse } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { FakePicturePicker } from '@/test/fakes/fake_picker';
+import { OverlayLayer, pathOf, profileAnswer } from '@/test/profile_screens';
 import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { EditProfileScreen, PROFILE_SAVED } from './edit_profile_screen';
-import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 
 type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -10,13 +10,13 @@ import {
   UpdateProfileLoading,
 } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { Utils } from '@/utils/utils';
-import { CustomAppBar } from '@/widget/custom_appbar';
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { LoadingWidget } from '@/widget/loading_widget';
+import { CustomAppBar } from '@/widget/components/custom_appbar';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { LoadingWidget } from '@/widget/components/loading_widget';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
-import { AppColors } from '@/widget/my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
 /** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */

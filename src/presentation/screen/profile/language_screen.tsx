@@ -7,7 +7,7 @@ import type { CurrencyList, LanguageList, SplashModel } from '@/features/Dashboa
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { Utils } from '@/utils/utils';
-import { CustomAppBar } from '@/widget/custom_appbar';
+import { CustomAppBar } from '@/widget/components/custom_appbar';
 import './profile.css';
 
 /** The language shown as chosen: the current code's entry, else the first one. */

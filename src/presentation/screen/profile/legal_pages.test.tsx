@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import '@/widget/node_name_shim';
+import '@/test/node_name_shim';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppProvider } from '@/core/react';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { renderScreen } from '@/test/render_app';
 import { PrivacyPolicy } from './privacy_policy_screen';
 import { TermsAndConditionScreen } from './terms_condition_screen';

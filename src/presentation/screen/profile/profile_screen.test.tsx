@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import { FakeHttpClient, jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { OverlayLayer, pathOf, profileAnswer } from '@/test/profile_screens';
 import { renderScreen, TEST_IMAGE_BASE_URL } from '@/test/render_app';
 import { ProfileScreen } from './profile_screen';
-import { OverlayLayer, pathOf, profileAnswer } from './test_support';
 
 /** The tab over a shell route, its requests answered by `answer` from the first one on. */
 const open = (answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => profileAnswer()) =>

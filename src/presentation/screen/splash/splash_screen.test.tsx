@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { preloadRoute } from '@/presentation/core/routes/route_preload';
+import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
 import { renderApp, type TestApp } from '@/test/render_app';
 
 const language = (lang_code: string, is_default: string) => ({ id: 1, lang_name: lang_code, lang_code, is_default, status: 1 });

@@ -17,9 +17,9 @@ import { ConnectivityMonitor } from '@/platform/connectivity';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { preloadRoute } from '@/presentation/core/routes/route_preload';
 import { Utils } from '@/utils/utils';
-import { CustomImage } from '@/widget/custom_image';
-import { addCairoAfterPaint } from '@/widget/fonts';
-import { ProgressCircle } from '@/widget/progress';
+import { CustomImage } from '@/widget/components/custom_image';
+import { ProgressCircle } from '@/widget/components/progress';
+import { addCairoAfterPaint } from '@/widget/theme/fonts';
 import './splash_screen.css';
 
 export const SPLASH_ANIMATION_MS = 1100;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult } from '@/platform/connectivity';
-import { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
+import { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
 import { InternetStatusBloc } from './internet_status_bloc';
 import { InternetStatusBackEvent } from './internet_status_event';
 import { InternetStatusInitial, type InternetStatusState } from './internet_status_state';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { useHasPageBelow } from '@/presentation/core/routes/navigator';
-import { AuthCard } from '@/widget/auth_widgets';
-import { CustomImage } from '@/widget/custom_image';
+import { AuthCard } from '@/widget/components/auth_widgets';
+import { CustomImage } from '@/widget/components/custom_image';
 import './auth_forms.css';
 
 export interface AuthFormPageProps {

@@ -1,5 +1,5 @@
 import type { Errors } from '@/data/errors/errors_model';
-import { AuthFieldLabel } from '@/widget/auth_widgets';
+import { AuthFieldLabel } from '@/widget/components/auth_widgets';
 import { FieldError } from './field_error';
 import { RegChoiceRow, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';

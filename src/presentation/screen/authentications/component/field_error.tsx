@@ -1,5 +1,5 @@
-import { FetchErrorText } from '@/widget/fetch_error_text';
-import { AppColors } from '@/widget/my_theme';
+import { FetchErrorText } from '@/widget/components/fetch_error_text';
+import { AppColors } from '@/widget/theme/my_theme';
 
 /** The first server message of a field's list, in red under the field; nothing when there is none. */
 export function FieldError({ messages }: { messages: readonly string[] | undefined }) {

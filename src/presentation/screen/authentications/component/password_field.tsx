@@ -1,6 +1,6 @@
 import { MdLockOutline, MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
-import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
-import { AppColors } from '@/widget/my_theme';
+import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/components/auth_widgets';
+import { AppColors } from '@/widget/theme/my_theme';
 import { FieldError } from './field_error';
 
 export interface PasswordFieldProps {

@@ -4,7 +4,7 @@ import PhoneInput, { type Country, getCountryCallingCode } from 'react-phone-num
 import 'react-phone-number-input/style.css';
 import arLabels from 'react-phone-number-input/locale/ar';
 import type { Errors } from '@/data/errors/errors_model';
-import { AuthFieldLabel } from '@/widget/auth_widgets';
+import { AuthFieldLabel } from '@/widget/components/auth_widgets';
 import { birthDateInputValue, birthDateText, EARLIEST_BIRTH_DATE, todayInputText } from './date_of_birth';
 import { RegChoiceRow, RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { choicesOf, useRegistrationStep } from './use_registration_step';

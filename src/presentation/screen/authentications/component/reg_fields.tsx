@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/auth_widgets';
+import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/components/auth_widgets';
 import { FieldError } from './field_error';
 
 export interface RegTextFieldProps {

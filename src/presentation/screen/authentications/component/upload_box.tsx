@@ -2,8 +2,8 @@ import { useAppContext } from '@/core/react';
 import { debugPrint } from '@/platform/log';
 import { PictureRefusedError } from '@/platform/picker';
 import { Utils } from '@/utils/utils';
-import { CustomImage } from '@/widget/custom_image';
-import { FileImage } from '@/widget/file_image';
+import { CustomImage } from '@/widget/components/custom_image';
+import { FileImage } from '@/widget/components/file_image';
 
 export interface UploadBoxProps {
   /** The picked file's local path; empty or null when none is picked. */

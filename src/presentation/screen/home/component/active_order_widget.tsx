@@ -3,8 +3,8 @@ import type { ActiveOrder } from '@/features/Dashboard/model/active_order';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomImage } from '@/widget/custom_image';
+import { CustomImage } from '@/widget/components/custom_image';
+import { AssetPaths } from '@/widget/theme/asset_paths';
 
 // Darkened to read at 4.5:1 on their own 20 % tint (the badge), keeping each hue.
 const MATERIAL = { blue: '#0962A9', green: '#306E32', red: '#B9160A', grey: '#626262' } as const;

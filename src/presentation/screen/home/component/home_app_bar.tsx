@@ -3,9 +3,9 @@ import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { RemoteUrls } from '@/data/remote_url';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomImage } from '@/widget/custom_image';
-import { OrvelWaveHeader } from '@/widget/orvel_wave_header';
+import { CustomImage } from '@/widget/components/custom_image';
+import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
+import { AssetPaths } from '@/widget/theme/asset_paths';
 
 export const HOME_HEADER_HEIGHT = 150;
 

@@ -1,4 +1,4 @@
-import { CustomImage } from '@/widget/custom_image';
+import { CustomImage } from '@/widget/components/custom_image';
 
 export interface StatisticsWidgetProps {
   title: string;

@@ -4,7 +4,7 @@ import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import { useIsShownPage } from '@/presentation/core/routes/navigator';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
-import { CustomImage } from '@/widget/custom_image';
+import { CustomImage } from '@/widget/components/custom_image';
 import { MainController, useTabIndex } from './main_controller';
 import './bottom_navigation_bar.css';
 

@@ -5,8 +5,8 @@ import { RemoteUrls } from '@/data/remote_url';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { debugPrint } from '@/platform/log';
 import { Utils } from '@/utils/utils';
-import { CustomImage } from '@/widget/custom_image';
-import { AppColors } from '@/widget/my_theme';
+import { CustomImage } from '@/widget/components/custom_image';
+import { AppColors } from '@/widget/theme/my_theme';
 
 // Dark enough to read on white (4.6:1).
 const GREY = '#757575';

@@ -2,16 +2,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { orderJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { ConnectivityMonitor } from '@/platform/connectivity';
-import type { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
-import { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
-import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
-import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/presentation/screen/my_order/test_support';
+import type { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
+import { FakeGeolocation } from '@/test/fakes/fake_geolocation';
+import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
+import { orderJson } from '@/test/fixtures/order_fixtures';
+import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from './delivery_stage_controller';
 

@@ -8,7 +8,7 @@ import { ConnectivityMonitor } from '@/platform/connectivity';
 import { DeviceAlerts } from '@/platform/device_alerts';
 import { Geolocation } from '@/platform/geolocation';
 import { HttpClient } from '@/platform/http_client';
-import { iconMask } from '@/widget/icon_mask';
+import { iconMask } from '@/widget/theme/icon_mask';
 import { DeliveryStageController, type NextStep, type StageNotice, type StageOrder, stageView } from './delivery_stage_controller';
 import { RestGateContext, reportLogFor } from './location_reports';
 import { SettleGateContext } from './settle_gate';

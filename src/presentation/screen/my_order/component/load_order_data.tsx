@@ -3,9 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useAppContext } from '@/core/react';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomImage } from '@/widget/custom_image';
-import { AppColors } from '@/widget/my_theme';
+import { CustomImage } from '@/widget/components/custom_image';
+import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors } from '@/widget/theme/my_theme';
 import { REST_MS, RestGate, RestGateContext } from './location_reports';
 import { OrderContainer } from './order_container';
 import { SettleGate, SettleGateContext } from './settle_gate';

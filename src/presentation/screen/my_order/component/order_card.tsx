@@ -2,9 +2,9 @@ import { useAppContext } from '@/core/react';
 import { RemoteUrls } from '@/data/remote_url';
 import type { Items } from '@/features/Order/model/orders_model';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomImage } from '@/widget/custom_image';
-import { AppColors } from '@/widget/my_theme';
+import { CustomImage } from '@/widget/components/custom_image';
+import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors } from '@/widget/theme/my_theme';
 import { sizeName } from './order_links';
 
 const GREY = '#647181';

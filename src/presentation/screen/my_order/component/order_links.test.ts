@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressJson, orderJson, restaurantJson } from '@/features/Order/model/order_fixtures';
 import { OrdersModel } from '@/features/Order/model/orders_model';
+import { addressJson, orderJson, restaurantJson } from '@/test/fixtures/order_fixtures';
 import { customerPhone, customerPlace, mapLinks, restaurantPhone, restaurantPlace, sizeName, telLink } from './order_links';
 
 const order = (overrides: Record<string, unknown>) => OrdersModel.fromMap(orderJson(overrides));

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { orderJson } from '@/features/Order/model/order_fixtures';
 import { BrowserDeviceAlerts } from '@/platform/device_alerts';
-import { jsonResponse, textResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
-import { makeTestApp, TEST_BASE_URL, type TestApp } from '@/presentation/screen/my_order/test_support';
+import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
+import { orderJson } from '@/test/fixtures/order_fixtures';
+import { makeTestApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { reportLogFor } from './location_reports';
 import { ARRIVAL_VIBRATION, NOTICE_TAG, OPEN_ORDERS_MESSAGE, OrderRoad, POLL_PERIOD_MS, pauseNote } from './order_road';
 

@@ -1,7 +1,7 @@
 import { useAppContext } from '@/core/react';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { Utils } from '@/utils/utils';
-import { AppColors } from '@/widget/my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 // Dark enough to read on white (4.6:1).
 const GREY = '#757575';

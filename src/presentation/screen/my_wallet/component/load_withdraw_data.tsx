@@ -3,8 +3,8 @@ import { useAppContext } from '@/core/react';
 import type { EarningModel, WithdrawList } from '@/features/EarningData/model/earning_model';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
-import { AppColors } from '@/widget/my_theme';
-import { OrvelWaveHeader } from '@/widget/orvel_wave_header';
+import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
+import { AppColors } from '@/widget/theme/my_theme';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 
 // Darkened to read on white at 4.5:1, keeping the hue.

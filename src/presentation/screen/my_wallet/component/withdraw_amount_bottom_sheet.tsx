@@ -13,11 +13,11 @@ import {
 import type { Methods } from '@/features/WithdrawData/model/withdraw_model';
 import { asciiNumber } from '@/utils/digits';
 import { Utils } from '@/utils/utils';
-import { showAppBottomSheet } from '@/widget/bottom_sheet';
-import { CustomFormWidget } from '@/widget/custom_form';
-import { AppColors } from '@/widget/my_theme';
-import { ProgressCircle } from '@/widget/progress';
-import { ThemeTextField } from '@/widget/text_field';
+import { showAppBottomSheet } from '@/widget/components/bottom_sheet';
+import { CustomFormWidget } from '@/widget/components/custom_form';
+import { ProgressCircle } from '@/widget/components/progress';
+import { ThemeTextField } from '@/widget/components/text_field';
+import { AppColors } from '@/widget/theme/my_theme';
 
 export const WITHDRAW_SHEET_ROUTE = 'withdrawAmountSheet';
 export const WITHDRAW_SENT_MESSAGE = 'Withdraw request has been sent. Please await admin approval';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { CustomImage } from '@/widget/custom_image';
-import { AppColors } from '@/widget/my_theme';
+import { CustomImage } from '@/widget/components/custom_image';
+import { AppColors } from '@/widget/theme/my_theme';
 
 export interface DrawerItemProps {
   icon: string;

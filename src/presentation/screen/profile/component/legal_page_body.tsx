@@ -2,8 +2,8 @@ import type { IconType } from 'react-icons';
 import { useAppContext, useBloc, useBlocState, useFirstBuild } from '@/core/react';
 import { PrivacyPolicyCubit, type PrivacyPolicyState } from '@/features/Privacy/cubit/privacy_policy_cubit';
 import { Utils } from '@/utils/utils';
-import { LegalContentCard, LegalMessage, LegalPageScaffold } from '@/widget/legal_page';
-import { LoadingWidget } from '@/widget/loading_widget';
+import { LegalContentCard, LegalMessage, LegalPageScaffold } from '@/widget/components/legal_page';
+import { LoadingWidget } from '@/widget/components/loading_widget';
 
 export interface LegalPageKind {
   title: string;

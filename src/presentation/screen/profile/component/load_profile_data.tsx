@@ -3,9 +3,9 @@ import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { GetProfileCubit, UpdateProfileLoading } from '@/features/GetProfile/cubit/get_profile_cubit';
 import type { ManType } from '@/features/GetProfile/model/profile_state_model';
 import { Utils } from '@/utils/utils';
-import { CustomFormWidget } from '@/widget/custom_form';
-import { PrimaryButton } from '@/widget/primary_button';
-import { ThemeTextField } from '@/widget/text_field';
+import { CustomFormWidget } from '@/widget/components/custom_form';
+import { PrimaryButton } from '@/widget/components/primary_button';
+import { ThemeTextField } from '@/widget/components/text_field';
 import { ProfileImage, type ProfileImageProps } from './profile_image';
 
 const MAN_TYPES: readonly [ManType, string][] = [

@@ -5,10 +5,10 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout } from '@/features/Login/bloc/login_event';
 import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { CustomImage } from '@/widget/custom_image';
-import { AppColors } from '@/widget/my_theme';
-import { ProgressCircle } from '@/widget/progress';
+import { CustomImage } from '@/widget/components/custom_image';
+import { ProgressCircle } from '@/widget/components/progress';
+import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors } from '@/widget/theme/my_theme';
 
 const DARK = '#061533';
 

@@ -6,10 +6,10 @@ import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { debugPrint } from '@/platform/log';
 import { PicturePicker, PictureRefusedError, type PictureSource } from '@/platform/picker';
 import { Utils } from '@/utils/utils';
-import { AssetPaths } from '@/widget/asset_paths';
-import { showAppBottomSheet } from '@/widget/bottom_sheet';
-import { CustomImage } from '@/widget/custom_image';
-import { FileImage } from '@/widget/file_image';
+import { showAppBottomSheet } from '@/widget/components/bottom_sheet';
+import { CustomImage } from '@/widget/components/custom_image';
+import { FileImage } from '@/widget/components/file_image';
+import { AssetPaths } from '@/widget/theme/asset_paths';
 
 /** Shown when the picker itself fails (not a refused picture, which carries its own message). */
 export const PICK_FAILED = 'تعذّر فتح الصور. حاول مرة أخرى.';

@@ -1,7 +1,7 @@
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { h } from '@/utils/utils';
-import { AppColors } from './my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 export interface CustomAppBarProps {
   title: string;

@@ -1,4 +1,4 @@
-import { AppColors } from './my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 
 export interface FetchErrorTextProps {
   text: string;

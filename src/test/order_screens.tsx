@@ -3,18 +3,18 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Container } from '@/core/container';
 import { type AppContext, AppProvider } from '@/core/react';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import type { FakeConnectivityMonitor } from '@/platform/fakes/fake_connectivity';
-import type { FakeDeviceAlerts } from '@/platform/fakes/fake_device_alerts';
-import type { FakeGeolocation } from '@/platform/fakes/fake_geolocation';
-import type { FakeHttpClient } from '@/platform/fakes/fake_http_client';
 import type { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { generateRoutes, routeTable } from '@/presentation/core/routes/route_table';
-import { createTestContainer } from '@/test/render_app';
+import type { FakeConnectivityMonitor } from './fakes/fake_connectivity';
+import type { FakeDeviceAlerts } from './fakes/fake_device_alerts';
+import type { FakeGeolocation } from './fakes/fake_geolocation';
+import type { FakeHttpClient } from './fakes/fake_http_client';
+import { createTestContainer } from './render_app';
 
-export { TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/render_app';
+export { TEST_BASE_URL, TEST_IMAGE_BASE_URL } from './render_app';
 
 export interface TestApp {
   readonly container: Container;

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { tealGradient } from '@/widget/theme/my_theme';
 import { assetUrl } from './custom_image';
-import { tealGradient } from './my_theme';
 
 export interface Point {
   readonly x: number;

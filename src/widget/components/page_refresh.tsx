@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '@/platform/log';
-import { AppColors } from './my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 import { ProgressCircle } from './progress';
 
 /** Where the indicator appears, below the top edge. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PickedFiles } from '@/platform/picker';
+import { px, type Size } from '@/widget/theme/scale';
 import { ImageErrorBox, type ImageFit } from './custom_image';
-import { px, type Size } from './scale';
 
 export interface FileImageProps {
   path: string;

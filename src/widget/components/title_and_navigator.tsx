@@ -1,7 +1,7 @@
 import { useAppContext } from '@/core/react';
 import { Utils } from '@/utils/utils';
+import { AppColors } from '@/widget/theme/my_theme';
 import { CustomText } from './custom_text';
-import { AppColors } from './my_theme';
 
 export interface TitleAndNavigatorProps {
   title: string;

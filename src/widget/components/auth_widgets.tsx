@@ -1,7 +1,7 @@
 import { type CSSProperties, type HTMLInputTypeAttribute, type ReactNode, useId, useRef } from 'react';
 import { Utils } from '@/utils/utils';
+import { AppColors, tealGradient } from '@/widget/theme/my_theme';
 import { CustomImage } from './custom_image';
-import { AppColors, tealGradient } from './my_theme';
 
 const DRAG_DISMISS = 10;
 

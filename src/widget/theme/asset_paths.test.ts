@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AssetPaths } from './asset_paths';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+const root = fileURLToPath(new URL('../../..', import.meta.url));
 const publicDir = join(root, 'public');
 
 /** Whether the file's bytes are a picture of the kind its extension names. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { h } from '@/utils/utils';
+import { AppColors } from '@/widget/theme/my_theme';
 import { CustomText } from './custom_text';
-import { AppColors } from './my_theme';
 
 export interface CustomFormWidgetProps {
   label: string;

@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { MdBrokenImage } from 'react-icons/md';
-import { AppColors } from './my_theme';
-import { half, px, type Size } from './scale';
+import { AppColors } from '@/widget/theme/my_theme';
+import { half, px, type Size } from '@/widget/theme/scale';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, fontFamily } from './my_theme';
+import { AppColors, fontFamily } from '@/widget/theme/my_theme';
 
 export interface CustomTextProps {
   text: string;

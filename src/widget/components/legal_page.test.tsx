@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "disableIframePageLoading": false, "enableIframePageLoading": true } }
 // (The sanitizer parses into a document whose <iframe> is about:blank; with frame loading off, happy-dom prints an error for it.)
-import './node_name_shim';
+import '@/test/node_name_shim';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LegalContentCard, legalImageOrigins, sanitizeLegalHtml } from './legal_page';

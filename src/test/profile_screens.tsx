@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { useAppContext } from '@/core/react';
-import { deliverymanJson } from '@/features/Order/model/order_fixtures';
-import { jsonResponse } from '@/platform/fakes/fake_http_client';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { jsonResponse } from './fakes/fake_http_client';
+import { deliverymanJson } from './fixtures/order_fixtures';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { RemoteUrls } from '@/data/remote_url';
-import { AppColors } from './my_theme';
+import { AppColors } from '@/widget/theme/my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 
 export interface LegalPageScaffoldProps {

@@ -1,6 +1,6 @@
-import { AppColors } from './my_theme';
-import type { Size } from './scale';
-import { px } from './scale';
+import { AppColors } from '@/widget/theme/my_theme';
+import type { Size } from '@/widget/theme/scale';
+import { px } from '@/widget/theme/scale';
 
 export interface PrimaryButtonProps {
   text: string;
