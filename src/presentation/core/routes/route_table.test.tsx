@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { RouteNames } from './route_paths';
 import { generateRoutes, routeTable } from './route_table';
 
 // Each screen module is replaced by a marker of its own export, so the table is
