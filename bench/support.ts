@@ -1,4 +1,4 @@
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,9 +10,8 @@ export const demo = {
   password: process.env.DEMO_PASSWORD ?? 'Courier@2026',
 };
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-}
+// The same browser the browser tests drive.
+export { chromiumPath } from '../scripts/browser';
 
 /** Flags that keep Chromium off the closed network here; no sandbox only as root. */
 export function chromiumFlags(): string[] {
