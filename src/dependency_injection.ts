@@ -34,6 +34,9 @@ import { LoginRepository, LoginRepositoryImpl } from './features/Login/repositor
 import { NewOrdersCubit } from './features/Order/cubit/new_orders_cubit';
 import { OrderStatusCubit } from './features/Order/cubit/order_status_cubit';
 import { OrdersCubit } from './features/Order/cubit/orders_cubit';
+import { DeliveryStages } from './features/Order/live/delivery_stage_controller';
+import { LocationReportLog } from './features/Order/live/location_reports';
+import { OrderRoad, POLL_PERIOD_MS } from './features/Order/live/order_road';
 import { OrderStatusRemoteDataSource, OrderStatusRemoteDataSourceImpl } from './features/Order/remote/order_status_remote_data_source';
 import { OrdersRemoteDataSource, OrdersRemoteDataSourceImpl } from './features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepository, OrderStatusRepositoryImpl } from './features/Order/repository/order_status_repository';
@@ -56,6 +59,12 @@ import { BrowserGeolocation, Geolocation } from './platform/geolocation';
 import { FetchHttpClient, HttpClient } from './platform/http_client';
 import { BrowserPicturePicker, PicturePicker } from './platform/picker';
 import { openBrowserPreferenceStore, PreferenceStore } from './platform/preference_store';
+
+/** A benchmark may shorten the poll period to play many minutes of polling in less time. */
+function pollPeriod(): number {
+  const set = (globalThis as { __ordersPollPeriodMs?: unknown }).__ordersPollPeriodMs;
+  return typeof set === 'number' && set >= 1000 ? set : POLL_PERIOD_MS;
+}
 
 export type Registration = readonly [Token<unknown>, (c: Container) => unknown];
 
@@ -131,6 +140,40 @@ export class DInjector {
     ];
   }
 
+  /** The order's live work: the poll and signals of the list, and each card's stage and reports. */
+  static liveProvider(): readonly Registration[] {
+    return [
+      reg(LocationReportLog, () => new LocationReportLog()),
+      reg(
+        OrderRoad,
+        (c) =>
+          new OrderRoad({
+            orders: c.get(OrdersCubit),
+            newOrders: c.get(NewOrdersCubit),
+            alerts: c.get(DeviceAlerts),
+            connectivity: c.get(ConnectivityMonitor),
+            geolocation: c.get(Geolocation),
+            orderStatus: c.get(OrderStatusRepository),
+            session: c.get(LoginBloc),
+            reports: c.get(LocationReportLog),
+            pollPeriodMs: pollPeriod,
+          }),
+      ),
+      reg(DeliveryStages, (c) => {
+        const orders = c.get(OrdersCubit);
+        return new DeliveryStages({
+          orderStatus: c.get(OrderStatusRepository),
+          geolocation: c.get(Geolocation),
+          session: c.get(LoginBloc),
+          connectivity: c.get(ConnectivityMonitor),
+          onApplied: (id, orderRequest, deliveryStage) => orders.applyStage(id, orderRequest, deliveryStage),
+          onUnsure: () => void orders.pollOrders(),
+          reports: c.get(LocationReportLog),
+        });
+      }),
+    ];
+  }
+
   /** Browser services that screens and state holders reach directly. */
   static platformProvider(platform: PlatformServices): readonly Registration[] {
     return [
@@ -184,7 +227,12 @@ export class DInjector {
 
   static buildContainer(platform: PlatformServices): Container {
     const container = new Container();
-    const lists = [DInjector.platformProvider(platform), DInjector.repositoryProvider(platform), DInjector.blocProvider()];
+    const lists = [
+      DInjector.platformProvider(platform),
+      DInjector.repositoryProvider(platform),
+      DInjector.blocProvider(),
+      DInjector.liveProvider(),
+    ];
     for (const [token, factory] of lists.flat()) container.register(token, factory);
     return container;
   }

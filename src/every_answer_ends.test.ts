@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
+import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import type { Container, Token } from './core/container';
 import type { Cubit } from './core/cubit';
 import { Errors } from './data/errors/errors_model';
@@ -12,11 +14,11 @@ import { GetProfileCubit } from './features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
 import { LoginEventLogout, LoginEventSubmit } from './features/Login/bloc/login_event';
 import { OrdersCubit } from './features/Order/cubit/orders_cubit';
+import { DeliveryStageController } from './features/Order/live/delivery_stage_controller';
 import { PrivacyPolicyCubit } from './features/Privacy/cubit/privacy_policy_cubit';
 import { RegisterCubit } from './features/register/cubit/register_cubit';
 import { WithdrawCubit } from './features/WithdrawData/cubit/withdraw_cubit';
 import { HttpClient, HttpClientError, type HttpResponse } from './platform/http_client';
-import { DeliveryStageController } from './presentation/screen/my_order/component/delivery_stage_controller';
 import { FakeGeolocation } from './test/fakes/fake_geolocation';
 import { createTestContainer } from './test/render_app';
 
@@ -244,7 +246,7 @@ describe('every answer ends somewhere', () => {
           }
         })();
         const controller = new DeliveryStageController({ id: 17, orderRequest: 1, deliveryStage: 1 } as never, {
-          client,
+          orderStatus: new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(client)),
           geolocation: new FakeGeolocation(),
           session: { userInformation: { token: 'tok-1' }, state: { languageCode: 'ar' } },
           notify: (n) => notices.push(n),

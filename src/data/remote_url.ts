@@ -1,3 +1,5 @@
+import { ImageUrls } from './image_urls';
+
 /** Replaces the URL's query with the given parameters, in their order, percent-encoded. */
 export function withQuery(url: string, params: Array<[string, string]>): string {
   const at = url.indexOf('?');
@@ -103,7 +105,13 @@ export const headerSets: Readonly<Record<HeaderSet, (token: string) => Record<st
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these as RemoteUrls.x
 export class RemoteUrls {
   static baseUrl = '';
-  static imageBaseUrl = '';
+  static get imageBaseUrl(): string {
+    return ImageUrls.baseUrl;
+  }
+
+  static set imageBaseUrl(value: string) {
+    ImageUrls.baseUrl = value;
+  }
 
   static readonly endpoints = endpoints;
 
@@ -118,7 +126,7 @@ export class RemoteUrls {
 
   /** Joined as is: a leading slash on the path gives two slashes. */
   static imageUrl(path: string): string {
-    return RemoteUrls.imageBaseUrl + path;
+    return ImageUrls.imageUrl(path);
   }
 
   static getOrderDetails(id: string): string {

@@ -13,7 +13,7 @@ import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
-import { generateRoutes, } from '@/presentation/core/routes/route_table';
+import { generateRoutes } from '@/presentation/core/routes/route_table';
 import { FakeConnectivityMonitor } from './fakes/fake_connectivity';
 import { FakeDeviceAlerts } from './fakes/fake_device_alerts';
 import { FakeGeolocation } from './fakes/fake_geolocation';
@@ -75,7 +75,12 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
   const platform = { store, client: http, connectivity, geolocation, picker, alerts };
   const replaced = new Map<Token<unknown>, unknown>((options.overrides ?? []).map((o) => [o.token, o.value]));
   const container = new AppContainer();
-  const lists = [DInjector.platformProvider(platform), DInjector.repositoryProvider(platform), DInjector.blocProvider()];
+  const lists = [
+    DInjector.platformProvider(platform),
+    DInjector.repositoryProvider(platform),
+    DInjector.blocProvider(),
+    DInjector.liveProvider(),
+  ];
   for (const [token, factory] of lists.flat()) {
     if (replaced.has(token)) container.registerValue(token, replaced.get(token));
     else container.register(token, factory);

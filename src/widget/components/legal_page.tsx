@@ -3,7 +3,7 @@ import { type ReactNode, useMemo } from 'react';
 import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import { AppColors } from '@/widget/theme/my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 
@@ -184,7 +184,7 @@ const LEGAL_ATTRIBUTES = [
 ];
 
 /** The origins a legal page may show pictures from: the app's own and the platform's picture server. */
-export function legalImageOrigins(imageBaseUrl: string = RemoteUrls.imageBaseUrl): Set<string> {
+export function legalImageOrigins(imageBaseUrl: string = ImageUrls.baseUrl): Set<string> {
   const origins = new Set<string>();
   const here = typeof location === 'undefined' ? undefined : location.href;
   for (const url of [here, imageBaseUrl]) {

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import { pageYield } from '@/core/page_yield';
 import type { SessionHolder } from '@/core/session';
+import { DeliveryStage, OrderRequest } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import type { PreferenceStore } from '@/platform/preference_store';
 import { OrderDetailsLoaded, OrderLoaded, type OrdersCubit } from './orders_cubit';
@@ -20,7 +21,7 @@ export class NewOrdersState {
 type ArrivalListener = (orders: readonly OrdersModel[]) => void;
 
 /** A request still waiting for the courier's answer. */
-const isPendingRequest = (o: OrdersModel) => o.orderRequest === 0 && o.deliveryStage <= 0;
+const isPendingRequest = (o: OrdersModel) => o.orderRequest === OrderRequest.pending && o.deliveryStage <= DeliveryStage.offered;
 
 /**
  * Tells new requests apart: a pending order this phone has not seen before.

@@ -1,6 +1,6 @@
 import { MdEdit } from 'react-icons/md';
 import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginStateLogoutLoaded } from '@/features/Login/bloc/login_state';
@@ -18,7 +18,7 @@ import './profile.css';
 export function profileHeader(user: User | null): { picture: string; name: string; email: string } {
   if (!user) return { picture: AssetPaths.profile, name: 'سائق', email: '' };
   return {
-    picture: user.manImage === '' ? AssetPaths.profile : RemoteUrls.imageUrl(user.manImage),
+    picture: user.manImage === '' ? AssetPaths.profile : ImageUrls.imageUrl(user.manImage),
     name: `${user.fname} ${user.lname}`,
     email: user.email,
   };

@@ -1,5 +1,6 @@
 import { useAppContext } from '@/core/react';
 import type { ActiveOrder } from '@/features/Dashboard/model/active_order';
+import { OrderRequest } from '@/features/Order/model/order_states';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
@@ -12,13 +13,13 @@ const MATERIAL = { blue: '#0962A9', green: '#306E32', red: '#B9160A', grey: '#62
 /** The home card's badge for an "order_request": its text key and colour (a running order is grey here). */
 export function homeOrderBadge(orderRequest: number): { label: string; color: string } {
   switch (orderRequest) {
-    case 0:
+    case OrderRequest.pending:
       return { label: 'Pending', color: MATERIAL.blue };
-    case 1:
+    case OrderRequest.running:
       return { label: 'Order Running', color: MATERIAL.grey };
-    case 3:
+    case OrderRequest.completed:
       return { label: 'Completed', color: MATERIAL.green };
-    case 4:
+    case OrderRequest.cancelled:
       return { label: 'Cancelled', color: MATERIAL.red };
     default:
       return { label: 'Order Unknown', color: MATERIAL.grey };

@@ -1,6 +1,6 @@
 import { MdDeliveryDining } from 'react-icons/md';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
@@ -15,7 +15,7 @@ export function HomeAppBar() {
   const profile = useBloc(GetProfileCubit);
   useBlocState(profile);
   const user = profile.user;
-  const picture = user && user.manImage !== '' ? RemoteUrls.imageUrl(user.manImage) : AssetPaths.profile;
+  const picture = user && user.manImage !== '' ? ImageUrls.imageUrl(user.manImage) : AssetPaths.profile;
   const name = user ? `${user.fname} ${user.lname}`.trim() : Utils.translatedText(ctx, 'Guest');
 
   return (

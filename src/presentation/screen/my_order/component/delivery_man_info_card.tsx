@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAppContext } from '@/core/react';
 import { decodeJsonMap } from '@/core/readers';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { debugPrint } from '@/platform/log';
 import { Utils } from '@/utils/utils';
@@ -55,7 +55,7 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: AppColors.grey200 }}>
-          {man && <CustomImage path={RemoteUrls.imageUrl(man.manImage)} width={48} height={48} fit="cover" />}
+          {man && <CustomImage path={ImageUrls.imageUrl(man.manImage)} width={48} height={48} fit="cover" />}
         </div>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span className="delivery-man-name" style={{ fontSize: 14, fontWeight: 500, color: AppColors.navy }}>

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from '@/features/Order/live/delivery_stage_controller';
 import { OrdersModel } from '@/features/Order/model/orders_model';
+import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
+import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
@@ -13,7 +17,6 @@ import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { DeliveryStageActions } from './delivery_stage_actions';
-import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from './delivery_stage_controller';
 
 const STAGE_URL = `${TEST_BASE_URL}deliveryman/order/stage/update/`;
 const LOCATION_URL = `${TEST_BASE_URL}deliveryman/location/update`;
@@ -226,7 +229,7 @@ describe('DeliveryStageActions stage update', () => {
     let release!: (r: HttpResponse) => void;
     answer(app, () => new Promise<HttpResponse>((r) => (release = r)));
     const controller = new DeliveryStageController(order({ delivery_stage: 0, order_request: 0 }), {
-      client: app.client,
+      orderStatus: new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(app.client)),
       geolocation: app.geolocation,
       session: app.session,
       notify: () => {},

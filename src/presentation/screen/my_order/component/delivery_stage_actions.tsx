@@ -2,17 +2,13 @@ import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState,
 import type { IconType } from 'react-icons';
 import { MdCheckCircleOutline, MdDeliveryDining, MdDoneAll, MdOutlineCancel, MdOutlineInventory2, MdStorefront } from 'react-icons/md';
 import { type AppContext, useAppContext } from '@/core/react';
-import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { ConnectivityMonitor } from '@/platform/connectivity';
+import { DeliveryStages, type StageNotice, type StageOrder } from '@/features/Order/live/delivery_stage_controller';
+import { DeliveryStage } from '@/features/Order/model/order_states';
 import { DeviceAlerts } from '@/platform/device_alerts';
-import { Geolocation } from '@/platform/geolocation';
-import { HttpClient } from '@/platform/http_client';
 import { iconMask } from '@/widget/theme/icon_mask';
-import { DeliveryStageController, type NextStep, type StageNotice, type StageOrder, stageView } from './delivery_stage_controller';
-import { RestGateContext, reportLogFor } from './location_reports';
-import { SettleGateContext } from './settle_gate';
+import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
+import { type NextStep, stageView } from './stage_view';
 import './delivery_stage_actions.css';
 
 export const STAGE_BRAND = '#0F6E66';
@@ -100,22 +96,14 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   const ctx = useAppContext();
   const restGate = useContext(RestGateContext);
   const settleGate = useContext(SettleGateContext);
-  const [controller] = useState(() => {
-    const orders = ctx.container.get(OrdersCubit);
-    return new DeliveryStageController(order, {
-      client: ctx.container.get(HttpClient),
-      geolocation: ctx.container.get(Geolocation),
-      session: ctx.container.get(LoginBloc),
-      connectivity: ctx.container.get(ConnectivityMonitor),
+  const [controller] = useState(() =>
+    ctx.container.get(DeliveryStages).controllerFor(order, {
       notify: (notice) => showNotice(ctx, notice),
       confirm: (id, target) => confirmStage(ctx, id, target),
-      onApplied: (id, orderRequest, deliveryStage) => orders.applyStage(id, orderRequest, deliveryStage),
-      onUnsure: () => void orders.pollOrders(),
-      reports: reportLogFor(ctx.container),
       restGate,
       settleGate,
-    });
-  });
+    }),
+  );
   useLayoutEffect(() => {
     controller.updateOrder(order);
   }, [controller, order]);
@@ -133,7 +121,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
     if (busy || settling) return;
     // Taking an order is when a courier wants to hear of the next ones: the one question for system notices,
     // asked inside the tap as browsers require.
-    if (target === 1) void ctx.container.get(DeviceAlerts).requestNotificationAccess();
+    if (target === DeliveryStage.accepted) void ctx.container.get(DeviceAlerts).requestNotificationAccess();
     void controller.step(target);
   };
   const blocked = busy;
@@ -150,7 +138,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
             background={STAGE_BRAND}
             disabled={blocked}
             settling={settling}
-            onPress={() => send(1)}
+            onPress={() => send(DeliveryStage.accepted)}
           />
           <StageButton
             label="رفض"
@@ -158,7 +146,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
             background={RED_ACCENT}
             disabled={blocked}
             settling={settling}
-            onPress={() => send(6)}
+            onPress={() => send(DeliveryStage.rejected)}
           />
         </div>
       );

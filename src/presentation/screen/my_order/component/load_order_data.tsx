@@ -1,14 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '@/core/react';
+import { REST_MS, RestGate } from '@/features/Order/live/location_reports';
+import { SettleGate } from '@/features/Order/live/settle_gate';
+import { OrderRequest } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import { AppColors } from '@/widget/theme/my_theme';
-import { REST_MS, RestGate, RestGateContext } from './location_reports';
+import { RestGateContext, SettleGateContext } from './list_gates';
 import { OrderContainer } from './order_container';
-import { SettleGate, SettleGateContext } from './settle_gate';
 import type { TabController } from './tab_controller';
 import './load_order_data.css';
 
@@ -28,11 +30,11 @@ let keys: ReadonlyMap<number, string> | undefined;
 
 /** Request state to tab label (a translation key), in tab order. */
 function statusKeys(): ReadonlyMap<number, string> {
-  keys ??= new Map([
-    [0, 'Pending'],
-    [1, 'Order Running'],
-    [3, 'Completed'],
-    [4, 'Cancelled'],
+  keys ??= new Map<number, string>([
+    [OrderRequest.pending, 'Pending'],
+    [OrderRequest.running, 'Order Running'],
+    [OrderRequest.completed, 'Completed'],
+    [OrderRequest.cancelled, 'Cancelled'],
   ]);
   return keys;
 }

@@ -1,5 +1,5 @@
 import { useAppContext } from '@/core/react';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import type { Items } from '@/features/Order/model/orders_model';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
@@ -13,7 +13,7 @@ const GREY = '#647181';
 export function OrderCard({ item }: { item: Items }) {
   const ctx = useAppContext();
   const product = item.products;
-  const image = RemoteUrls.imageUrl(product ? product.image : AssetPaths.placeholderImage);
+  const image = ImageUrls.imageUrl(product ? product.image : AssetPaths.placeholderImage);
   // What the courier checks in the bag at pickup: the size, the add-ons and the line's total as the record gives it.
   const size = sizeName(item.size);
   const addons = item.addonDetails ?? [];

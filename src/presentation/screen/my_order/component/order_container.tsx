@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useAppContext } from '@/core/react';
+import { OrderRequest } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { formatTime } from '@/utils/date_format';
@@ -17,13 +18,13 @@ const MATERIAL = { blue: '#0962A9', orange: '#8C5300', green: '#306E32', red: '#
 
 export function getOrderStatusLabel(orderRequest: number): string {
   switch (orderRequest) {
-    case 0:
+    case OrderRequest.pending:
       return 'Pending';
-    case 1:
+    case OrderRequest.running:
       return 'Order Running';
-    case 3:
+    case OrderRequest.completed:
       return 'Completed';
-    case 4:
+    case OrderRequest.cancelled:
       return 'Cancelled';
     default:
       return 'Order Unknown';
@@ -32,13 +33,13 @@ export function getOrderStatusLabel(orderRequest: number): string {
 
 export function getOrderStatusColor(orderRequest: number): string {
   switch (orderRequest) {
-    case 0:
+    case OrderRequest.pending:
       return MATERIAL.blue;
-    case 1:
+    case OrderRequest.running:
       return MATERIAL.orange;
-    case 3:
+    case OrderRequest.completed:
       return MATERIAL.green;
-    case 4:
+    case OrderRequest.cancelled:
       return MATERIAL.red;
     default:
       return MATERIAL.grey;
@@ -84,7 +85,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
         </span>
       </div>
       <DeliveryStageActions order={order} />
-      {order.orderRequest === 1 && <RoadLinks order={order} />}
+      {order.orderRequest === OrderRequest.running && <RoadLinks order={order} />}
       <div className="order-container-row">
         <bdi className="order-total">{Utils.formatAmount(ctx, order.total)}</bdi>
         <span className="order-container-time">

@@ -1,3 +1,4 @@
+import { DeliveryStage } from '@/features/Order/model/order_states';
 import { CustomDialogFrame } from '@/utils/loading_dialog';
 
 const BRAND = '#0F6E66';
@@ -5,7 +6,7 @@ const RED_ACCENT = '#EB0000';
 
 /** The question for a step that cannot be taken back. */
 export function stageQuestion(orderId: number, target: number): string {
-  return target === 6 ? `هل تريد رفض الطلب #${orderId}؟` : `هل تم تسليم الطلب #${orderId}؟`;
+  return target === DeliveryStage.rejected ? `هل تريد رفض الطلب #${orderId}؟` : `هل تم تسليم الطلب #${orderId}؟`;
 }
 
 /** "تأكيد" closes with true (the step is sent), "إلغاء" with false (nothing is sent). */
@@ -18,7 +19,7 @@ export function StageConfirmDialog({ orderId, target, close }: { orderId: number
           <button
             type="button"
             className="stage-confirm-ok"
-            style={{ background: target === 6 ? RED_ACCENT : BRAND }}
+            style={{ background: target === DeliveryStage.rejected ? RED_ACCENT : BRAND }}
             onClick={() => close(true)}
           >
             تأكيد

@@ -1,23 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useAppContext } from '@/core/react';
-import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
-import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
-import { ConnectivityMonitor } from '@/platform/connectivity';
-import { DeviceAlerts } from '@/platform/device_alerts';
-import { Geolocation } from '@/platform/geolocation';
-import { HttpClient } from '@/platform/http_client';
+import { OrderRoad, pauseNote, type RoadScreen } from '@/features/Order/live/order_road';
 import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
-import { reportLogFor } from './location_reports';
-import { OrderRoad, orderRoadFor, POLL_PERIOD_MS, pauseNote } from './order_road';
-
-/** A benchmark may shorten the poll period to play many minutes of polling in less time. */
-function pollPeriod(): number {
-  const set = (globalThis as { __ordersPollPeriodMs?: unknown }).__ordersPollPeriodMs;
-  return typeof set === 'number' && set >= 1000 ? set : POLL_PERIOD_MS;
-}
 
 const HOME_TAB = 0;
 const ORDERS_TAB = 1;
@@ -30,39 +16,25 @@ const ORDERS_TAB = 1;
  */
 export function useOrderRoad(): void {
   const ctx = useAppContext();
-  const [road] = useState(() =>
-    orderRoadFor(
-      ctx.container,
-      () =>
-        new OrderRoad({
-          orders: ctx.container.get(OrdersCubit),
-          newOrders: ctx.container.get(NewOrdersCubit),
-          alerts: ctx.container.get(DeviceAlerts),
-          connectivity: ctx.container.get(ConnectivityMonitor),
-          geolocation: ctx.container.get(Geolocation),
-          client: ctx.container.get(HttpClient),
-          session: ctx.container.get(LoginBloc),
-          reports: reportLogFor(ctx.container),
-          pollPeriodMs: pollPeriod,
-          notePause: (ms) => {
-            ctx.messenger.hideCurrentSnackBar();
-            ctx.messenger.showSnackBar(
-              <div
-                className="road-note"
-                role="status"
-                style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
-              >
-                {pauseNote(ms)}
-              </div>,
-            );
-          },
-          openOrders: () => {
-            ctx.navigator.popUntilFirst();
-            if (ctx.navigator.routes[0]?.settings.name === RouteNames.mainScreen) MainController.instance.changeTab(ORDERS_TAB);
-          },
-        }),
-    ),
-  );
+  const road = ctx.container.get(OrderRoad);
+  const [screen] = useState<RoadScreen>(() => ({
+    notePause: (ms) => {
+      ctx.messenger.hideCurrentSnackBar();
+      ctx.messenger.showSnackBar(
+        <div
+          className="road-note"
+          role="status"
+          style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
+        >
+          {pauseNote(ms)}
+        </div>,
+      );
+    },
+    openOrders: () => {
+      ctx.navigator.popUntilFirst();
+      if (ctx.navigator.routes[0]?.settings.name === RouteNames.mainScreen) MainController.instance.changeTab(ORDERS_TAB);
+    },
+  }));
   const [source] = useState(() => ({}));
   const inShell = useRouteSettings().name === RouteNames.mainScreen;
   const current = useIsCurrentRoute(ctx.navigator);
@@ -70,7 +42,7 @@ export function useOrderRoad(): void {
   const shown = current && (!inShell || tab === HOME_TAB || tab === ORDERS_TAB);
   const looking = current && (!inShell || tab === ORDERS_TAB);
 
-  useEffect(() => road.attach(), [road]);
+  useEffect(() => road.attach(screen), [road, screen]);
   useEffect(() => {
     road.setShown(source, shown);
     road.setLooking(source, looking);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MdOutlinePhotoCamera, MdOutlinePhotoLibrary } from 'react-icons/md';
 import { useAppContext, useBloc } from '@/core/react';
-import { RemoteUrls } from '@/data/remote_url';
+import { ImageUrls } from '@/data/image_urls';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { debugPrint } from '@/platform/log';
 import { PicturePicker, PictureRefusedError, type PictureSource } from '@/platform/picker';
@@ -29,7 +29,7 @@ export function ProfileImage({ picked, onPicked }: ProfileImageProps) {
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   const serverImage = pCubit.user?.manImage ?? '';
-  const picture = serverImage === '' ? AssetPaths.profile : RemoteUrls.imageUrl(serverImage);
+  const picture = serverImage === '' ? AssetPaths.profile : ImageUrls.imageUrl(serverImage);
 
   const choose = async () => {
     if (picking) return;

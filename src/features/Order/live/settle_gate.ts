@@ -1,15 +1,4 @@
-import { createContext } from 'react';
-
-export interface SettleTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up at call time, so fake timers installed after import still drive the gate.
-const globalTimers: SettleTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { globalTimers, type TimeoutTimers } from '@/platform/timers';
 
 /**
  * One rest time shared by every card of a list. When a confirmation dialog
@@ -23,7 +12,7 @@ export class SettleGate {
   #resting = false;
   readonly #listeners = new Set<() => void>();
 
-  constructor(private readonly timers: SettleTimers = globalTimers) {}
+  constructor(private readonly timers: TimeoutTimers = globalTimers) {}
 
   /** True while no stage button of the list takes a tap. */
   get resting(): boolean {
@@ -64,6 +53,3 @@ export class SettleGate {
     for (const listener of [...this.#listeners]) listener();
   }
 }
-
-/** The list's gate; a card outside a list keeps a gate of its own. */
-export const SettleGateContext = createContext<SettleGate | null>(null);

@@ -1,12 +1,13 @@
 import type { SessionHolder } from '@/core/session';
 import type { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import type { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { isUnderWay } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
+import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
 import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
 import type { DeviceAlerts, WakeLockHandle } from '@/platform/device_alerts';
 import type { Geolocation } from '@/platform/geolocation';
-import type { HttpClient } from '@/platform/http_client';
-import { isUnderWay } from './delivery_stage_controller';
+import { globalTimers, type TimeoutTimers } from '@/platform/timers';
 import { LOCATION_PERIOD_MS, type LocationReportLog, sendLocationReport } from './location_reports';
 
 export const POLL_PERIOD_MS = 30_000;
@@ -16,15 +17,13 @@ export const NOTICE_TAG = 'new-order-requests';
 /** What the service worker sends the page when a notice of new requests is tapped. */
 export const OPEN_ORDERS_MESSAGE = 'open-orders';
 
-export interface RoadTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+/** What the screen that shows the road does for it: the words after a pause, and the list opened from a notice. */
+export interface RoadScreen {
+  /** Shown when the page comes back after reports were paused. */
+  readonly notePause: (pausedMs: number) => void;
+  /** A tapped notice of new requests. */
+  readonly openOrders: () => void;
 }
-
-const globalTimers: RoadTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface OrderRoadDeps {
   readonly orders: OrdersCubit;
@@ -32,14 +31,13 @@ export interface OrderRoadDeps {
   readonly alerts: DeviceAlerts;
   readonly connectivity: ConnectivityMonitor;
   readonly geolocation: Geolocation;
-  readonly client: HttpClient;
+  readonly orderStatus: OrderStatusRepository;
   readonly session: SessionHolder;
   readonly reports?: LocationReportLog;
-  /** Shown when the page comes back after reports were paused. */
-  readonly notePause: (pausedMs: number) => void;
-  /** A tapped notice of new requests. */
-  readonly openOrders: () => void;
-  readonly timers?: RoadTimers;
+  /** Without them the screens attached bring their own. */
+  readonly notePause?: RoadScreen['notePause'];
+  readonly openOrders?: RoadScreen['openOrders'];
+  readonly timers?: TimeoutTimers;
   readonly now?: () => number;
   /** Read again for each poll planned. */
   readonly pollPeriodMs?: number | (() => number);
@@ -79,7 +77,8 @@ export function arrivalNotice(count: number): { title: string; body: string } {
  */
 export class OrderRoad {
   readonly #deps: OrderRoadDeps;
-  readonly #timers: RoadTimers;
+  readonly #timers: TimeoutTimers;
+  readonly #screens: RoadScreen[] = [];
   readonly #now: () => number;
   readonly #period: () => number;
   readonly #shownBy = new Set<object>();
@@ -122,7 +121,7 @@ export class OrderRoad {
       orders.subscribe(() => this.#updateWakeLock()),
       newOrders.onArrival((fresh) => this.#signal(fresh)),
       alerts.onWorkerMessage((data) => {
-        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#deps.openOrders();
+        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#screen?.openOrders();
       }),
     );
     void connectivity.checkConnectivity().then(
@@ -165,17 +164,26 @@ export class OrderRoad {
     return this.#lookingBy.size > 0 && !this.#deps.alerts.isHidden();
   }
 
-  /** A screen that needs the road; it runs while any is attached. */
-  attach(): () => void {
+  /** A screen that needs the road; it runs while any is attached, and the last one attached speaks for it. */
+  attach(screen?: RoadScreen): () => void {
     this.#attached++;
+    if (screen) this.#screens.push(screen);
     if (this.#attached === 1) this.start();
     let done = false;
     return () => {
       if (done) return;
       done = true;
+      if (screen) this.#screens.splice(this.#screens.lastIndexOf(screen), 1);
       this.#attached--;
       if (this.#attached === 0) this.dispose();
     };
+  }
+
+  /** The deps' own callbacks first (tests), else the screen attached last. */
+  get #screen(): RoadScreen | undefined {
+    const { notePause, openOrders } = this.#deps;
+    if (notePause && openOrders) return { notePause, openOrders };
+    return this.#screens.at(-1);
   }
 
   /** The poll itself; the next one is planned once it has ended. */
@@ -238,7 +246,7 @@ export class OrderRoad {
     if (pausedMs < LOCATION_PERIOD_MS) return;
     const underWay = (this.#deps.orders.orders ?? []).filter(isUnderWay);
     if (underWay.length === 0) return;
-    this.#deps.notePause(pausedMs);
+    this.#screen?.notePause(pausedMs);
     for (const order of underWay) void sendLocationReport(this.#deps, order.id);
   }
 
@@ -280,16 +288,4 @@ export class OrderRoad {
       });
     });
   }
-}
-
-const roads = new WeakMap<object, OrderRoad>();
-
-/** The one road of an app (keyed by its container). */
-export function orderRoadFor(owner: object, make: () => OrderRoad): OrderRoad {
-  let road = roads.get(owner);
-  if (!road) {
-    road = make();
-    roads.set(owner, road);
-  }
-  return road;
 }

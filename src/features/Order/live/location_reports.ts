@@ -1,15 +1,12 @@
-import { createContext } from 'react';
+import type { Container } from '@/core/container';
 import type { SessionHolder } from '@/core/session';
-import { RemoteUrls, stageHeaders } from '@/data/remote_url';
+import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
 import type { Geolocation } from '@/platform/geolocation';
-import type { HttpClient } from '@/platform/http_client';
 import { log } from '@/platform/log';
 
 export const LOCATION_PERIOD_MS = 12_000;
 /** Periodic reports accept a fix this old, so cards ticking together share one fix. */
 export const SHARED_FIX_AGE_MS = 11_000;
-/** A report gives up after this long; the next tick replaces it. */
-export const REPORT_TIMEOUT_MS = 15_000;
 /** How long a list stays still before the cards on screen count as at rest. */
 export const REST_MS = 400;
 
@@ -32,16 +29,9 @@ export class LocationReportLog {
   }
 }
 
-const logs = new WeakMap<object, LocationReportLog>();
-
-/** The one log of an app (keyed by its container, so tests with their own wiring start clean). */
-export function reportLogFor(owner: object): LocationReportLog {
-  let found = logs.get(owner);
-  if (!found) {
-    found = new LocationReportLog();
-    logs.set(owner, found);
-  }
-  return found;
+/** The one log of an app, from its wiring (tests with their own wiring start clean). */
+export function reportLogFor(container: Container): LocationReportLog {
+  return container.get(LocationReportLog);
 }
 
 /**
@@ -83,21 +73,14 @@ export class RestGate {
   }
 }
 
-/** The gate of the list a card is in; none outside a list (the card reports at once). */
-export const RestGateContext = createContext<RestGate | null>(null);
-
 export interface ReportDeps {
-  readonly client: HttpClient;
+  readonly orderStatus: OrderStatusRepository;
   readonly geolocation: Geolocation;
   readonly session: SessionHolder;
   readonly reports?: LocationReportLog;
 }
 
-/**
- * One position report for an order. The answer is not acted on: a refusal
- * (an order no longer under way, say) is only logged, and every failure is
- * silent, since the next tick replaces a lost report.
- */
+/** One position report for an order, with a fix shared by the cards ticking together; every failure is silent. */
 export async function sendLocationReport(deps: ReportDeps, orderId: number): Promise<void> {
   try {
     const token = deps.session.userInformation?.token ?? '';
@@ -105,21 +88,7 @@ export async function sendLocationReport(deps: ReportDeps, orderId: number): Pro
     const position = await deps.geolocation.positionAskingOnce({ maxAgeMs: SHARED_FIX_AGE_MS });
     if (!position) return;
     deps.reports?.mark(orderId);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const response = await Promise.race([
-      deps.client.send({
-        method: 'POST',
-        url: RemoteUrls.locationUpdate,
-        headers: stageHeaders(token),
-        body: { kind: 'json', value: { lat: position.latitude, lng: position.longitude, order_id: orderId } },
-      }),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), REPORT_TIMEOUT_MS);
-      }),
-    ]).finally(() => clearTimeout(timer));
-    if (response && (response.status < 200 || response.status > 299)) {
-      log(`report for order ${orderId} refused: ${response.status}`, LOG_NAME);
-    }
+    await deps.orderStatus.reportLocation(token, orderId, position);
   } catch (error) {
     log(`report for order ${orderId} lost: ${String(error)}`, LOG_NAME);
   }

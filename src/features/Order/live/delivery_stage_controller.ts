@@ -1,10 +1,11 @@
 import type { SessionHolder } from '@/core/session';
-import { causeOfError, type PlainCause } from '@/data/errors/plain_message';
-import { RemoteUrls, stageHeaders } from '@/data/remote_url';
+import type { PlainCause } from '@/data/errors/plain_message';
+import { DeliveryStage, initialStage, isStageUnderWay, needsConfirmation } from '@/features/Order/model/order_states';
+import type { OrderStatusRepository, StageResult } from '@/features/Order/repository/order_status_repository';
 import type { ConnectivityMonitor } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
-import { type HttpClient, HttpClientError } from '@/platform/http_client';
 import { log } from '@/platform/log';
+import { globalTimers, type Timers } from '@/platform/timers';
 import { LOCATION_PERIOD_MS, type LocationReportLog, type RestGate, SHARED_FIX_AGE_MS, sendLocationReport } from './location_reports';
 import { SettleGate } from './settle_gate';
 
@@ -25,19 +26,12 @@ export interface StageNotice {
   readonly message: string;
 }
 
-export interface StageTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface DeliveryStageDeps {
-  readonly client: HttpClient;
+  readonly orderStatus: OrderStatusRepository;
   readonly geolocation: Geolocation;
   readonly session: SessionHolder;
   readonly notify: (notice: StageNotice) => void;
-  readonly timers?: StageTimers;
+  readonly timers?: Timers;
   /** Without it the link is taken to be up. */
   readonly connectivity?: ConnectivityMonitor;
   /** Asks the courier before a step that cannot be taken back; without it such steps go unasked. */
@@ -60,14 +54,6 @@ export interface StageSnapshot {
   readonly settling: boolean;
 }
 
-// Looked up at call time, so fake timers installed after import still drive the loop.
-const globalTimers: StageTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** After a step, the button that appears under the finger waits this long before it takes a tap. */
 export const SETTLE_MS = 1000;
 /** A stage update without an answer by then counts as lost. */
@@ -89,66 +75,6 @@ export const REASONS = {
   generic: 'تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب',
 } as const satisfies Record<PlainCause | 'offline', string>;
 
-/** The steps that cannot be taken back: delivered and rejected. */
-export const needsConfirmation = (target: number) => target === 5 || target === 6;
-
-/** The request state a step leaves an order in. */
-export function requestAfter(target: number): number {
-  if (target === 5) return 3;
-  if (target === 6) return 4;
-  return 1;
-}
-
-/** The stage an order starts at on this phone: its recorded stage, else one read from its request state. */
-export function initialStage(order: Pick<StageOrder, 'orderRequest' | 'deliveryStage'>): number {
-  if (order.deliveryStage > 0) return order.deliveryStage;
-  switch (order.orderRequest) {
-    case 3:
-      return 5;
-    case 4:
-      return 6;
-    case 1:
-      return 1;
-    default:
-      return 0;
-  }
-}
-
-/** Stages 1 to 4: the order is under way. */
-export const isUnderWay = (order: Pick<StageOrder, 'orderRequest' | 'deliveryStage'>) => {
-  const stage = initialStage(order);
-  return stage > 0 && stage < 5;
-};
-
-function messageText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-class Unreadable extends Error {}
-
-const decoder = new TextDecoder();
-
-/** The answer body as a JSON object; anything else is an error, as reading a member of it would be. */
-function decodeObject(body: Uint8Array): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(decoder.decode(body));
-  } catch (error) {
-    throw new Unreadable(String(error));
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Unreadable('the answer is not a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
-
-function reasonOf(error: unknown): string {
-  return REASONS[error instanceof Unreadable ? 'unreadable' : causeOfError(error)];
-}
-
-const intOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
-
 const LOG_NAME = 'DeliveryStageActions';
 
 /**
@@ -165,7 +91,7 @@ export class DeliveryStageController {
   #disposed = false;
   #asking = false;
   readonly #listeners = new Set<() => void>();
-  readonly #timers: StageTimers;
+  readonly #timers: Timers;
   readonly #gate: SettleGate;
 
   constructor(
@@ -272,25 +198,8 @@ export class DeliveryStageController {
     let unsure = false;
     try {
       const position = await this._position(false);
-      const value: Record<string, number> = { stage: target };
-      if (position) {
-        value.lat = position.latitude;
-        value.lng = position.longitude;
-      }
-      const response = await this.#withTimeout(
-        this.deps.client.send({
-          method: 'POST',
-          url: RemoteUrls.updateDeliveryStage(id),
-          headers: stageHeaders(token),
-          body: { kind: 'json', value },
-        }),
-      );
-      const answer = decodeObject(response.body);
-      const message = messageText(answer.message);
-      if (response.status >= 200 && response.status <= 299 && answer.success !== false) {
-        const data = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
-        const orderRequest = intOr(data.order_request, requestAfter(target));
-        const deliveryStage = intOr(data.delivery_stage, target);
+      const result = await this.#withTimeout(this.deps.orderStatus.updateDeliveryStage(token, id, target, position));
+      if (result.kind === 'applied') {
         if (!this.#disposed) {
           this.#set({ stage: target, settling: true });
           this.#gate.hold(SETTLE_MS);
@@ -298,20 +207,25 @@ export class DeliveryStageController {
             this.#settleTimer = null;
             this.#set({ settling: false });
           }, SETTLE_MS);
-          this.deps.notify({ kind: 'success', message: message ?? SUCCESS_FALLBACK });
+          this.deps.notify({ kind: 'success', message: result.message ?? SUCCESS_FALLBACK });
         }
-        this.deps.onApplied?.(id, orderRequest, deliveryStage);
-      } else {
+        this.deps.onApplied?.(id, result.orderRequest, result.deliveryStage);
+      } else if (result.kind === 'refused') {
         // A refused step means this phone's view of the order is behind the server's.
-        unsure = response.status === 409;
-        if (!this.#disposed) this.deps.notify({ kind: 'failure', message: message ?? FAILURE_FALLBACK });
+        unsure = result.status === 409;
+        if (!this.#disposed) this.deps.notify({ kind: 'failure', message: result.message ?? FAILURE_FALLBACK });
+      } else {
+        log(`stage ${target} for order ${id}: ${result.detail}`, LOG_NAME);
+        // A send that failed at once because the link is down never reached the server: say so plainly.
+        const neverSent = result.linkFailure && (await this.#offline());
+        unsure = true;
+        if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS[neverSent ? 'offline' : result.cause] });
       }
     } catch (error) {
+      // Only the phone's own parts can throw here (the position, say): the step's fate is not known.
       log(`stage ${target} for order ${id}: ${String(error)}`, LOG_NAME);
-      // A send that failed at once because the link is down never reached the server: say so plainly.
-      const neverSent = error instanceof HttpClientError && error.kind !== 'timeout' && (await this.#offline());
       unsure = true;
-      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + (neverSent ? REASONS.offline : reasonOf(error)) });
+      if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS.generic });
     } finally {
       if (!this.#disposed) this.#set({ busy: false });
     }
@@ -335,7 +249,7 @@ export class DeliveryStageController {
     }
     this.#timer = this.#timers.setInterval(() => {
       const stage = this.#snapshot.stage;
-      if (stage > 0 && stage < 5) void this._pushLocation();
+      if (isStageUnderWay(stage)) void this._pushLocation();
     }, LOCATION_PERIOD_MS);
   }
 
@@ -366,11 +280,12 @@ export class DeliveryStageController {
     }
   }
 
-  #withTimeout<T>(send: Promise<T>): Promise<T> {
+  /** The update, counted as lost once it has taken too long. */
+  #withTimeout(send: Promise<StageResult>): Promise<StageResult> {
     let handle: unknown = null;
-    const late = new Promise<never>((_, reject) => {
+    const late = new Promise<StageResult>((resolve) => {
       handle = this.#timers.setTimeout(
-        () => reject(new HttpClientError('timeout', `no answer within ${STAGE_TIMEOUT_MS} ms`)),
+        () => resolve({ kind: 'failed', cause: 'timeout', linkFailure: false, detail: `no answer within ${STAGE_TIMEOUT_MS} ms` }),
         STAGE_TIMEOUT_MS,
       );
     });
@@ -390,40 +305,14 @@ export class DeliveryStageController {
   }
 }
 
-export interface NextStep {
-  readonly target: number;
-  readonly label: string;
-  readonly icon: 'storefront' | 'inventory' | 'delivery' | 'doneAll';
-}
+/** What a card adds to the app's services: how it speaks to the courier and the gates of its list. */
+export type StageScreen = Pick<DeliveryStageDeps, 'notify' | 'confirm' | 'restGate' | 'settleGate'>;
 
-export const NEXT_STEPS: readonly NextStep[] = [
-  { target: 2, label: 'الوصول إلى التاجر', icon: 'storefront' },
-  { target: 3, label: 'استلام المنتج', icon: 'inventory' },
-  { target: 4, label: 'جاري التوصيل', icon: 'delivery' },
-  { target: 5, label: 'تم الاستلام', icon: 'doneAll' },
-];
+/** Makes each card's controller from the app's wiring, so a card only draws and taps. */
+export class DeliveryStages {
+  constructor(private readonly services: Omit<DeliveryStageDeps, keyof StageScreen>) {}
 
-const STAGE_NAMES: Readonly<Record<number, string>> = {
-  1: 'تمت الموافقة',
-  2: 'عند التاجر',
-  3: 'تم الاستلام من التاجر',
-  4: 'جاري التوصيل',
-};
-
-export const WAITING_NAME = 'بانتظار الموافقة';
-
-export type StageView =
-  | { readonly kind: 'answer' }
-  | { readonly kind: 'final'; readonly text: string; readonly tone: 'green' | 'red' }
-  | { readonly kind: 'next'; readonly currentName: string; readonly step: NextStep }
-  | { readonly kind: 'none' };
-
-/** What a card shows for a stage. */
-export function stageView(stage: number): StageView {
-  if (stage === 0) return { kind: 'answer' };
-  if (stage === 5) return { kind: 'final', text: 'تم تسليم الطلب', tone: 'green' };
-  if (stage === 6) return { kind: 'final', text: 'تم رفض الطلب', tone: 'red' };
-  const step = NEXT_STEPS.find((s) => s.target > stage);
-  if (!step) return { kind: 'none' };
-  return { kind: 'next', currentName: STAGE_NAMES[stage] ?? WAITING_NAME, step };
+  controllerFor(order: StageOrder, screen: StageScreen): DeliveryStageController {
+    return new DeliveryStageController(order, { ...this.services, ...screen });
+  }
 }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
+import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
+import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import { BrowserDeviceAlerts } from '@/platform/device_alerts';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
@@ -62,7 +65,7 @@ async function startRoad(first: Json[], { shown = true }: { shown?: boolean } = 
     alerts: app.alerts,
     connectivity: app.connectivity,
     geolocation: app.geolocation,
-    client: app.client,
+    orderStatus: new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(app.client)),
     session: app.session,
     reports: reportLogFor(app.container),
     notePause: (ms) => notes.push(ms),
