@@ -29,6 +29,7 @@ import { GetProfileRepository, GetProfileRepositoryImpl } from './features/GetPr
 import { InternetStatusBloc } from './features/Login/bloc/internet_status/internet_status_bloc';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
 import { LoginStateLoaded, LoginStateLogoutLoaded, LoginStateSessionEnded } from './features/Login/bloc/login_state';
+import { UserResponseModel } from './features/Login/model/user_response_model';
 import { LoginRemoteDataSource, LoginRemoteDataSourceImpl } from './features/Login/remote/login_remote_data_source';
 import { LoginRepository, LoginRepositoryImpl } from './features/Login/repository/login_repository';
 import { NewOrdersCubit } from './features/Order/cubit/new_orders_cubit';
@@ -94,7 +95,7 @@ export class DInjector {
     return [
       reg(PreferenceStore, () => platform.store),
       reg(HttpClient, (c) => new SessionAwareHttpClient(platform.client ?? new FetchHttpClient(), c.get(SessionWatch))),
-      reg(LocalDataSources, (c) => new LocalDataSourcesImpl(c.get(PreferenceStore))),
+      reg(LocalDataSources, (c) => new LocalDataSourcesImpl(c.get(PreferenceStore), UserResponseModel)),
       reg(LoginRemoteDataSource, (c) => new LoginRemoteDataSourceImpl(c.get(HttpClient))),
       reg(LoginRepository, (c) => new LoginRepositoryImpl(c.get(LoginRemoteDataSource), c.get(LocalDataSources))),
       reg(GetProfileRemoteDataSource, (c) => new GetProfileRemoteDataSourceImpl(c.get(HttpClient))),

@@ -26,7 +26,7 @@ function readFails(source: LocalDataSourcesImpl) {
 describe('LocalDataSourcesImpl', () => {
   it('stores the session JSON, the courier record under "user", under its key', async () => {
     const store = new MemoryPreferenceStore();
-    await new LocalDataSourcesImpl(store).cacheUserResponse(session());
+    await new LocalDataSourcesImpl(store, UserResponseModel).cacheUserResponse(session());
     expect(JSON.parse(store.getString('exitingUserResponse')!)).toMatchObject({
       user: { id: 7, fname: 'Omar' },
       token: '41|zQe8LkSecretTokenValue',
@@ -36,34 +36,34 @@ describe('LocalDataSourcesImpl', () => {
 
   it('reads back the token and type but not the courier record, also after a restart', async () => {
     const store = new MemoryPreferenceStore();
-    const source = new LocalDataSourcesImpl(store);
+    const source = new LocalDataSourcesImpl(store, UserResponseModel);
     await source.cacheUserResponse(session());
-    for (const reader of [source, new LocalDataSourcesImpl(store)]) {
+    for (const reader of [source, new LocalDataSourcesImpl(store, UserResponseModel)]) {
       const read = reader.getExistingUserInfo();
       expect([read.token, read.tokenType, read.user]).toEqual(['41|zQe8LkSecretTokenValue', 'Bearer', null]);
     }
   });
 
   it('reads a new session at once, replacing the older one', async () => {
-    const source = new LocalDataSourcesImpl(new MemoryPreferenceStore());
+    const source = new LocalDataSourcesImpl(new MemoryPreferenceStore(), UserResponseModel);
     await source.cacheUserResponse(session());
     void source.cacheUserResponse(session({ token: 'second' }));
     expect(source.getExistingUserInfo().token).toBe('second');
   });
 
   it('throws "Not save users" when nothing is stored', () => {
-    const error = readFails(new LocalDataSourcesImpl(new MemoryPreferenceStore()));
+    const error = readFails(new LocalDataSourcesImpl(new MemoryPreferenceStore(), UserResponseModel));
     expect(error).toBeInstanceOf(DatabaseException);
     expect(String(error)).toBe('DatabaseException(message: Not save users)');
   });
 
   it('forgets the session when cleared, after a restart too', async () => {
     const store = new MemoryPreferenceStore();
-    const source = new LocalDataSourcesImpl(store);
+    const source = new LocalDataSourcesImpl(store, UserResponseModel);
     await source.cacheUserResponse(session());
     await source.clearUserResponse();
     expect(readFails(source)).toBeInstanceOf(DatabaseException);
-    expect(readFails(new LocalDataSourcesImpl(store))).toBeInstanceOf(DatabaseException);
+    expect(readFails(new LocalDataSourcesImpl(store, UserResponseModel))).toBeInstanceOf(DatabaseException);
   });
 
   it('keeps the token over a real restart of the encrypted store, never in clear', async () => {
@@ -80,9 +80,9 @@ describe('LocalDataSourcesImpl', () => {
       setItem: (k, v) => void items.set(k, v),
       removeItem: (k) => void items.delete(k),
     };
-    await new LocalDataSourcesImpl(await EncryptedPreferenceStore.open(keys, storage)).cacheUserResponse(session());
+    await new LocalDataSourcesImpl(await EncryptedPreferenceStore.open(keys, storage), UserResponseModel).cacheUserResponse(session());
     expect([...items.values()].join()).not.toContain('zQe8Lk');
-    const restarted = new LocalDataSourcesImpl(await EncryptedPreferenceStore.open(keys, storage));
+    const restarted = new LocalDataSourcesImpl(await EncryptedPreferenceStore.open(keys, storage), UserResponseModel);
     expect(restarted.getExistingUserInfo().token).toBe('41|zQe8LkSecretTokenValue');
   });
 });

@@ -1,4 +1,4 @@
-import { UserResponseModel } from '@/features/Login/model/user_response_model';
+import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 import type { PreferenceStore } from '@/platform/preference_store';
 import { DatabaseException } from './errors/exception';
 
@@ -13,7 +13,11 @@ export abstract class LocalDataSources {
 }
 
 export class LocalDataSourcesImpl extends LocalDataSources {
-  constructor(private readonly store: PreferenceStore) {
+  /** `record` reads the stored text back: the session's record belongs to the sign-in feature. */
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly record: { fromJson(text: string): UserResponseModel },
+  ) {
     super();
   }
 
@@ -24,7 +28,7 @@ export class LocalDataSourcesImpl extends LocalDataSources {
   getExistingUserInfo(): UserResponseModel {
     const text = this.store.getString(SESSION_KEY);
     if (text === null) throw new DatabaseException('Not save users');
-    return UserResponseModel.fromJson(text);
+    return this.record.fromJson(text);
   }
 
   clearUserResponse(): Promise<void> {

@@ -7,6 +7,7 @@ import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get
 import { GetProfileRepositoryImpl } from '@/features/GetProfile/repository/get_profile_repository';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout, LoginEventPassword, LoginEventSubmit, LoginEventUserEmail } from '@/features/Login/bloc/login_event';
+import { UserResponseModel } from '@/features/Login/model/user_response_model';
 import { LoginRemoteDataSourceImpl } from '@/features/Login/remote/login_remote_data_source';
 import { LoginRepositoryImpl } from '@/features/Login/repository/login_repository';
 import { FakeHttpClient } from '@/test/fakes/fake_http_client';
@@ -51,7 +52,10 @@ describe('the log of a whole session', () => {
       .reply(200, { message: 'ok', otp: CODE, code: CODE })
       .reply(200, { message: 'Logged out', token: TOKEN });
     const login = new LoginBloc(
-      new LoginRepositoryImpl(new LoginRemoteDataSourceImpl(http), new LocalDataSourcesImpl(new MemoryPreferenceStore())),
+      new LoginRepositoryImpl(
+        new LoginRemoteDataSourceImpl(http),
+        new LocalDataSourcesImpl(new MemoryPreferenceStore(), UserResponseModel),
+      ),
     );
     await login.add(new LoginEventUserEmail('a@example.test'));
     await login.add(new LoginEventPassword(PASSWORD));

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { AppContext } from '@/core/react';
 import { parseRealText } from '@/core/readers';
-import { tokenWithCode } from '@/data/remote_url';
+import { tokenWithCode } from '@/data/url_query';
 import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import type { CurrencyList } from '@/features/Dashboard/model/splash_model';

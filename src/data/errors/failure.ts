@@ -1,3 +1,4 @@
+import { FAILURE_MARK } from '@/core/outcome';
 import type { Errors } from './errors_model';
 
 /** The failure side of an Outcome; a value, equal when its fields are equal. */
@@ -6,6 +7,11 @@ export abstract class Failure {
     readonly message: string,
     readonly statusCode: number,
   ) {}
+
+  /** On the prototype, not the instance: a failure's own fields stay its message and code. */
+  get [FAILURE_MARK](): true {
+    return true;
+  }
 
   equals(other: unknown): boolean {
     return (

@@ -2,9 +2,8 @@ import { Cubit } from '@/core/cubit';
 import type { Outcome } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
-import { RemoteUrls } from '@/data/remote_url';
+import { RemoteUrls, tokenWithCode } from '@/data/remote_url';
 import type { ForgotPasswordRepository } from '@/features/ForgotPassword/repository/forgot_password_repository';
-import { Utils } from '@/utils/utils';
 import {
   ForgotPassOtpVerifyStateLoading,
   ForgotPassOtpVerifyStateSuccess,
@@ -135,7 +134,7 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordStateModel> {
       (s) => {
         const token = this.session.userInformation?.token;
         if (!token) return Promise.resolve(null);
-        const url = Utils.tokenWithCode(RemoteUrls.changePassword, token, this.session.state.languageCode);
+        const url = tokenWithCode(RemoteUrls.changePassword, token, this.session.state.languageCode);
         return this.repository.updatePassword(s, url, token);
       },
       {

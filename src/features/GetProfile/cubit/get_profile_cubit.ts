@@ -1,11 +1,10 @@
 import { Cubit } from '@/core/cubit';
 import { isFailure } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
-import { RemoteUrls } from '@/data/remote_url';
+import { RemoteUrls, tokenWithCode } from '@/data/remote_url';
 import { type ManType, ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { GetProfileRepository } from '@/features/GetProfile/repository/get_profile_repository';
 import type { User } from '@/features/Login/model/user_response_model';
-import { Utils } from '@/utils/utils';
 import {
   GetProfileError,
   GetProfileLoaded,
@@ -111,6 +110,6 @@ export class GetProfileCubit extends Cubit<ProfileStateModel> {
   }
 
   #url(url: string, token: string): string {
-    return Utils.tokenWithCode(url, token, this.loginBloc.state.languageCode);
+    return tokenWithCode(url, token, this.loginBloc.state.languageCode);
   }
 }

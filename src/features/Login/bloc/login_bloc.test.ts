@@ -40,7 +40,8 @@ const loginAnswer = (data: Record<string, unknown> = {}) => ({
 /** The app's login stack over a fake client and an in-memory store; `restart` builds a new bloc over the same store. */
 function setup(store = new MemoryPreferenceStore()) {
   const http = new FakeHttpClient();
-  const start = () => new LoginBloc(new LoginRepositoryImpl(new LoginRemoteDataSourceImpl(http), new LocalDataSourcesImpl(store)));
+  const start = () =>
+    new LoginBloc(new LoginRepositoryImpl(new LoginRemoteDataSourceImpl(http), new LocalDataSourcesImpl(store, UserResponseModel)));
   const bloc = start();
   const states: LoginStateModel[] = [];
   bloc.subscribe((s) => states.push(s));
