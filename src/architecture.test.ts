@@ -16,7 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LAYERS = ['base', 'data', 'features', 'screens', 'app'] as const;
 type Layer = (typeof LAYERS)[number] | 'test';
 
-export function layerOf(file: string): Layer | null {
+function layerOf(file: string): Layer | null {
   if (!file.startsWith('src/')) return null;
   const [, top] = file.split('/');
   if (file.endsWith('.test.ts') || file.endsWith('.test.tsx') || top === 'test') return 'test';
@@ -34,10 +34,10 @@ const SCREEN_FORBIDDEN = [
   /^src\/features\/[^/]+\/(remote|repository)\//,
 ];
 
-export type Graph = ReadonlyMap<string, readonly string[]>;
+type Graph = ReadonlyMap<string, readonly string[]>;
 
 /** The load-time imports of one module's text, as written. */
-export function loadTimeImports(text: string, fileName = 'x.ts'): string[] {
+function loadTimeImports(text: string, fileName = 'x.ts'): string[] {
   const source = ts.createSourceFile(
     fileName,
     text,
@@ -98,7 +98,7 @@ function readGraph(dirs: readonly string[]): Graph {
 }
 
 /** Every import that breaks the layer order, as "from -> to". */
-export function layerBreaks(graph: Graph): string[] {
+function layerBreaks(graph: Graph): string[] {
   const breaks: string[] = [];
   for (const [from, targets] of graph) {
     const own = layerOf(from);
@@ -115,7 +115,7 @@ export function layerBreaks(graph: Graph): string[] {
 }
 
 /** The groups of modules that import one another when they load (strongly connected, more than one, or one importing itself). */
-export function circles(graph: Graph): string[][] {
+function circles(graph: Graph): string[][] {
   let next = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();

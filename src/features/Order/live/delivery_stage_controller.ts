@@ -1,6 +1,6 @@
 import type { SessionHolder } from '@/core/session';
 import type { PlainCause } from '@/data/errors/plain_message';
-import { DeliveryStage, initialStage, isStageUnderWay, needsConfirmation } from '@/features/Order/model/order_states';
+import { initialStage, isStageUnderWay, needsConfirmation } from '@/features/Order/model/order_states';
 import type { OrderStatusRepository, StageResult } from '@/features/Order/repository/order_status_repository';
 import type { ConnectivityMonitor } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
