@@ -5,7 +5,7 @@ import { type AppContext, AppProvider } from './core/react';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
 import { RouteNames } from './presentation/core/routes/route_paths';
-import { generateRoutes, } from './presentation/core/routes/route_table';
+import { generateRoutes } from './presentation/core/routes/route_table';
 import { SessionEndListener } from './presentation/core/session_end_listener';
 
 export const APP_TITLE = 'dizadav للتوصيل - سائق';

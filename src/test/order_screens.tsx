@@ -6,7 +6,7 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import type { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
-import { generateRoutes, } from '@/presentation/core/routes/route_table';
+import { generateRoutes } from '@/presentation/core/routes/route_table';
 import type { FakeConnectivityMonitor } from './fakes/fake_connectivity';
 import type { FakeDeviceAlerts } from './fakes/fake_device_alerts';
 import type { FakeGeolocation } from './fakes/fake_geolocation';

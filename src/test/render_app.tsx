@@ -13,7 +13,7 @@ import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { Messenger, SnackBarHost } from '@/presentation/core/messenger';
 import { AppNavigator } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
-import { generateRoutes, } from '@/presentation/core/routes/route_table';
+import { generateRoutes } from '@/presentation/core/routes/route_table';
 import { FakeConnectivityMonitor } from './fakes/fake_connectivity';
 import { FakeDeviceAlerts } from './fakes/fake_device_alerts';
 import { FakeGeolocation } from './fakes/fake_geolocation';
