@@ -111,13 +111,13 @@ test.describe('profile', () => {
     const screen = route(page, '/changePasswordScreen');
 
     // Field messages of the server appear under their fields.
-    await screen.getByRole('button', { name: 'إنشاء كلمة المرور' }).click();
+    await screen.getByRole('button', { name: 'تحديث كلمة المرور' }).click();
     await expect(screen.locator('[data-field="current_password"] .change-password-error')).not.toBeEmpty();
 
     await screen.getByLabel('كلمة المرور الحالية', { exact: true }).fill(DEMO_PASSWORD);
     await screen.getByLabel('كلمة المرور الجديدة', { exact: true }).fill(NEW_PASSWORD);
     await screen.getByLabel('تأكيد كلمة المرور', { exact: true }).fill(NEW_PASSWORD);
-    await screen.getByRole('button', { name: 'إنشاء كلمة المرور' }).click();
+    await screen.getByRole('button', { name: 'تحديث كلمة المرور' }).click();
     // The screen closes itself on success, back on the profile tab.
     await expect(route(page, '/changePasswordScreen')).toHaveCount(0);
     await expect(profileHeader(page)).toBeVisible();

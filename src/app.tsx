@@ -1,14 +1,17 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import './app.css';
 import type { Container } from './core/container';
 import { type AppContext, AppProvider } from './core/react';
+import { LoginBloc } from './features/Login/bloc/login_bloc';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
 import { RouteNames } from './presentation/core/routes/route_paths';
 import { generateRoutes } from './presentation/core/routes/route_table';
 import { SessionEndListener } from './presentation/core/session_end_listener';
+import { Utils } from './utils/utils';
 
-export const APP_TITLE = 'dizadav للتوصيل - سائق';
+/** The page's title, an interface text. */
+export const APP_TITLE = 'dizadav Delivery - Courier';
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 
@@ -19,15 +22,33 @@ export function createAppContext(container: Container, initialRoute = RouteNames
   return { container, navigator, messenger: new Messenger() };
 }
 
-/** The root: right to left and Arabic always, sizes on the 375 × 812 design scale. */
+const noLanguage = () => () => {};
+
+/** The interface language, followed as the courier changes it: Arabic unless it is English. */
+function useInterfaceLanguage(app: AppContext): 'ar' | 'en' {
+  const { container } = app;
+  const subscribe = useMemo(
+    () => (container.has(LoginBloc) ? (redraw: () => void) => container.get(LoginBloc).subscribe(redraw) : noLanguage),
+    [container],
+  );
+  return useSyncExternalStore(subscribe, () => (Utils._isArabicUi(app) ? 'ar' : 'en'));
+}
+
+/** The root: the direction and language of the courier's language, sizes on the 375 × 812 design scale. */
 export function MyApp({ container, context }: { container: Container; context?: AppContext }) {
   const app = useMemo(() => context ?? createAppContext(container), [container, context]);
   const root = useRef<HTMLDivElement>(null);
+  const language = useInterfaceLanguage(app);
+  const dir = language === 'ar' ? 'rtl' : 'ltr';
 
   useLayoutEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'ar';
-    document.documentElement.dir = 'rtl';
+    // Kept on the document too, so what is drawn outside the root (the boot lines, dialogs) reads the same way.
+    document.title = Utils.translatedText(app, APP_TITLE);
+    document.documentElement.lang = language;
+    document.documentElement.dir = dir;
+  }, [app, language, dir]);
+
+  useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
     const apply = () => {
@@ -43,7 +64,7 @@ export function MyApp({ container, context }: { container: Container; context?: 
 
   return (
     <AppProvider value={app}>
-      <div className="app-root" dir="rtl" lang="ar" ref={root}>
+      <div className="app-root" dir={dir} lang={language} ref={root}>
         <NavigatorView navigator={app.navigator} />
         <SnackBarHost messenger={app.messenger} />
         <SessionEndListener />

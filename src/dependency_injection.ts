@@ -12,6 +12,7 @@ import {
 } from './features/CityDocumentVehicle/repository/city_document_vehicle_repository';
 import { CurrencyCubit } from './features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from './features/Dashboard/cubit/dashboard_cubit';
+import { InterfaceChoice } from './features/Dashboard/cubit/interface_choice';
 import { DashboardRemoteDataSource, DashboardRemoteDataSourceImpl } from './features/Dashboard/remote/dashboard_remote_data_source';
 import { DashboardRepository, DashboardRepositoryImpl } from './features/Dashboard/repository/dashboard_repository';
 import { EarningCubit } from './features/EarningData/cubit/earning_cubit';
@@ -138,6 +139,7 @@ export class DInjector {
       reg(OrderStatusCubit, (c) => new OrderStatusCubit(c.get(OrderStatusRepository), c.get(LoginBloc))),
       reg(NewOrdersCubit, (c) => new NewOrdersCubit(c.get(OrdersCubit), c.get(LoginBloc), c.get(PreferenceStore))),
       reg(CurrencyCubit, () => new CurrencyCubit()),
+      reg(InterfaceChoice, (c) => new InterfaceChoice(c.get(PreferenceStore))),
     ];
   }
 

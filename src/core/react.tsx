@@ -23,6 +23,11 @@ export function useAppContext(): AppContext {
   return ctx;
 }
 
+/** The app's context where there is one: shared pieces are also drawn on their own. */
+export function useOptionalAppContext(): AppContext | null {
+  return useContext(Context);
+}
+
 /** The application's single instance of a registration. */
 export function useBloc<T>(token: Token<T>): T {
   return useAppContext().container.get(token);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from '@/platform/answer_text';
 import { FetchHttpClient, HttpClientError, type HttpResponse } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
@@ -14,7 +14,7 @@ import {
   UnauthorisedException,
 } from './errors/exception';
 import { type FailureCause, InvalidAuthData } from './errors/failure';
-import { NetworkParser } from './network_parser';
+import { NetworkParser, SERVER_UNREACHABLE } from './network_parser';
 
 const encoder = new TextEncoder();
 
@@ -125,7 +125,7 @@ describe('parsingDoseNotExist', () => {
 
 describe('transport mapping', () => {
   it.each([
-    ['socket', new HttpClientError('socket', 'refused'), 'No internet connection', 10061, 'SocketException'],
+    ['socket', new HttpClientError('socket', 'refused'), SERVER_UNREACHABLE, 10061, 'SocketException'],
     ['timeout', new HttpClientError('timeout', 'slow'), 'Request timeout', 408, 'TimeoutException'],
     ['client', new HttpClientError('client', 'aborted'), 'Service unavailable', 503, 'http ClientException'],
   ])('a %s failure of the client', async (_, failure, message, statusCode, logged) => {
@@ -143,10 +143,19 @@ describe('transport mapping', () => {
     expect(await outcome(() => Promise.reject(failure))).toBe(failure);
   });
 
-  it('a fetch that cannot reach the server arrives as "No internet connection"', async () => {
-    const client = new FetchHttpClient(new PickedFiles(), () => Promise.reject(new TypeError('Failed to fetch')));
-    const error = await outcome(() => client.send({ method: 'GET', url: 'https://api.test/x', headers: {} }));
-    expect(error).toMatchObject({ constructor: NetworkException, message: 'No internet connection', statusCode: 10061 });
+  // The same class, code and cause either way: only the words tell the courier whether to check the phone.
+  it.each([
+    ['reports a link', true, SERVER_UNREACHABLE],
+    ['reports no link', false, 'No internet connection'],
+  ])('a fetch that cannot reach the server, while the phone %s, says %j', async (_, onLine, message) => {
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      const client = new FetchHttpClient(new PickedFiles(), () => Promise.reject(new TypeError('Failed to fetch')));
+      const error = await outcome(() => client.send({ method: 'GET', url: 'https://api.test/x', headers: {} }));
+      expect(error).toMatchObject({ constructor: NetworkException, message, statusCode: 10061, cause: 'unreachable' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { isJsonMap } from '@/core/readers';
 import { decodeBody, decodeJson, FormatError } from '@/platform/answer_text';
+import { phoneReportsLink } from '@/platform/connectivity';
 import { HttpClientError, type HttpResponse } from '@/platform/http_client';
 import { type ListSplit, type SplitAnswer, splitList } from '@/platform/list_split';
 import { isLogging, log } from '@/platform/log';
@@ -16,6 +17,9 @@ import {
 import type { FailureCause } from './errors/failure';
 
 const LOG_NAME = 'RemoteDataSourceImpl';
+
+/** What a request that could not reach the server says while the phone has a link. */
+export const SERVER_UNREACHABLE = "Can't reach the server, try again";
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the one place that maps answers, addressed as NetworkParser.x
 export class NetworkParser {
@@ -37,7 +41,9 @@ export class NetworkParser {
     } catch (error) {
       if (error instanceof HttpClientError && error.kind === 'socket') {
         log('SocketException', LOG_NAME);
-        throw new NetworkException('No internet connection', 10061, 'unreachable');
+        // The same class and code either way; only the words differ, so the courier
+        // checks the phone's signal only when it is the phone that has none.
+        throw new NetworkException(phoneReportsLink() ? SERVER_UNREACHABLE : 'No internet connection', 10061, 'unreachable');
       }
       if (error instanceof FormatError) {
         log('FormatException', LOG_NAME);

@@ -1,5 +1,15 @@
 export type ConnectivityResult = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
 
+/**
+ * Whether the phone reports a link at this moment, read at once (no event to
+ * wait for): with one, a request that cannot reach the server means the server
+ * is away, not the phone's signal. A place without the browser's report counts
+ * as linked.
+ */
+export function phoneReportsLink(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 export abstract class ConnectivityMonitor {
   abstract checkConnectivity(): Promise<ConnectivityResult[]>;
   /** Each notification is the list of current connection kinds. */

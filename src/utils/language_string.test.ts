@@ -2,8 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { LanguageAr } from './language_string';
 
 describe('LanguageAr.map', () => {
-  it('holds 120 distinct entries', () => {
-    expect(LanguageAr.map.size).toBe(120);
+  it('holds 247 distinct entries', () => {
+    expect(LanguageAr.map.size).toBe(247);
+  });
+
+  it('gives every key an Arabic wording that keeps the key\'s "{name}" places', () => {
+    const places = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+    for (const [key, arabic] of LanguageAr.map) {
+      expect(arabic, key).toMatch(/[\u0600-\u06FF]/);
+      expect(places(arabic), key).toEqual(places(key));
+    }
+  });
+
+  it.each([
+    ['تمت الموافقة', 'Accepted'],
+    ['لا يوجد اتصال بالإنترنت', 'No internet connection'],
+    ['ص', 'AM'],
+    ['not Arabic', undefined],
+  ])('finds the English key of %j: %j', (arabic, key) => {
+    expect(LanguageAr.englishOf(arabic)).toBe(key);
   });
 
   it('is built once and kept', () => {

@@ -121,14 +121,186 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Reject Order', 'رفض'],
 ];
 
+// ---- one language at a time: every text the app shows has its wording in both ----
+
+/** The feedback frame: snack bar title, waiting dialog, the transport's fixed messages. */
+const feedback: ReadonlyArray<readonly [string, string]> = [
+  ['Oh Hey!!', 'تنبيه'],
+  ['Please wait a moment', 'يرجى الانتظار قليلاً'],
+  ['No internet connection', 'لا يوجد اتصال بالإنترنت'],
+  ["Can't reach the server, try again", 'تعذّر الوصول إلى الخادم، حاول مرة أخرى'],
+  ['Request timeout', 'انتهت مهلة الطلب'],
+  ['Service unavailable', 'الخدمة غير متاحة حالياً'],
+  ['Data format exception', 'تعذّرت قراءة رد الخادم'],
+  ['Data formate exception', 'تعذّرت قراءة رد الخادم'],
+  ['Invalid response format', 'تعذّرت قراءة رد الخادم'],
+  ['Request not found', 'الطلب غير موجود'],
+  ['Method not allowed', 'العملية غير مسموح بها'],
+  ['Internal server error', 'خطأ في الخادم'],
+  ['Error occur while communication with Server', 'حدث خطأ أثناء الاتصال بالخادم'],
+  ['Credentials does not match', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+  ['Unknown error', 'خطأ غير معروف'],
+  ['Not save users', 'تعذّر حفظ بيانات الدخول'],
+  ['The given data was invalid.', 'البيانات المدخلة غير صالحة.'],
+  ['An error occurred', 'حدث خطأ ما'],
+  ['Error:', 'خطأ:'],
+  ['Unknown', 'غير معروف'],
+];
+
+/** Sentences the app makes below the screens; written in Arabic there, so English screens find their English here. */
+const appSentences: ReadonlyArray<readonly [string, string]> = [
+  [
+    "Couldn't connect to the server. Check your internet connection and try again.",
+    'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  ],
+  ["The server didn't answer in time. Try again.", 'لم يردّ الخادم في الوقت المحدد. حاول مرة أخرى.'],
+  ["Couldn't read the server's answer. Try again.", 'تعذّرت قراءة رد الخادم. حاول مرة أخرى.'],
+  ['Something went wrong, try again', 'حدث خطأ ما، حاول مرة أخرى'],
+  [
+    "Couldn't sign in: the server sent no valid session. Please try again.",
+    'تعذّر تسجيل الدخول: لم يُرسل الخادم جلسة صالحة. يرجى المحاولة مرة أخرى.',
+  ],
+  ['Your session has ended. Please sign in again.', 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.'],
+  ["Couldn't read the order list from the server", 'تعذرت قراءة قائمة الطلبات من الخادم'],
+  ["Couldn't read the order from the server", 'تعذرت قراءة بيانات الطلب من الخادم'],
+  ['Updated', 'تم التحديث'],
+  ['Update failed', 'فشل التحديث'],
+  ['No internet connection, nothing was sent', 'لا يوجد اتصال بالإنترنت، لم يُرسل شيء'],
+  ["The server didn't answer in time, checking the order's state", 'لم يصل رد الخادم في الوقت المحدد، جارٍ التحقق من حالة الطلب'],
+  ["The connection to the server dropped, checking the order's state", 'انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
+  ["The server's answer couldn't be read, checking the order's state", 'رد الخادم غير مفهوم، جارٍ التحقق من حالة الطلب'],
+  ["Couldn't complete the request, checking the order's state", 'تعذر إتمام الطلب، جارٍ التحقق من حالة الطلب'],
+  [
+    "This file isn't a supported picture. Choose a JPEG, PNG or WebP picture.",
+    'هذا الملف ليس صورة مدعومة. اختر صورة بصيغة JPEG أو PNG أو WebP.',
+  ],
+  ['The picture is larger than 10 MB. Choose a smaller one.', 'حجم الصورة أكبر من 10 ميغابايت. اختر صورة أصغر.'],
+  ["This picture couldn't be read. Choose another one.", 'تعذّرت قراءة هذه الصورة. اختر صورة أخرى.'],
+  ["Couldn't open the pictures. Try again.", 'تعذّر فتح الصور. حاول مرة أخرى.'],
+  ['Profile updated', 'تم تحديث الملف الشخصي بنجاح'],
+  ['Please choose a withdraw method', 'يرجى اختيار طريقة السحب'],
+  ['Please enter the amount', 'يرجى إدخال المبلغ'],
+  ['Please enter the bank details', 'يرجى إدخال بيانات البنك'],
+  ['Please check the details you entered', 'يرجى التحقق من البيانات المدخلة'],
+];
+
+/** Screens: the welcome, the registration steps, the order's road and stages, the tabs, the controls' names. */
+const screens: ReadonlyArray<readonly [string, string]> = [
+  ['dizadav Delivery', 'dizadav للتوصيل'],
+  ['Courier app', 'تطبيق السائق'],
+  ['dizadav Delivery - Courier', 'dizadav للتوصيل - سائق'],
+  ['Be a partner on the delivery road', 'كن شريكاً في رحلة التوصيل'],
+  ['Rewarding earnings', 'أرباح مجزية'],
+  ['Earn with every delivery you complete.', 'اكسب مع كل طلب توصيل تُنجزه.'],
+  ['Work on your time', 'اعمل بوقتك'],
+  ['Choose your working hours freely.', 'اختر أوقات عملك بحرية وبكل مرونة.'],
+  ['Orders near you', 'طلبات قريبة منك'],
+  ['Nearby orders reach you, with the route easy to follow.', 'تصلك الطلبات القريبة مع تتبّع المسار بسهولة.'],
+  ['Enter your personal details accurately to complete registration', 'أدخل بياناتك الشخصية بدقة لإتمام التسجيل'],
+  ['Upload the documents needed to verify your identity', 'ارفع المستندات المطلوبة للتحقق من الهوية'],
+  ['Add your vehicle details to complete the application', 'أضف بيانات المركبة لإكمال طلب التسجيل'],
+  ['Loading vehicle types…', 'جاري تحميل أنواع المركبات…'],
+  ['(JPEG, PNG & WebP Max. Size 10MB)', '(بصيغة JPEG أو PNG أو WebP، وبحجم أقصاه 10 ميغابايت)'],
+  ['Courier', 'سائق'],
+  ['New order alerts', 'تنبيهات الطلبات الجديدة'],
+  ['Location is off', 'الموقع متوقف'],
+  [
+    'Your positions are not sent during delivery, and stages are sent without a location. To turn it on: tap the lock by the page address in the browser, then Permissions, allow Location, then come back to the app.',
+    'لا تُرسل مواقعك أثناء التوصيل، وتُرسل المراحل بدون موقع. لتشغيله: اضغط رمز القفل بجانب عنوان الصفحة في المتصفح، ثم الأذونات، واسمح بالموقع، ثم عد إلى التطبيق.',
+  ],
+  ['Accept', 'موافقة'],
+  ['Reject', 'رفض'],
+  ['Current stage: {stage}', 'المرحلة الحالية: {stage}'],
+  ['Arrived at the merchant', 'الوصول إلى التاجر'],
+  ['Picked up the order', 'استلام المنتج'],
+  ['On the way', 'جاري التوصيل'],
+  ['Delivered', 'تم الاستلام'],
+  ['Accepted', 'تمت الموافقة'],
+  ['At the merchant', 'عند التاجر'],
+  ['Picked up from the merchant', 'تم الاستلام من التاجر'],
+  ['Delivering', 'جاري التوصيل'],
+  ['Awaiting acceptance', 'بانتظار الموافقة'],
+  ['Order delivered', 'تم تسليم الطلب'],
+  ['Order rejected', 'تم رفض الطلب'],
+  ['Do you want to reject order #{id}?', 'هل تريد رفض الطلب #{id}؟'],
+  ['Has order #{id} been delivered?', 'هل تم تسليم الطلب #{id}؟'],
+  ['Confirm', 'تأكيد'],
+  ['To the restaurant', 'إلى المطعم'],
+  ['To the customer', 'إلى العميل'],
+  ['Maps', 'الخرائط'],
+  ['Map website', 'موقع الخريطة'],
+  ['Call', 'اتصال'],
+  ['Size: {size}', 'الحجم: {size}'],
+  ['Line total:', 'إجمالي السطر:'],
+  ['Qty: {qty}', 'الكمية: {qty}'],
+  ['Not Item', 'منتج غير متاح'],
+  ['How much would you like to withdraw?', 'كم تريد أن تسحب؟'],
+  ['Update Password', 'تحديث كلمة المرور'],
+  ['Back', 'رجوع'],
+  ['Close', 'إغلاق'],
+  ['Refresh', 'تحديث'],
+  ['Refreshing', 'جارٍ التحديث'],
+  ['Show password', 'إظهار كلمة السر'],
+  ['Hide password', 'إخفاء كلمة السر'],
+  ['Show {field}', 'إظهار {field}'],
+  ['Hide {field}', 'إخفاء {field}'],
+  ['Picture not available', 'صورة غير متاحة'],
+  ['Main navigation', 'التنقل الرئيسي'],
+  ['App sections', 'أقسام التطبيق'],
+  ['{count} new requests', '{count} طلبات جديدة'],
+  ['Order states', 'حالات الطلبات'],
+];
+
+/** The words for the server's codes (see utils/code_words.ts). */
+const codes: ReadonlyArray<readonly [string, string]> = [
+  ['Approved', 'تمت الموافقة'],
+  ['Rejected', 'مرفوض'],
+  ['Card', 'بطاقة'],
+  ['Cash on delivery', 'الدفع عند الاستلام'],
+  ['Wallet', 'المحفظة'],
+  ['Unpaid', 'غير مدفوع'],
+  ['Paid', 'مدفوع'],
+  ['Payment failed', 'فشل الدفع'],
+  ['Refunded', 'مسترد'],
+];
+
+/** Month names and the half of the day, for dates written in the screen's language. */
+const dates: ReadonlyArray<readonly [string, string]> = [
+  ['Jan', 'يناير'],
+  ['Feb', 'فبراير'],
+  ['Mar', 'مارس'],
+  ['Apr', 'أبريل'],
+  ['May', 'مايو'],
+  ['Jun', 'يونيو'],
+  ['Jul', 'يوليو'],
+  ['Aug', 'أغسطس'],
+  ['Sep', 'سبتمبر'],
+  ['Oct', 'أكتوبر'],
+  ['Nov', 'نوفمبر'],
+  ['Dec', 'ديسمبر'],
+  ['AM', 'ص'],
+  ['PM', 'م'],
+];
+
 /** English interface texts and their built-in Arabic wording; keys match exactly. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses the map as LanguageAr.map
 export class LanguageAr {
   static #map: ReadonlyMap<string, string> | undefined;
+  static #english: ReadonlyMap<string, string> | undefined;
 
   /** Built on first use, then kept. */
   static get map(): ReadonlyMap<string, string> {
-    LanguageAr.#map ??= new Map<string, string>(entries);
+    LanguageAr.#map ??= new Map<string, string>([...entries, ...feedback, ...appSentences, ...screens, ...codes, ...dates]);
     return LanguageAr.#map;
+  }
+
+  /** The English key of one of the map's Arabic wordings (the first, where two keys share one). */
+  static englishOf(arabic: string): string | undefined {
+    if (!LanguageAr.#english) {
+      const english = new Map<string, string>();
+      for (const [key, value] of LanguageAr.map) if (!english.has(value)) english.set(value, key);
+      LanguageAr.#english = english;
+    }
+    return LanguageAr.#english.get(arabic);
   }
 }

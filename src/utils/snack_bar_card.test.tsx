@@ -25,9 +25,8 @@ describe('feedback as drawn', () => {
     expect(screen.queryByText('Message one')).toBeNull();
     const card = screen.getByText('Message two').closest('[data-kind]') as HTMLElement;
     expect(card.dataset.kind).toBe(kind);
-    expect(card.textContent).toContain('Oh Hey!!');
-    // Each text is isolated, so a Latin title keeps its "!!" at its end on a right-to-left page.
-    expect([...card.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['Oh Hey!!', 'Message two']);
+    // The title is the greeting in the courier's language (Arabic, the first one); each text is isolated.
+    expect([...card.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['تنبيه', 'Message two']);
     expect(card.style.background.toUpperCase()).toBe(colour);
   });
 
@@ -37,10 +36,10 @@ describe('feedback as drawn', () => {
     act(() => {
       void Utils.loadingDialog(ctx);
     });
-    expect(screen.getByText('Please wait a moment')).toBeTruthy();
+    expect(screen.getByText('يرجى الانتظار قليلاً')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => Utils.closeDialog(ctx));
-    expect(screen.queryByText('Please wait a moment')).toBeNull();
+    expect(screen.queryByText('يرجى الانتظار قليلاً')).toBeNull();
     expect(screen.getByText('page')).toBeTruthy();
   });
 

@@ -86,10 +86,18 @@ describe('Utils.translatedText', () => {
     ['ar', null, 'Sign In', 'تسجيل الدخول'],
     ['ar', { 'Sign In': 'ادخل الآن' }, 'Sign In', 'ادخل الآن'],
     ['ar', { 'Sign In': 'Log in' }, 'Sign In', 'تسجيل الدخول'],
-    ['ar', { 'Not in the map': 'Server English' }, 'Not in the map', 'Server English'],
+    // A server text in the other script, blank or not text is passed over: the built-in wording shows.
+    ['ar', { 'Not in the map': 'Server English' }, 'Not in the map', 'Not in the map'],
+    ['ar', { 'Sign In': '   ' }, 'Sign In', 'تسجيل الدخول'],
+    ['en', { 'Sign In': '' }, 'Sign In', 'Sign In'],
     ['ar', { Other: 'آخر من الخادم' }, 'Sign In', 'تسجيل الدخول'],
     ['en', { 'Sign In': 'Log in' }, 'Sign In', 'Log in'],
-    ['en', { 'Sign In': 'ادخل الآن' }, 'Sign In', 'ادخل الآن'],
+    ['en', { 'Sign In': 'ادخل الآن' }, 'Sign In', 'Sign In'],
+    // An Arabic sentence of the app's own reads in English through its key; one the map does not hold stays.
+    ['en', undefined, 'تمت الموافقة', 'Accepted'],
+    ['en', undefined, 'تعذرت قراءة قائمة الطلبات من الخادم', "Couldn't read the order list from the server"],
+    ['en', undefined, 'نص من الخادم', 'نص من الخادم'],
+    ['ar', undefined, 'تمت الموافقة', 'تمت الموافقة'],
     ['en', undefined, 'Sign In', 'Sign In'],
     ['en', {}, 'Sign In', 'Sign In'],
     ['EN-us', undefined, 'Sign In', 'Sign In'],
@@ -216,17 +224,37 @@ describe('snack bars', () => {
     return seen;
   }
 
+  // The title and the app's own messages in the courier's language; a server's words not in the map as they came.
   it.each([
-    ['successSnackBar', (ctx: AppContext) => Utils.successSnackBar(ctx, 'Saved'), { title: 'Oh Hey!!', message: 'Saved', kind: 'success' }],
     [
-      'failureSnackBar',
-      (ctx: AppContext) => Utils.failureSnackBar(ctx, 'Refused'),
-      { title: 'Oh Hey!!', message: 'Refused', kind: 'failure' },
+      'ar',
+      'successSnackBar',
+      (ctx: AppContext) => Utils.successSnackBar(ctx, 'Saved'),
+      { title: 'تنبيه', message: 'Saved', kind: 'success' },
     ],
-    ['errorSnackBar', (ctx: AppContext) => Utils.errorSnackBar(ctx, 'Broken'), { message: 'Broken', colour: 'red' }],
-    ['showSnackBar', (ctx: AppContext) => Utils.showSnackBar(ctx), { message: 'No internet connection', colour: '#FFFFFF' }],
-  ])('%s hides the current snack bar, then shows its own', async (_name, show, props) => {
-    const ctx = await appContext();
+    [
+      'en',
+      'successSnackBar',
+      (ctx: AppContext) => Utils.successSnackBar(ctx, 'Saved'),
+      { title: 'Oh Hey!!', message: 'Saved', kind: 'success' },
+    ],
+    [
+      'ar',
+      'failureSnackBar',
+      (ctx: AppContext) => Utils.failureSnackBar(ctx, 'Request timeout'),
+      { title: 'تنبيه', message: 'انتهت مهلة الطلب', kind: 'failure' },
+    ],
+    [
+      'en',
+      'failureSnackBar',
+      (ctx: AppContext) => Utils.failureSnackBar(ctx, 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.'),
+      { title: 'Oh Hey!!', message: 'Your session has ended. Please sign in again.', kind: 'failure' },
+    ],
+    ['ar', 'errorSnackBar', (ctx: AppContext) => Utils.errorSnackBar(ctx, 'Broken'), { message: 'Broken', colour: 'red' }],
+    ['ar', 'showSnackBar', (ctx: AppContext) => Utils.showSnackBar(ctx), { message: 'لا يوجد اتصال بالإنترنت', colour: '#FFFFFF' }],
+    ['en', 'showSnackBar', (ctx: AppContext) => Utils.showSnackBar(ctx), { message: 'No internet connection', colour: '#FFFFFF' }],
+  ])('in %j, %s hides the current snack bar, then shows its own', async (languageCode, _name, show, props) => {
+    const ctx = await appContext({ languageCode });
     const seen = recordChanges(ctx);
     show(ctx);
     expect(seen).toHaveLength(2);

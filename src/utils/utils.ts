@@ -62,20 +62,36 @@ export class Utils {
   // ---- translation ----
 
   /**
-   * The text to show for an English interface text. In Arabic the server's
-   * Arabic wording wins over the built-in map, the map wins over a non-Arabic
-   * server text, and untranslated texts stay English.
+   * The text to show for an English interface text: the server's localisation
+   * when it is text in the screen's script, else the built-in wording (the
+   * map's Arabic, or the English key itself). An Arabic sentence of the app's
+   * own, looked up in English, gives its English key, so a message made below
+   * the screens still reads in the courier's language.
    */
   static translatedText(ctx: AppContext, text: string): string {
-    let serverText: string | undefined;
+    const arabicUi = Utils._isArabicUi(ctx);
+    const serverText = Utils.#serverText(ctx, text);
+    if (serverText !== undefined && Utils._arabicChars.test(serverText) === arabicUi) return serverText;
+    if (arabicUi) return LanguageAr.map.get(text) ?? text;
+    return LanguageAr.englishOf(text) ?? text;
+  }
+
+  /** The same, with each "{name}" of the wording replaced by its value. */
+  static translatedWith(ctx: AppContext, text: string, values: Readonly<Record<string, string | number>>): string {
+    return Utils.translatedText(ctx, text).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
+  }
+
+  /** The server's own wording of a text, when it is a text that is not blank. */
+  static #serverText(ctx: AppContext, text: string): string | undefined {
+    let serverText: unknown;
     try {
       serverText = ctx.container.get(DashboardCubit).settingModel?.localizations?.get(text);
     } catch {
       serverText = undefined;
     }
-    if (!Utils._isArabicUi(ctx)) return serverText ?? text;
-    if (serverText !== undefined && Utils._arabicChars.test(serverText)) return serverText;
-    return LanguageAr.map.get(text) ?? serverText ?? text;
+    return typeof serverText === 'string' && serverText.trim() !== '' ? serverText : undefined;
   }
 
   /** Arabic unless the language code starts with "en" in any case; Arabic when it cannot be read. */
@@ -160,21 +176,27 @@ export class Utils {
 
   // ---- feedback ----
 
+  // The messages are interface texts or the server's words: each goes through the
+  // translation, so the app's own sentences read in the courier's language.
+
   static successSnackBar(ctx: AppContext, message: string): void {
-    Utils.#show(ctx, createElement(SnackBarCard, { title: 'Oh Hey!!', message, kind: 'success' }));
+    const t = (text: string) => Utils.translatedText(ctx, text);
+    Utils.#show(ctx, createElement(SnackBarCard, { title: t('Oh Hey!!'), message: t(message), kind: 'success' }));
   }
 
   static failureSnackBar(ctx: AppContext, message: string): void {
-    Utils.#show(ctx, createElement(SnackBarCard, { title: 'Oh Hey!!', message, kind: 'failure' }));
+    const t = (text: string) => Utils.translatedText(ctx, text);
+    Utils.#show(ctx, createElement(SnackBarCard, { title: t('Oh Hey!!'), message: t(message), kind: 'failure' }));
   }
 
   static errorSnackBar(ctx: AppContext, message: string): void {
-    Utils.#show(ctx, createElement(PlainSnackBar, { message, colour: 'red' }));
+    Utils.#show(ctx, createElement(PlainSnackBar, { message: Utils.translatedText(ctx, message), colour: 'red' }));
   }
 
   /** The "No internet connection" line, for 800 ms. */
   static showSnackBar(ctx: AppContext): void {
-    Utils.#show(ctx, createElement(PlainSnackBar, { message: 'No internet connection', colour: '#FFFFFF' }), 800);
+    const message = Utils.translatedText(ctx, 'No internet connection');
+    Utils.#show(ctx, createElement(PlainSnackBar, { message, colour: '#FFFFFF' }), 800);
   }
 
   static #show(ctx: AppContext, content: ReactNode, durationMs?: number): void {
@@ -184,11 +206,12 @@ export class Utils {
 
   /** The waiting dialog; a tap outside does not close it. */
   static loadingDialog(ctx: AppContext): Promise<unknown> {
-    return ctx.navigator.showDialog(() => createElement(LoadingDialogBody, { text: 'Please wait a moment' }), {
+    const text = Utils.translatedText(ctx, 'Please wait a moment');
+    return ctx.navigator.showDialog(() => createElement(LoadingDialogBody, { text }), {
       barrierDismissible: false,
       name: 'loadingDialog',
       // Announced as it opens, in the courier's language.
-      label: 'يرجى الانتظار',
+      label: text,
     });
   }
 

@@ -21,6 +21,7 @@ export type PlainCause = keyof typeof PLAIN_MESSAGES;
 /** The transport's and the app's fixed messages: English by design, and shown as they are. */
 const FIXED = new Set([
   'No internet connection',
+  "Can't reach the server, try again",
   'Request timeout',
   'Service unavailable',
   'Data format exception',

@@ -1,6 +1,6 @@
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
-import { h } from '@/utils/utils';
+import { h, Utils } from '@/utils/utils';
 import { AppColors } from '@/widget/theme/my_theme';
 
 export interface CustomAppBarProps {
@@ -10,7 +10,8 @@ export interface CustomAppBarProps {
 
 /** A transparent bar with the title centred and, when asked, a back arrow at the start. */
 export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarProps) {
-  const { navigator } = useAppContext();
+  const ctx = useAppContext();
+  const { navigator } = ctx;
   return (
     <header
       style={{
@@ -28,7 +29,7 @@ export function CustomAppBar({ title, isShowBackButton = true }: CustomAppBarPro
         <button
           type="button"
           className="mt-icon-button"
-          aria-label="رجوع"
+          aria-label={Utils.translatedText(ctx, 'Back')}
           onClick={() => navigator.pop()}
           style={{ position: 'absolute', insetInlineStart: 8, width: 44, height: 44, color: AppColors.appBarBack }}
         >

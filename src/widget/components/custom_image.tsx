@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { MdBrokenImage } from 'react-icons/md';
+import { useTranslated } from '@/utils/use_locale';
 import { AppColors } from '@/widget/theme/my_theme';
 import { half, px, type Size } from '@/widget/theme/scale';
 
@@ -114,10 +115,11 @@ interface BoxProps {
 
 /** Shown for an empty path or a picture that cannot be drawn. */
 export function ImageErrorBox({ height, width }: BoxProps) {
+  const t = useTranslated();
   return (
     <span
       role="img"
-      aria-label="صورة غير متاحة"
+      aria-label={t('Picture not available')}
       data-image-state="error"
       style={{
         display: 'flex',

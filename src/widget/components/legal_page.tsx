@@ -4,6 +4,7 @@ import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { ImageUrls } from '@/data/image_urls';
+import { Utils } from '@/utils/utils';
 import { AppColors } from '@/widget/theme/my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 
@@ -15,7 +16,8 @@ export interface LegalPageScaffoldProps {
 
 /** A legal page: the wave header with back button, title and icon badge, then the body. */
 export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffoldProps) {
-  const { navigator } = useAppContext();
+  const ctx = useAppContext();
+  const { navigator } = ctx;
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.lightBackground }}>
       <OrvelWaveHeader height={170} padding="0 16px 30px">
@@ -23,7 +25,7 @@ export function LegalPageScaffold({ title, icon: Icon, body }: LegalPageScaffold
           <button
             type="button"
             className="mt-icon-button"
-            aria-label="رجوع"
+            aria-label={Utils.translatedText(ctx, 'Back')}
             onClick={() => {
               if (navigator.canPop()) navigator.pop();
             }}

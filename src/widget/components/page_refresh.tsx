@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '@/platform/log';
+import { useTranslated } from '@/utils/use_locale';
 import { AppColors } from '@/widget/theme/my_theme';
 import { ProgressCircle } from './progress';
 
@@ -23,6 +24,7 @@ export interface PageRefreshProps {
  * until it settles; a pull during a refresh does nothing.
  */
 export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
+  const t = useTranslated();
   const scrollRef = useRef<HTMLDivElement>(null);
   const refreshRef = useRef(onRefresh);
   const busy = useRef(false);
@@ -126,7 +128,7 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
 
   return (
     <div className="mt-refresh">
-      <button type="button" className="mt-icon-button mt-refresh-button" aria-label="تحديث" onClick={() => void runRef.current()}>
+      <button type="button" className="mt-icon-button mt-refresh-button" aria-label={t('Refresh')} onClick={() => void runRef.current()}>
         ↻
       </button>
       {shown && (
@@ -135,7 +137,11 @@ export function PageRefresh({ children, onRefresh }: PageRefreshProps) {
           data-testid="refresh-indicator"
           style={{ top: REFRESH_EDGE_OFFSET + offset - 20, opacity: refreshing ? 1 : Math.min(progress, 1) }}
         >
-          {refreshing ? <ProgressCircle size={22} strokeWidth={2.5} label="جارٍ التحديث" /> : <PullArc progress={Math.min(progress, 1)} />}
+          {refreshing ? (
+            <ProgressCircle size={22} strokeWidth={2.5} label={t('Refreshing')} />
+          ) : (
+            <PullArc progress={Math.min(progress, 1)} />
+          )}
         </div>
       )}
       <div ref={scrollRef} className="mt-refresh-scroll" aria-busy={refreshing}>

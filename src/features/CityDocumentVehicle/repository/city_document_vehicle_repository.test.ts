@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, ServerFailure } from '@/data/errors/failure';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { CityDocumentVehicleModel } from '@/features/CityDocumentVehicle/model/city_document_vehicle_model';
 import { CityDocumentVehicleRemoteDataSourceImpl } from '@/features/CityDocumentVehicle/remote/city_document_vehicle_remote_data_source';
@@ -44,7 +45,7 @@ describe('CityDocumentVehicleRepositoryImpl', () => {
   });
 
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
-    ['no network', (c) => c.fail(new HttpClientError('socket', 'x')), new ServerFailure('No internet connection', 10061)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'x')), new ServerFailure(SERVER_UNREACHABLE, 10061)],
     ['a 500', (c) => c.reply(500, {}), new ServerFailure('Internal server error', 500)],
     ['a 422', (c) => c.reply(422, { message: 'bad' }), new ServerFailure('bad', 422)],
     ['a 200 without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { ServerFailure } from '@/data/errors/failure';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
 import { SplashModel } from '@/features/Dashboard/model/splash_model';
@@ -60,11 +61,7 @@ describe('DashboardCubit.getSplashData', () => {
 
   it.each([
     ['a 500 answer', (http: FakeHttpClient) => http.reply(500, {}), new SplashError('Internal server error', 500)],
-    [
-      'no network',
-      (http: FakeHttpClient) => http.fail(new HttpClientError('socket', 'down')),
-      new SplashError('No internet connection', 10061),
-    ],
+    ['no network', (http: FakeHttpClient) => http.fail(new HttpClientError('socket', 'down')), new SplashError(SERVER_UNREACHABLE, 10061)],
     ['a 404 answer', (http: FakeHttpClient) => http.reply(404, { message: 'x' }), new SplashError('Request not found', 404)],
   ])('a failed reload after %s ends in SplashError and keeps the settings held', async (_case, fail, error) => {
     const { http, cubit, states } = setup();
@@ -146,7 +143,7 @@ describe('DashboardCubit.getDashboardData', () => {
   it.each([
     ['a client failure', new ServerFailure('Service unavailable', 503)],
     ['a 503 answer', new ServerFailure('Error occur while communication with Server', 503)],
-    ['no network', new ServerFailure('No internet connection', 10061)],
+    ['no network', new ServerFailure(SERVER_UNREACHABLE, 10061)],
   ])('a failed refresh after %s emits the error and keeps the dashboard held', async (_, failure) => {
     const { repository, cubit, states } = dashboardSetup();
     const model = dashboard(11);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { ForgotPasswordRemoteDataSourceImpl } from '@/features/ForgotPassword/remote/forgot_password_remote_data_source';
 import { ForgotPasswordRepositoryImpl } from '@/features/ForgotPassword/repository/forgot_password_repository';
@@ -179,12 +180,7 @@ describe('request operations', () => {
       s.http.fail(new HttpClientError('socket', 'x')).fail(new HttpClientError('socket', 'x'));
       await run(s.cubit);
       await run(s.cubit);
-      expect(s.statuses()).toStrictEqual([
-        loading,
-        error('No internet connection', 10061),
-        loading,
-        error('No internet connection', 10061),
-      ]);
+      expect(s.statuses()).toStrictEqual([loading, error(SERVER_UNREACHABLE, 10061), loading, error(SERVER_UNREACHABLE, 10061)]);
     },
   );
 

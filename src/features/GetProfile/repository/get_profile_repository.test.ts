@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import { GetProfileRemoteDataSourceImpl } from '@/features/GetProfile/remote/get_profile_remote_data_source';
@@ -65,7 +66,7 @@ describe('getProfileData', () => {
 
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
     ['a 401 with its message', (c) => c.reply(401, { message: 'Unauthenticated.' }), new ServerFailure('Unauthenticated.', 401)],
-    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure(SERVER_UNREACHABLE, 10061)],
     ['a client failure', (c) => c.fail(new HttpClientError('client', 'aborted')), new ServerFailure('Service unavailable', 503)],
     ['no "delivery_man"', (c) => c.reply(200, { data: {} }), new ServerFailure(PLAIN_MESSAGES.unreadable, 0)],
     ['a courier that breaks its rule', (c) => c.reply(200, answer({ status: '1' })), new ServerFailure(PLAIN_MESSAGES.unreadable, 0)],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { LocalDataSourcesImpl, SESSION_KEY } from '@/data/local_data_source';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 import { UserResponseModel } from '@/features/Login/model/user_response_model';
@@ -98,11 +99,7 @@ describe('LoginBloc login', () => {
     ],
     ['401 with a message', (h: FakeHttpClient) => h.reply(401, { message: 'Wrong password' }), new LoginStateError('Wrong password', 401)],
     ['500', (h: FakeHttpClient) => h.reply(500, 'boom'), new LoginStateError('Internal server error', 500)],
-    [
-      'no network',
-      (h: FakeHttpClient) => h.fail(new HttpClientError('socket', 'refused')),
-      new LoginStateError('No internet connection', 10061),
-    ],
+    ['no network', (h: FakeHttpClient) => h.fail(new HttpClientError('socket', 'refused')), new LoginStateError(SERVER_UNREACHABLE, 10061)],
   ])('%s ends the login in its state, signed out', async (_case, answer, last) => {
     const s = setup();
     answer(s.http);
@@ -236,7 +233,7 @@ describe('LoginBloc logout', () => {
     ['200', (h) => h.reply(200, { message: 'Logged out' }), new LoginStateLogoutLoaded('Logged out', 200), false],
     ['500', (h) => h.reply(500, {}), new LoginStateLogoutLoaded('logout success', 200), false],
     ['401', (h) => h.reply(401, { message: 'Unauthenticated.' }), new LoginStateLogoutError('Unauthenticated.', 401), true],
-    ['no network', (h) => h.fail(new HttpClientError('socket', 'x')), new LoginStateLogoutError('No internet connection', 10061), true],
+    ['no network', (h) => h.fail(new HttpClientError('socket', 'x')), new LoginStateLogoutError(SERVER_UNREACHABLE, 10061), true],
   ])('answered %s', async (_case, answer, last, sessionStays) => {
     const s = await signedIn();
     answer(s.http);

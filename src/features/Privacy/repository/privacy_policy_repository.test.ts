@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/data/errors/failure';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { PrivacyResponseModel, TermsAndConditionResponseModel } from '@/features/Privacy/model/privacy_response_model';
 import { PrivacyPolicyRemoteDataSourceImpl } from '@/features/Privacy/remote/privacy_policy_remote_data_source';
@@ -58,7 +59,7 @@ describe.each(pages)('the %s', (_, path, fetch, Model) => {
 
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
     ['a 404', (c) => c.reply(404, { message: 'Not found' }), new ServerFailure('Request not found', 404)],
-    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure(SERVER_UNREACHABLE, 10061)],
     ['a body without "data"', (c) => c.reply(200, { message: 'ok' }), new ServerFailure('At data: expected an object, got nothing', 0)],
     [
       'a page that breaks its rule',

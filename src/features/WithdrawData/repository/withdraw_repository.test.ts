@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Errors } from '@/data/errors/errors_model';
 import { type Failure, InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
 import { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
@@ -114,7 +115,7 @@ describe('addNewWithdraw', () => {
 
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
     ['a 400 with its message', (c) => c.reply(400, { message: 'Below the minimum' }), new ServerFailure('Below the minimum', 400)],
-    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure(SERVER_UNREACHABLE, 10061)],
     ['a 200 that is not JSON', (c) => c.handle(() => textResponse(200, '')), new ServerFailure('Data format exception', 422)],
   ])('ends in a failure for %s', async (_, reply, failure) => {
     reply(client);

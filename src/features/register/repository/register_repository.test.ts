@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
+import { SERVER_UNREACHABLE } from '@/data/network_parser';
 import { RemoteUrls } from '@/data/remote_url';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
 import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
@@ -163,7 +164,7 @@ describe('failures', () => {
   it.each<[string, (c: FakeHttpClient) => unknown, ServerFailure]>([
     ['a 400 with its message', (c) => c.reply(400, { message: 'الرمز غير صحيح' }), new ServerFailure('الرمز غير صحيح', 400)],
     ['a 500', (c) => c.reply(500, {}), new ServerFailure('Internal server error', 500)],
-    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure('No internet connection', 10061)],
+    ['no network', (c) => c.fail(new HttpClientError('socket', 'refused')), new ServerFailure(SERVER_UNREACHABLE, 10061)],
     ['a plain error while sending', (c) => c.fail(new Error('stream closed')), new ServerFailure('stream closed', 0)],
     [
       'a success without "message"',

@@ -141,7 +141,7 @@ describe('AuthenticationScreen', () => {
     act(() => s.app.ctx.messenger.hideCurrentSnackBar());
     fireEvent.click(s.signIn());
     await s.repository.answer(new ServerFailure('No internet connection', 10061));
-    expect(document.querySelector('.snack-bar-host')?.textContent).toContain('No internet connection');
+    expect(document.querySelector('.snack-bar-host')?.textContent).toContain('لا يوجد اتصال بالإنترنت');
   });
 
   it('the eye button shows and hides the password', () => {
@@ -170,8 +170,10 @@ describe('AuthenticationScreen failure texts', () => {
     ['a parser path', new ServerFailure('At data.user.id: expected an integer, got "7"', 0), PLAIN_MESSAGES.unreadable],
     ['a client error with its class', new ServerFailure('HttpClientError: Failed to fetch', 0), PLAIN_MESSAGES.connection],
     ['an empty message', new ServerFailure('', 500), PLAIN_MESSAGES.generic],
-    ["the server's own words", new ServerFailure('Credentials does not match', 401), 'Credentials does not match'],
-    ['a fixed transport message', new ServerFailure('Request timeout', 408), 'Request timeout'],
+    // The fixed messages are read in the courier's language; a server sentence the map does not hold, as it came.
+    ["the server's own fixed words", new ServerFailure('Credentials does not match', 401), 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+    ["the server's own sentence", new ServerFailure('الحساب موقوف', 403), 'الحساب موقوف'],
+    ['a fixed transport message', new ServerFailure('Request timeout', 408), 'انتهت مهلة الطلب'],
   ])('a failure with %s shows the courier a readable text', async (_case, failure, shown) => {
     const s = setup();
     fireEvent.click(s.signIn());
@@ -181,7 +183,7 @@ describe('AuthenticationScreen failure texts', () => {
   });
 
   it.each<[string, () => HttpResponse, string]>([
-    ['a 200 whose body is not JSON', () => textResponse(200, '<html>maintenance</html>'), 'Data format exception'],
+    ['a 200 whose body is not JSON', () => textResponse(200, '<html>maintenance</html>'), 'تعذّرت قراءة رد الخادم'],
     ['a 200 without the session', () => jsonResponse(200, { message: 'ok' }), NO_SESSION_MESSAGE],
     [
       'a 200 whose courier breaks its rule',
@@ -193,7 +195,7 @@ describe('AuthenticationScreen failure texts', () => {
       () => {
         throw new HttpClientError('client', 'Failed to fetch');
       },
-      'Service unavailable',
+      'الخدمة غير متاحة حالياً',
     ],
   ])('through the real stack, %s shows "%s" and no technical text', async (_case, answer, shown) => {
     const app = renderScreen(<AuthenticationScreen />, { route: '/authenticationScreen', http: new FakeHttpClient().handle(answer) });

@@ -93,7 +93,7 @@ export function AuthenticationScreen() {
               <button
                 type="button"
                 className="mt-icon-button"
-                aria-label={state.show ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
+                aria-label={t(state.show ? 'Show password' : 'Hide password')}
                 aria-pressed={!state.show}
                 onClick={() => void loginBloc.add(new ShowPasswordEvent(state.show))}
                 style={{ width: 36, height: 36, color: AppColors.authMuted }}

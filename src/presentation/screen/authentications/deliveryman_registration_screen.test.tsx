@@ -156,8 +156,9 @@ describe('DeliverymanRegistrationScreen', () => {
   });
 
   it.each([
-    ['the network is down', new HttpClientError('socket', 'Failed to fetch'), 'No internet connection'],
-    ['the request times out', new HttpClientError('timeout', 'signal timed out'), 'Request timeout'],
+    // The phone has a link here, so a request that reaches nothing means the server is away.
+    ['the server cannot be reached', new HttpClientError('socket', 'Failed to fetch'), 'تعذّر الوصول إلى الخادم، حاول مرة أخرى'],
+    ['the request times out', new HttpClientError('timeout', 'signal timed out'), 'انتهت مهلة الطلب'],
   ])('keeps step two and its picked pictures when %s, with the dialog closed and the failure shown', async (_case, error, message) => {
     const app = await openRegistration({
       ...steps,

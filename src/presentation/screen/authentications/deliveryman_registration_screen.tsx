@@ -84,12 +84,12 @@ export function DeliverymanRegistrationScreen() {
     <div className="reg-screen">
       <header className="reg-header">
         <div className="reg-header-bar">
-          <button type="button" className="mt-icon-button reg-back" aria-label="رجوع" onClick={back}>
+          <button type="button" className="mt-icon-button reg-back" aria-label={t('Back')} onClick={back}>
             <MdArrowBack size={26} className="mt-mirror" aria-hidden />
           </button>
           <h1 className="reg-title">{t('Become a Deliveryman')}</h1>
         </div>
-        <p className="reg-tagline">dizadav للتوصيل - سائق</p>
+        <p className="reg-tagline">{t('dizadav Delivery - Courier')}</p>
         <StepIndicator currentStep={currentStep} captions={[t('Personal Info'), t('Document'), t('Vehicle Info')]} />
       </header>
       <main className="reg-card">

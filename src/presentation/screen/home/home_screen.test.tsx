@@ -123,7 +123,7 @@ describe('HomeScreen body', () => {
   it('a dashboard without recent orders or withdrawals says so in both places', async () => {
     await open([loaded({ recent_orders: { data: [] }, withdraw_history: [] })]);
     expect(document.querySelector('.active-order-empty')!.textContent).toBe('لا توجد بيانات');
-    expect(document.querySelector('.recent-transactions-empty')!.textContent).toBe('Data Not Found');
+    expect(document.querySelector('.recent-transactions-empty')!.textContent).toBe('لا توجد بيانات');
   });
 
   it('a dashboard that lacks its statistics, recent orders and history still draws, with zeros and empty lists', async () => {
@@ -149,9 +149,9 @@ describe('HomeScreen body', () => {
     expect(cards.map((c) => c.dataset.orderId)).toEqual(['18', '17']);
     expect(cards[0]!.querySelector('.active-order-card-id')!.textContent).toBe('رقم الطلب: #18');
     expect(cards[0]!.querySelector('.active-order-card-total')!.textContent).toBe('$120.50');
-    expect(cards[0]!.querySelector('.active-order-card-time')!.textContent).toBe('09:05 PM, 20 Feb');
+    expect(cards[0]!.querySelector('.active-order-card-time')!.textContent).toBe('09:05 م, 20 فبراير');
     const row = document.querySelector('.recent-transactions-card')!;
-    expect(row.textContent).toBe('pending09:30 AM, 20 Feb$50.00');
+    expect(row.textContent).toBe('قيد الانتظار09:30 ص, 20 فبراير$50.00');
   });
 
   it('"View Details" opens the confirmation route with the integer order id', async () => {

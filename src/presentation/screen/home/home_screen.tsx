@@ -51,7 +51,7 @@ export function HomeScreen() {
   else
     body = (
       <div className="home-error">
-        <FetchErrorText text="حدث خطأ ما" textColor={AppColors.errorText} />
+        <FetchErrorText text="An error occurred" textColor={AppColors.errorText} />
       </div>
     );
 

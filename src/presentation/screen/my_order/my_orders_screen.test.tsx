@@ -10,6 +10,7 @@ import { FakeGeolocation } from '@/test/fakes/fake_geolocation';
 import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
+import { LanguageAr } from '@/utils/language_string';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -123,16 +124,26 @@ describe('MyOrdersScreen', () => {
     expect(badge.style.color.toLowerCase()).toMatch(/#8c5300|rgb\(140, 83, 0\)/);
     expect(within(card).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     expect(card.querySelector('.order-total')!.textContent).toBe('$250.00');
-    expect(card.querySelector('.order-time')!.textContent).toBe('10:05 PM');
+    // An order not of today shows its day too, in the screen's language.
+    expect(card.querySelector('.order-time')!.textContent).toBe('10:05 م, 01 مايو');
   });
 
   it.each([
     ['a zone: shown in UTC', '2024-05-01T22:05:00+03:00', '07:05 PM'],
     ['no zone: shown as written', '2024-05-01T09:30:00', '09:30 AM'],
+    ['a zone, of the next day in UTC', '2024-05-02T04:05:00+03:00', '01:05 AM, 02 May'],
+    ['no zone, of the day before', '2024-04-30T23:59:00', '11:59 PM, 30 Apr'],
     ['not a time: nothing', 'soon', ''],
     ['empty: nothing', '', ''],
-  ])('the card time of a text with %s', (_name, text, shown) => {
-    expect(orderTime(text)).toBe(shown);
+  ])("the card time, on the phone's 1 May 2024, of a text with %s", (_name, text, shown) => {
+    expect(orderTime(text, undefined, new Date(2024, 4, 1, 12))).toBe(shown);
+  });
+
+  it('the card time is worked out per language: Arabic words, then English ones, for the same text', () => {
+    const arabic = (english: string) => LanguageAr.map.get(english) ?? english;
+    const today = new Date(2024, 4, 1, 12);
+    expect(orderTime('2024-04-30T21:00:00Z', arabic, today)).toBe('09:00 م, 30 أبريل');
+    expect(orderTime('2024-04-30T21:00:00Z', undefined, today)).toBe('09:00 PM, 30 Apr');
   });
 
   it('"View Details" opens the confirmation route with the integer order id', async () => {

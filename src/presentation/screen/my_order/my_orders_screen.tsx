@@ -15,12 +15,14 @@ import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_da
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
 
-export const LOCATION_OFF_TITLE = 'الموقع متوقف';
+// Interface texts, translated where drawn.
+export const LOCATION_OFF_TITLE = 'Location is off';
 export const LOCATION_OFF_TEXT =
-  'لا تُرسل مواقعك أثناء التوصيل، وتُرسل المراحل بدون موقع. لتشغيله: اضغط رمز القفل بجانب عنوان الصفحة في المتصفح، ثم الأذونات، واسمح بالموقع، ثم عد إلى التطبيق.';
+  'Your positions are not sent during delivery, and stages are sent without a location. To turn it on: tap the lock by the page address in the browser, then Permissions, allow Location, then come back to the app.';
 
 /** One note over the list while positions cannot be had; the cards do not ask again themselves. */
 function LocationOffBanner() {
+  const ctx = useAppContext();
   const geolocation = useBloc(Geolocation);
   const access = useSyncExternalStore(geolocation.subscribeAccess, geolocation.getAccess, geolocation.getAccess);
   if (access !== 'off') return null;
@@ -39,8 +41,8 @@ function LocationOffBanner() {
         lineHeight: 1.6,
       }}
     >
-      <strong style={{ display: 'block', fontSize: 13, marginBottom: 2 }}>{LOCATION_OFF_TITLE}</strong>
-      {LOCATION_OFF_TEXT}
+      <strong style={{ display: 'block', fontSize: 13, marginBottom: 2 }}>{Utils.translatedText(ctx, LOCATION_OFF_TITLE)}</strong>
+      {Utils.translatedText(ctx, LOCATION_OFF_TEXT)}
     </div>
   );
 }

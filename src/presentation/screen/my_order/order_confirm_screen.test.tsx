@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform/http_client';
 import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { deliverymanJson, itemJson, orderJson } from '@/test/fixtures/order_fixtures';
 import { makeTestApp, renderInApp, TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/order_screens';
+import { LanguageAr } from '@/utils/language_string';
 import { deliveryAddressText } from './component/delivery_man_info_card';
 import { OrderConfirmScreen } from './order_confirm_screen';
 
@@ -42,7 +43,7 @@ describe('OrderConfirmScreen', () => {
     expect(text('.order-detail-total')).toEqual(['$250.00']);
     expect(text('.order-card-title')).toEqual(['Grill plate']);
     expect(text('.order-card-price')).toEqual(['$120.00']);
-    expect(text('.order-card-qty')).toEqual(['Q: 2']);
+    expect(text('.order-card-qty')).toEqual(['الكمية: 2']);
     expect(images('.order-card')).toEqual([`${TEST_IMAGE_BASE_URL}uploads/product.png`]);
 
     const info = document.querySelector('.delivery-man-info-card')!;
@@ -50,8 +51,9 @@ describe('OrderConfirmScreen', () => {
     expect(text('.delivery-man-name')).toEqual(['Sami Nour']);
     expect(text('.delivery-man-email')).toEqual(['sami@example.test']);
     expect(info.textContent).toContain('بيانات الدفع');
-    expect(info.textContent).toContain('الطريقة: cash');
-    expect(info.textContent).toContain('الحالة: pending');
+    // The server's codes ("cash", "pending") as words, never as they came.
+    expect(info.textContent).toContain('الطريقة: الدفع عند الاستلام');
+    expect(info.textContent).toContain('الحالة: قيد الانتظار');
     expect(info.textContent).toContain('العنوان: شارع النيل 12');
 
     const rows = [...document.querySelectorAll('.order-summary-row')].map((r) => [...r.children].map((c) => c.textContent));
@@ -65,7 +67,7 @@ describe('OrderConfirmScreen', () => {
 
   it('a line without product shows "Not Item", the placeholder picture and a zero amount', async () => {
     await open(orderJson({ items: [itemJson({ products: null, qty: 1 }), itemJson({ id: 22 })] }));
-    expect(text('.order-card-title')).toEqual(['Not Item', 'Grill plate']);
+    expect(text('.order-card-title')).toEqual(['منتج غير متاح', 'Grill plate']);
     expect(text('.order-card-price')).toEqual(['$0.00', '$120.00']);
     expect(images('.order-card')[0]).toBe(`${TEST_IMAGE_BASE_URL}assets/images/placeholder-image.png`);
   });
@@ -108,7 +110,7 @@ describe('OrderConfirmScreen', () => {
     const alert = screen.getByRole('alert');
     const state = app.container.get(OrdersCubit).state;
     expect(state).toBeInstanceOf(OrderError);
-    expect(alert.textContent).toBe((state as OrderError).message);
+    expect(alert.textContent).toBe(LanguageAr.map.get((state as OrderError).message));
     expect(alert.textContent).not.toBe('');
     expect(alert.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
     expect(document.querySelector('.order-detail')).toBeNull();

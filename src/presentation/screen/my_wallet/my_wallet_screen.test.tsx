@@ -199,7 +199,7 @@ describe('MyWalletScreen', () => {
     const entries = [...document.querySelectorAll('.wallet-history-entry')];
     const last = entries[2]!;
     expect(last.querySelector('.wallet-history-status')!.textContent).toBe('قيد الانتظار');
-    expect(last.querySelector('.wallet-history-time')!.textContent).toBe('09:30 AM, 20 Feb');
+    expect(last.querySelector('.wallet-history-time')!.textContent).toBe('09:30 ص, 20 فبراير');
     expect(last.querySelector('.wallet-history-amount')!.textContent).toBe('$60.00');
     expect(entries[0]!.querySelector('.wallet-history-time')).toBeNull();
     expect(entries[1]!.querySelector('.wallet-history-time')).toBeNull();
@@ -208,14 +208,15 @@ describe('MyWalletScreen', () => {
 
 describe('withdraw status', () => {
   it.each([
-    ['pending', 'قيد الانتظار', '#C05506'],
-    ['  Approved ', 'تمت الموافقة', '#1E864A'],
-    ['SUCCESS', 'تمت الموافقة', '#1E864A'],
-    ['completed', 'تمت الموافقة', '#1E864A'],
-    ['rejected', 'مرفوض', '#E40C0E'],
-    ['Cancelled', 'مرفوض', '#E40C0E'],
-    ['canceled', 'مرفوض', '#E40C0E'],
-    ['on hold', 'on hold', '#C05506'],
+    ['pending', 'Pending', '#C05506'],
+    ['  Approved ', 'Approved', '#1E864A'],
+    ['SUCCESS', 'Approved', '#1E864A'],
+    ['completed', 'Approved', '#1E864A'],
+    ['rejected', 'Rejected', '#E40C0E'],
+    ['Cancelled', 'Rejected', '#E40C0E'],
+    ['canceled', 'Rejected', '#E40C0E'],
+    // Never the raw code: a status the table does not know reads as the neutral word.
+    ['on hold', 'Unknown', '#C05506'],
   ])('%j shows %s', (status, label, color) => {
     expect(withdrawStatus(status)).toEqual({ label, color });
   });
@@ -307,7 +308,7 @@ describe('WithdrawAmountBottomSheet', () => {
     await open({ methods: [failing(500), methods()] });
     await openSheet();
     expect(select()).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe('Internal server error');
+    expect(screen.getByRole('alert').textContent).toBe('خطأ في الخادم');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await flush();
     expect(select()).not.toBeNull();
@@ -547,7 +548,7 @@ describe('the withdraw amount typed on an Arabic keyboard', () => {
     await openSheet();
     await press();
     expect(sheetText()).toContain('يرجى اختيار طريقة السحب');
-    expect(screen.getByRole('alert').textContent).toBe('Internal server error');
+    expect(screen.getByRole('alert').textContent).toBe('خطأ في الخادم');
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
   });
 });

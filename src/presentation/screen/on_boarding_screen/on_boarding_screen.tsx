@@ -13,9 +13,9 @@ interface Feature {
 }
 
 const features: readonly Feature[] = [
-  { icon: MdPayments, title: 'أرباح مجزية', text: 'اكسب مع كل طلب توصيل تُنجزه.' },
-  { icon: MdSchedule, title: 'اعمل بوقتك', text: 'اختر أوقات عملك بحرية وبكل مرونة.' },
-  { icon: MdRoute, title: 'طلبات قريبة منك', text: 'تصلك الطلبات القريبة مع تتبّع المسار بسهولة.' },
+  { icon: MdPayments, title: 'Rewarding earnings', text: 'Earn with every delivery you complete.' },
+  { icon: MdSchedule, title: 'Work on your time', text: 'Choose your working hours freely.' },
+  { icon: MdRoute, title: 'Orders near you', text: 'Nearby orders reach you, with the route easy to follow.' },
 ];
 
 /** Presents the courier role and leads to sign-in or registration, both pushed on top. */
@@ -27,8 +27,8 @@ export function OnBoardingScreen() {
         <AuthHeaderBackground height={330} />
         <div className="onboarding-header-content">
           <AuthLogoBadge size={104} />
-          <h1 className="onboarding-title">dizadav للتوصيل - سائق</h1>
-          <p className="onboarding-line">كن شريكاً في رحلة التوصيل</p>
+          <h1 className="onboarding-title">{Utils.translatedText(ctx, 'dizadav Delivery - Courier')}</h1>
+          <p className="onboarding-line">{Utils.translatedText(ctx, 'Be a partner on the delivery road')}</p>
         </div>
       </header>
       <ul className="onboarding-features">
@@ -38,8 +38,8 @@ export function OnBoardingScreen() {
               <Icon size={26} />
             </span>
             <div className="onboarding-card-text">
-              <h2 className="onboarding-card-title">{title}</h2>
-              <p className="onboarding-card-line">{text}</p>
+              <h2 className="onboarding-card-title">{Utils.translatedText(ctx, title)}</h2>
+              <p className="onboarding-card-line">{Utils.translatedText(ctx, text)}</p>
             </div>
           </li>
         ))}

@@ -27,7 +27,7 @@ function open(answer: () => HttpResponse | Promise<HttpResponse>) {
 
 const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.input(input(label), { target: { value: text } });
-const submit = () => fireEvent.click(screen.getByRole('button', { name: 'إنشاء كلمة المرور' }));
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'تحديث كلمة المرور' }));
 /** The message under each field, by field name. */
 const errorsShown = () =>
   Object.fromEntries(
@@ -48,7 +48,7 @@ describe('ChangePasswordScreen', () => {
     submit();
     await app.settle();
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.changePasswordScreen, 'loadingDialog']);
-    expect(within(screen.getByRole('dialog')).getByText('Please wait a moment')).toBeTruthy();
+    expect(within(screen.getByRole('dialog')).getByText('يرجى الانتظار قليلاً')).toBeTruthy();
 
     answer(jsonResponse(200, { message: 'ok', data: 'تم تغيير كلمة المرور' }));
     await app.settle();

@@ -32,6 +32,7 @@ interface PasswordFieldProps {
 }
 
 function PasswordField({ label, name, autoComplete, value, hidden, error, onChange, onToggle }: PasswordFieldProps) {
+  const ctx = useAppContext();
   return (
     <CustomFormWidget
       label={label}
@@ -49,7 +50,7 @@ function PasswordField({ label, name, autoComplete, value, hidden, error, onChan
               <button
                 type="button"
                 className="mt-icon-button change-password-eye"
-                aria-label={hidden ? `إظهار ${label}` : `إخفاء ${label}`}
+                aria-label={Utils.translatedWith(ctx, hidden ? 'Show {field}' : 'Hide {field}', { field: label })}
                 aria-pressed={!hidden}
                 onClick={onToggle}
               >
@@ -140,7 +141,7 @@ export function ChangePasswordScreen() {
           onChange={(text) => cubit.passwordConfirmation(text)}
           onToggle={() => cubit.showPasswordConfirmation()}
         />
-        <PrimaryButton text={t('Create Password')} onPressed={submit} />
+        <PrimaryButton text={t('Update Password')} onPressed={submit} />
       </div>
     </main>
   );

@@ -58,7 +58,7 @@ export function EditProfileScreen() {
     const message =
       status instanceof UpdateProfileError && status.cause !== 'unavailable'
         ? plainFailureMessage(status, 'EditProfileScreen')
-        : 'حدث خطأ ما';
+        : 'An error occurred';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={AppColors.errorText} />

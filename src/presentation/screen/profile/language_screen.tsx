@@ -3,6 +3,7 @@ import { MdKeyboardArrowDown } from 'react-icons/md';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
+import { InterfaceChoice } from '@/features/Dashboard/cubit/interface_choice';
 import type { CurrencyList, LanguageList, SplashModel } from '@/features/Dashboard/model/splash_model';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
@@ -90,6 +91,7 @@ export function LanguageScreen() {
 
   const chooseLanguage = (language: LanguageList) => {
     setLanguageCode(language.langCode);
+    void ctx.container.get(InterfaceChoice).saveLanguage(language.langCode);
     const before = loginBloc.state.languageCode;
     void loginBloc.add(new LoginEventLanguageCode(language.langCode));
     if (language.langCode === before) return;
@@ -99,6 +101,7 @@ export function LanguageScreen() {
 
   const chooseCurrency = (currency: CurrencyList) => {
     setCurrencyCode(currency.currencyCode);
+    void ctx.container.get(InterfaceChoice).saveCurrency(currency.currencyCode);
     cCubit.clearCurrency();
     cCubit.addNewCurrency(currency);
   };

@@ -14,9 +14,9 @@ import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { showLogoutDialog } from './component/logout_dialog';
 import './profile.css';
 
-/** The picture, name and e-mail of the header, from the last courier record (none before the first fetch). */
+/** The picture, name and e-mail of the header, from the last courier record (none before the first fetch: "Courier", an interface text). */
 export function profileHeader(user: User | null): { picture: string; name: string; email: string } {
-  if (!user) return { picture: AssetPaths.profile, name: 'سائق', email: '' };
+  if (!user) return { picture: AssetPaths.profile, name: 'Courier', email: '' };
   return {
     picture: user.manImage === '' ? AssetPaths.profile : ImageUrls.imageUrl(user.manImage),
     name: `${user.fname} ${user.lname}`,
@@ -34,7 +34,7 @@ export function profileMenu(ctx: AppContext): DrawerItemProps[] {
     { title: t('Change Password'), icon: AssetPaths.changePass, onTap: push(RouteNames.changePasswordScreen) },
     { title: t('Privacy Policy'), icon: AssetPaths.privacy, onTap: push(RouteNames.privacyPolicyScreen) },
     { title: t('Terms of Condition'), icon: AssetPaths.help, onTap: push(RouteNames.termsConditionScreen) },
-    { title: ORDER_ALERTS_TITLE, icon: 'assets/icons/order_alerts.svg', trailing: <OrderAlertsSwitch /> },
+    { title: t(ORDER_ALERTS_TITLE), icon: 'assets/icons/order_alerts.svg', trailing: <OrderAlertsSwitch /> },
     { title: t('Logout'), icon: AssetPaths.logoutIcon, onTap: () => void showLogoutDialog(ctx) },
   ];
 }
@@ -71,7 +71,7 @@ export function ProfileScreen() {
           </div>
         </div>
         <div className="profile-header-name-row">
-          <span className="profile-header-name">{header.name}</span>
+          <span className="profile-header-name">{profileCubit.user ? header.name : Utils.translatedText(ctx, header.name)}</span>
           <button
             type="button"
             className="mt-icon-button profile-header-edit"

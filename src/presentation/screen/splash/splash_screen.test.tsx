@@ -45,6 +45,11 @@ function snackText(): string | null {
   return document.querySelector('.snack-bar-host')?.textContent ?? null;
 }
 
+/** The lasting line the splash keeps while the phone has no link. */
+function offlineText(): string | null {
+  return document.querySelector('.splash-offline')?.textContent ?? null;
+}
+
 /** The splash over fakes; only the settings request is answered by `answers`, in order. */
 async function start({
   online = true,
@@ -71,11 +76,22 @@ describe('SplashScreen', () => {
   // As at a start with a stored session: the shell's code loads beside the settings request.
   beforeAll(() => preloadRoute(RouteNames.mainScreen));
 
-  it('without a connection shows "No internet connection", asks for nothing and stays', async () => {
-    const app = await start({ online: false });
-    expect(snackText()).toBe('No internet connection');
-    expect(app.http.requests).toEqual([]);
-    expect(app.routeNames()).toEqual(['/ss']);
+  it('without a connection says so for as long as it lasts, with a retry, asks for nothing and stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const app = await start({ online: false });
+      expect(offlineText()).toBe('لا يوجد اتصال بالإنترنت');
+      expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+      expect(app.http.requests).toEqual([]);
+      // Not a snack that fades: the line is still there long after.
+      act(() => vi.advanceTimersByTime(5000));
+      expect(offlineText()).toBe('لا يوجد اتصال بالإنترنت');
+      expect(app.routeNames()).toEqual(['/ss']);
+      await connection(app, ['wifi']);
+      expect(offlineText()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -111,7 +127,7 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['a server error', textResponse(500, 'boom'), 'Internal server error'],
+    ['a server error', textResponse(500, 'boom'), 'خطأ في الخادم'],
     ['an answer that does not read as settings', jsonResponse(200, settings({ language_list: 'ar' })), PLAIN_MESSAGES.unreadable],
   ])('%s shows the error snack bar, stays, and tries again at the next return of the connection', async (_case, failure, message) => {
     const app = await start({ answers: [failure, jsonResponse(200, settings())] });
@@ -125,7 +141,7 @@ describe('SplashScreen', () => {
     expect(splashRequests(app)).toHaveLength(1);
 
     await connection(app, ['none']);
-    expect(snackText()).toBe('No internet connection');
+    expect(offlineText()).toBe('لا يوجد اتصال بالإنترنت');
     await connection(app, ['wifi']);
     expect(splashRequests(app)).toHaveLength(2);
     expect(app.routeNames()).toEqual(['/onBoardingScreen']);
@@ -163,7 +179,7 @@ describe('SplashScreen after a failed settings request', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await start({ answers: Array.from({ length: 12 }, failure) });
     expect(splashRequests(app)).toHaveLength(1);
-    expect(snackText()).toBe('Error occur while communication with Server');
+    expect(snackText()).toBe('حدث خطأ أثناء الاتصال بالخادم');
     const times = await retryTimes(app, (1 + 2 + 4 + 8 + 16 + 30 + 30) * 1000 + 1000, 250);
     const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
     expect(gaps.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);

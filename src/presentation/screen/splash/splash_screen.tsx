@@ -2,8 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppContext, useBloc } from '@/core/react';
 import { RetryLoop } from '@/core/retry_loop';
 import { plainFailureMessage } from '@/data/errors/plain_message';
+import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { type DashboardState, SplashError, SplashLoaded, SplashLoading } from '@/features/Dashboard/cubit/dashboard_state';
+import { InterfaceChoice } from '@/features/Dashboard/cubit/interface_choice';
 import { InternetStatusBloc } from '@/features/Login/bloc/internet_status/internet_status_bloc';
 import {
   InternetStatusBackState,
@@ -34,6 +36,9 @@ export function SplashScreen() {
   const handled = useRef<InternetStatusState | null>(null);
   // Set while a failed settings request waits for its next try; the courier may try at once instead.
   const [retryNow, setRetryNow] = useState<(() => void) | null>(null);
+  // Said for as long as the phone has no link: a snack that fades would leave a wordless spinner.
+  const [offline, setOffline] = useState(false);
+  const [offlineRetry, setOfflineRetry] = useState<(() => void) | null>(null);
 
   // The page painted the splash before the code arrived; its entrance goes on from where it is.
   const [alreadyMs] = useState(() => {
@@ -47,6 +52,9 @@ export function SplashScreen() {
   }, [alreadyMs]);
 
   useEffect(() => {
+    // A language kept from an earlier run is the splash's own from its first frame, and the settings are asked in it.
+    const kept = ctx.container.get(InterfaceChoice).languageCode;
+    if (kept !== null && kept !== loginBloc.state.languageCode) void loginBloc.add(new LoginEventLanguageCode(kept));
     // One settings request at a time: the return of the link and a planned retry may both ask.
     const request = () => {
       if (settingCubit.state instanceof SplashLoading) return;
@@ -69,8 +77,16 @@ export function SplashScreen() {
         retry.succeeded();
         setRetryNow(null);
         const settings = state.splashModel;
-        void loginBloc.add(new LoginEventLanguageCode(settings.interfaceLanguageCode()));
+        // The courier's own choice, kept from an earlier run, over the platform's default.
+        const choice = ctx.container.get(InterfaceChoice);
+        void loginBloc.add(new LoginEventLanguageCode(choice.language(settings)?.langCode ?? settings.interfaceLanguageCode()));
         for (const icon of settings.currencyIconsToSend()) void loginBloc.add(new LoginEventCurrencyIcon(icon));
+        const currency = choice.currency(settings);
+        if (currency) {
+          const currencies = ctx.container.get(CurrencyCubit);
+          currencies.clearCurrency();
+          currencies.addNewCurrency(currency);
+        }
         // Every route below goes, so back cannot return to the splash. The next screen's code is
         // awaited here (it was loading beside the settings), so the screen opens drawn, not blank.
         const next = loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen;
@@ -92,9 +108,11 @@ export function SplashScreen() {
       if (handled.current === state) return;
       handled.current = state;
       if (state instanceof InternetStatusBackState) {
+        setOffline(false);
         request();
       } else if (state instanceof InternetStatusLostState) {
-        Utils.showSnackBar(ctx);
+        setOffline(true);
+        setOfflineRetry(() => tryAgain);
       }
     };
     // Looking the watch up starts it; its first answer may already be in when the screen subscribes.
@@ -110,6 +128,7 @@ export function SplashScreen() {
     };
   }, [ctx, loginBloc, settingCubit]);
 
+  const retry = offline ? offlineRetry : retryNow;
   return (
     <div className="splash-screen" data-testid="splash-screen">
       <div className="splash-circle splash-circle-white" aria-hidden />
@@ -118,13 +137,18 @@ export function SplashScreen() {
         <div className="splash-card">
           <CustomImage path="assets/icons/velkora_logo.png" fit="contain" height={88} width={104} alt="dizadav" />
         </div>
-        <h1 className="splash-title">dizadav للتوصيل</h1>
-        <p className="splash-subtitle">تطبيق السائق</p>
+        <h1 className="splash-title">{Utils.translatedText(ctx, 'dizadav Delivery')}</h1>
+        <p className="splash-subtitle">{Utils.translatedText(ctx, 'Courier app')}</p>
         <div className="splash-progress">
           <ProgressCircle size={28} strokeWidth={2.4} color="#FFFFFF" />
         </div>
-        {retryNow ? (
-          <button type="button" className="splash-retry" onClick={retryNow}>
+        {offline && (
+          <p className="splash-offline" role="status">
+            {Utils.translatedText(ctx, 'No internet connection')}
+          </p>
+        )}
+        {retry ? (
+          <button type="button" className="splash-retry" onClick={retry}>
             {Utils.translatedText(ctx, 'Try Again')}
           </button>
         ) : null}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { useHasPageBelow } from '@/presentation/core/routes/navigator';
+import { Utils } from '@/utils/utils';
 import { AuthCard } from '@/widget/components/auth_widgets';
 import { CustomImage } from '@/widget/components/custom_image';
 import './auth_forms.css';
@@ -18,13 +19,19 @@ export interface AuthFormPageProps {
  * in a card.
  */
 export function AuthFormPage({ heading, subtitle, children }: AuthFormPageProps) {
-  const { navigator } = useAppContext();
+  const ctx = useAppContext();
+  const { navigator } = ctx;
   const canGoBack = useHasPageBelow(navigator);
   return (
     <div className="auth-form-page">
       <header className="auth-form-bar">
         {canGoBack && (
-          <button type="button" className="mt-icon-button auth-form-back" aria-label="رجوع" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="mt-icon-button auth-form-back"
+            aria-label={Utils.translatedText(ctx, 'Back')}
+            onClick={() => navigator.pop()}
+          >
             <MdArrowBack size={26} className="mt-mirror" aria-hidden />
           </button>
         )}

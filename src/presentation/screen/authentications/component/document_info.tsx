@@ -5,7 +5,7 @@ import { RegChoiceRow, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
 import { choicesOf, useRegistrationStep } from './use_registration_step';
 
-/** What the upload boxes take: the pictures the shared picture check lets through. */
+/** What the upload boxes take: the pictures the shared picture check lets through (an interface text). */
 export const UPLOAD_NOTE = '(JPEG, PNG & WebP Max. Size 10MB)';
 
 /** Step two: the identity document, the profile photo and a picture of the document. */
@@ -14,7 +14,7 @@ export function DocumentInfoStep({ errors }: { errors: Errors | null }) {
 
   return (
     <div>
-      <StepTitle title={t('Document Info')} subtitle="ارفع المستندات المطلوبة للتحقق من الهوية" />
+      <StepTitle title={t('Document Info')} subtitle={t('Upload the documents needed to verify your identity')} />
       <RegChoiceRow
         choice={{
           id: 'reg-document-type',
@@ -34,7 +34,7 @@ export function DocumentInfoStep({ errors }: { errors: Errors | null }) {
       />
 
       <p className="reg-upload-note">
-        {t('Upload')} <bdi dir="ltr">{UPLOAD_NOTE}</bdi>
+        {t('Upload')} <span>{t(UPLOAD_NOTE)}</span>
       </p>
       <div className="reg-uploads">
         <div className="reg-upload">

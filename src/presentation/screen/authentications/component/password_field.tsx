@@ -1,4 +1,6 @@
 import { MdLockOutline, MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
+import { useAppContext } from '@/core/react';
+import { Utils } from '@/utils/utils';
 import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/components/auth_widgets';
 import { AppColors } from '@/widget/theme/my_theme';
 import { FieldError } from './field_error';
@@ -17,6 +19,7 @@ export interface PasswordFieldProps {
 
 /** A labelled password field with its eye button and the server's message under it. */
 export function PasswordField({ id, label, value, hidden, onToggle, onChange, errors, autoComplete = 'new-password' }: PasswordFieldProps) {
+  const ctx = useAppContext();
   return (
     <div className="auth-form-field">
       <AuthFieldLabel text={label} htmlFor={id} />
@@ -31,7 +34,7 @@ export function PasswordField({ id, label, value, hidden, onToggle, onChange, er
           <button
             type="button"
             className="mt-icon-button"
-            aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
+            aria-label={Utils.translatedText(ctx, hidden ? 'Show password' : 'Hide password')}
             aria-pressed={!hidden}
             onClick={onToggle}
             style={{ width: 36, height: 36, color: AppColors.authMuted }}

@@ -45,7 +45,7 @@ export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
 
   return (
     <div>
-      <StepTitle title={t('Personal Info')} subtitle="أدخل بياناتك الشخصية بدقة لإتمام التسجيل" />
+      <StepTitle title={t('Personal Info')} subtitle={t('Enter your personal details accurately to complete registration')} />
       <div className="reg-row">
         <RegTextField
           id="reg-fname"

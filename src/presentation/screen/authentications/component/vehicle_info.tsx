@@ -11,11 +11,11 @@ export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
 
   return (
     <div>
-      <StepTitle title={t('Vehicle Information')} subtitle="أضف بيانات المركبة لإكمال طلب التسجيل" />
+      <StepTitle title={t('Vehicle Information')} subtitle={t('Add your vehicle details to complete the application')} />
       {vehicleTypes.length === 0 ? (
         <div className="reg-field">
           <span className="reg-legend">{t('Vehicle Type')}</span>
-          <p className="reg-muted">جاري تحميل أنواع المركبات...</p>
+          <p className="reg-muted">{t('Loading vehicle types…')}</p>
         </div>
       ) : (
         <RegRadios
@@ -37,7 +37,7 @@ export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
       />
 
       <p className="reg-upload-note">
-        {t('Upload')} <bdi dir="ltr">{UPLOAD_NOTE}</bdi>
+        {t('Upload')} <span>{t(UPLOAD_NOTE)}</span>
       </p>
       <UploadBox
         path={rCubit.pickedVehicleImage}

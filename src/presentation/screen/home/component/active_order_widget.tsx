@@ -64,7 +64,7 @@ export function ActiveOrderCard({ order }: { order: ActiveOrder }) {
         <bdi className="active-order-card-total">{Utils.formatAmount(ctx, order.grandTotal)}</bdi>
         <span className="active-order-card-time">
           <CustomImage path={AssetPaths.stopwatchCheck} width={15} height={15} />
-          <bdi>{formatDayTime(order.createdAt)}</bdi>
+          <bdi>{formatDayTime(order.createdAt, (text) => Utils.translatedText(ctx, text))}</bdi>
         </span>
       </div>
       <button

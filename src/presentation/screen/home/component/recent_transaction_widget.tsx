@@ -1,13 +1,14 @@
 import { useAppContext } from '@/core/react';
 import type { WithdrawHistory } from '@/features/Dashboard/model/dashboard_model';
+import { codeWord } from '@/utils/code_words';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 
 /** The recent withdrawals, in the server's order, scrolling with the page. */
 export function RecentTransactionWidget({ history }: { history: readonly WithdrawHistory[] }) {
+  const ctx = useAppContext();
   if (history.length === 0) {
-    // Shown as written, untranslated.
-    return <p className="recent-transactions-empty">Data Not Found</p>;
+    return <p className="recent-transactions-empty">{Utils.translatedText(ctx, 'Data Not Found')}</p>;
   }
   return (
     <div className="recent-transactions" role="list">
@@ -24,8 +25,8 @@ export function RecentTransactionsCard({ entry }: { entry: WithdrawHistory }) {
   return (
     <div className="recent-transactions-card" role="listitem">
       <span className="recent-transactions-card-text">
-        <span className="recent-transactions-card-status">{entry.status}</span>
-        <bdi className="recent-transactions-card-time">{formatDayTime(entry.createdAt)}</bdi>
+        <span className="recent-transactions-card-status">{Utils.translatedText(ctx, codeWord('withdrawStatus', entry.status))}</span>
+        <bdi className="recent-transactions-card-time">{formatDayTime(entry.createdAt, (text) => Utils.translatedText(ctx, text))}</bdi>
       </span>
       <bdi className="recent-transactions-card-amount">{Utils.formatAmount(ctx, entry.amount)}</bdi>
     </div>

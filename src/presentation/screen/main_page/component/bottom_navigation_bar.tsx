@@ -76,8 +76,17 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
   useEffect(() => (shown ? ctx.messenger.holdAboveBar() : undefined), [shown, ctx.messenger]);
 
   return (
-    <nav className="main-nav-bar-wrap" aria-label="التنقل الرئيسي" style={{ paddingBottom: inset + marginBottom }}>
-      <div className="main-nav-bar" role="tablist" aria-label="أقسام التطبيق" style={{ paddingBlock: innerSpace / 2 }}>
+    <nav
+      className="main-nav-bar-wrap"
+      aria-label={Utils.translatedText(ctx, 'Main navigation')}
+      style={{ paddingBottom: inset + marginBottom }}
+    >
+      <div
+        className="main-nav-bar"
+        role="tablist"
+        aria-label={Utils.translatedText(ctx, 'App sections')}
+        style={{ paddingBlock: innerSpace / 2 }}
+      >
         {navItems.map((item, index) => {
           const active = index === selected;
           return (
@@ -92,7 +101,11 @@ export function MyBottomNavigationBar({ onTap }: MyBottomNavigationBarProps) {
             >
               <span className="main-nav-item-inner">
                 {index === ORDERS_INDEX && newRequests > 0 && (
-                  <span className="main-nav-badge" role="status" aria-label={`${newRequests} طلبات جديدة`}>
+                  <span
+                    className="main-nav-badge"
+                    role="status"
+                    aria-label={Utils.translatedWith(ctx, '{count} new requests', { count: newRequests })}
+                  >
                     {newRequests > 99 ? '99+' : newRequests}
                   </span>
                 )}

@@ -4,6 +4,7 @@ import { decodeJsonMap } from '@/core/readers';
 import { ImageUrls } from '@/data/image_urls';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { debugPrint } from '@/platform/log';
+import { codeWord } from '@/utils/code_words';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { AppColors } from '@/widget/theme/my_theme';
@@ -67,8 +68,8 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
         </div>
       </div>
       <span style={{ marginTop: 4, fontSize: 14, fontWeight: 500, color: AppColors.navy }}>{t('Payment Info')}</span>
-      <LabelledLine label={t('Method')} value={order.paymentMethod} />
-      <LabelledLine label={t('Status')} value={order.paymentStatus} valueColor={AppColors.brandTeal} />
+      <LabelledLine label={t('Method')} value={t(codeWord('paymentMethod', order.paymentMethod))} />
+      <LabelledLine label={t('Status')} value={t(codeWord('paymentStatus', order.paymentStatus))} valueColor={AppColors.brandTeal} />
       <LabelledLine label={t('Address')} value={address} />
     </section>
   );

@@ -2,9 +2,10 @@ import { memo, type ReactNode, useContext, useEffect, useLayoutEffect, useState,
 import type { IconType } from 'react-icons';
 import { MdCheckCircleOutline, MdDeliveryDining, MdDoneAll, MdOutlineCancel, MdOutlineInventory2, MdStorefront } from 'react-icons/md';
 import { type AppContext, useAppContext } from '@/core/react';
-import { DeliveryStages, type StageNotice, type StageOrder } from '@/features/Order/live/delivery_stage_controller';
+import { DeliveryStages, ERROR_PREFIX, type StageNotice, type StageOrder } from '@/features/Order/live/delivery_stage_controller';
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { DeviceAlerts } from '@/platform/device_alerts';
+import { Utils } from '@/utils/utils';
 import { iconMask } from '@/widget/theme/icon_mask';
 import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
@@ -26,6 +27,7 @@ const stepIcons: Record<NextStep['icon'], IconType> = {
 };
 
 export function StageSnackBar({ notice }: { notice: StageNotice }) {
+  const ctx = useAppContext();
   return (
     <div
       className="stage-snack-bar"
@@ -40,9 +42,15 @@ export function StageSnackBar({ notice }: { notice: StageNotice }) {
         overflowWrap: 'anywhere',
       }}
     >
-      {notice.message}
+      {noticeText(ctx, notice.message)}
     </div>
   );
+}
+
+/** A notice in the courier's language: "Error: " and the reason after it are each an interface text. */
+function noticeText(ctx: AppContext, message: string): string {
+  if (!message.startsWith(ERROR_PREFIX)) return Utils.translatedText(ctx, message);
+  return `${Utils.translatedText(ctx, 'Error:')} ${Utils.translatedText(ctx, message.slice(ERROR_PREFIX.length))}`;
 }
 
 function showNotice(ctx: AppContext, notice: StageNotice): void {
@@ -126,6 +134,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   };
   const blocked = busy;
 
+  const t = (key: string) => Utils.translatedText(ctx, key);
   const view = stageView(stage);
   let content: ReactNode = null;
   switch (view.kind) {
@@ -133,7 +142,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       content = (
         <div className="stage-answer">
           <StageButton
-            label="موافقة"
+            label={t('Accept')}
             icon={MdCheckCircleOutline}
             background={STAGE_BRAND}
             disabled={blocked}
@@ -141,7 +150,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
             onPress={() => send(DeliveryStage.accepted)}
           />
           <StageButton
-            label="رفض"
+            label={t('Reject')}
             icon={MdOutlineCancel}
             background={RED_ACCENT}
             disabled={blocked}
@@ -154,17 +163,17 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
     case 'final':
       content = (
         <p className="stage-final" style={{ color: view.tone === 'green' ? GREEN : RED }}>
-          {view.text}
+          {t(view.text)}
         </p>
       );
       break;
     case 'next':
       content = (
         <div className="stage-next">
-          <p className="stage-current">{`المرحلة الحالية: ${view.currentName}`}</p>
+          <p className="stage-current">{Utils.translatedWith(ctx, 'Current stage: {stage}', { stage: t(view.currentName) })}</p>
           <div className="stage-answer">
             <StageButton
-              label={view.step.label}
+              label={t(view.step.label)}
               icon={stepIcons[view.step.icon]}
               background={STAGE_BRAND}
               disabled={blocked}

@@ -106,7 +106,7 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
         <div style={{ position: 'sticky', top: 0, zIndex: 1, background: ORDERS_PAGE_BACKGROUND, padding: '12px 20px' }}>
           <div
             role="tablist"
-            aria-label="حالات الطلبات"
+            aria-label={Utils.translatedText(ctx, 'Order states')}
             className="order-tabs"
             style={{ display: 'flex', justifyContent: 'flex-start', gap: 4, padding: '5px 4px', borderRadius: 12, background: TAB_STRIP }}
           >

@@ -1,11 +1,14 @@
-import { useBloc, useBlocState } from '@/core/react';
+import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { NewOrdersCubit } from '@/features/Order/cubit/new_orders_cubit';
+import { Utils } from '@/utils/utils';
 import './order_alerts_switch.css';
 
-export const ORDER_ALERTS_TITLE = 'تنبيهات الطلبات الجديدة';
+/** An interface text, translated where drawn. */
+export const ORDER_ALERTS_TITLE = 'New order alerts';
 
 /** Sound and vibration for new order requests, on or off; the badge and notices stay. */
 export function OrderAlertsSwitch() {
+  const ctx = useAppContext();
   const cubit = useBloc(NewOrdersCubit);
   const on = useBlocState(cubit).soundAndVibration;
   return (
@@ -13,7 +16,7 @@ export function OrderAlertsSwitch() {
       type="button"
       role="switch"
       aria-checked={on}
-      aria-label={ORDER_ALERTS_TITLE}
+      aria-label={Utils.translatedText(ctx, ORDER_ALERTS_TITLE)}
       className="order-alerts-switch mt-hit-area"
       data-on={on}
       onClick={() => cubit.setSoundAndVibration(!on)}

@@ -24,12 +24,16 @@ export function OrderCard({ item }: { item: Items }) {
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span className="order-card-title" style={{ fontSize: 15, fontWeight: 500, color: AppColors.navy, overflowWrap: 'anywhere' }}>
-          {product ? product.name : 'Not Item'}
+          {product ? product.name : Utils.translatedText(ctx, 'Not Item')}
         </span>
         <bdi className="order-card-price" style={{ alignSelf: 'flex-start', fontSize: 14, fontWeight: 500, color: AppColors.brandTeal }}>
           {Utils.formatAmount(ctx, product ? product.price : '0.0')}
         </bdi>
-        {size !== '' && <span className="order-card-size" style={{ fontSize: 12, color: GREY }}>{`الحجم: ${size}`}</span>}
+        {size !== '' && (
+          <span className="order-card-size" style={{ fontSize: 12, color: GREY }}>
+            {Utils.translatedWith(ctx, 'Size: {size}', { size })}
+          </span>
+        )}
         {addons.length > 0 && (
           <ul className="order-card-addons" style={{ margin: 0, padding: 0, listStyle: 'none', fontSize: 12, color: GREY }}>
             {addons.map((a) => (
@@ -38,11 +42,13 @@ export function OrderCard({ item }: { item: Items }) {
           </ul>
         )}
         <span className="order-card-line-total" style={{ fontSize: 13, fontWeight: 600, color: AppColors.navy }}>
-          {'إجمالي السطر: '}
+          {`${Utils.translatedText(ctx, 'Line total:')} `}
           <bdi>{Utils.formatAmount(ctx, item.total)}</bdi>
         </span>
       </div>
-      <bdi className="order-card-qty" style={{ flex: 'none', fontSize: 14, color: AppColors.navy }}>{`Q: ${item.qty}`}</bdi>
+      <bdi className="order-card-qty" style={{ flex: 'none', fontSize: 14, color: AppColors.navy }}>
+        {Utils.translatedWith(ctx, 'Qty: {qty}', { qty: item.qty })}
+      </bdi>
     </div>
   );
 }

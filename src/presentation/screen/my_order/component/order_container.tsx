@@ -3,7 +3,7 @@ import { useAppContext } from '@/core/react';
 import { OrderRequest } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
-import { formatTime } from '@/utils/date_format';
+import { type DateWords, formatCardTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { assetUrl } from '@/widget/components/custom_image';
 import { AssetPaths } from '@/widget/theme/asset_paths';
@@ -52,16 +52,18 @@ export function getOrderStatusBgColor(orderRequest: number): string {
 }
 
 /**
- * "hh:mm a" of an ISO-8601 time, never moved to the phone's zone: a text with
- * a zone is shown in UTC, one without as written; a text that is no time shows nothing.
+ * "hh:mm a" of an ISO-8601 time, with its day when it is not of `today`, never
+ * moved to the phone's zone: a text with a zone is shown in UTC, one without as
+ * written; a text that is no time shows nothing.
  */
-export function orderTime(text: string): string {
-  let shown = times.get(text);
+export function orderTime(text: string, words: DateWords = (english) => english, today: Date = new Date()): string {
+  const key = `${words('AM')}\u0000${today.toDateString()}\u0000${text}`;
+  let shown = times.get(key);
   if (shown === undefined) {
-    shown = formatTime(text);
-    // Cards come and go while the list scrolls; a time is worked out once per text.
+    shown = formatCardTime(text, words, today);
+    // Cards come and go while the list scrolls; a time is worked out once per text, language and day.
     if (times.size > 5000) times.clear();
-    times.set(text, shown);
+    times.set(key, shown);
   }
   return shown;
 }
@@ -90,7 +92,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
         <bdi className="order-total">{Utils.formatAmount(ctx, order.total)}</bdi>
         <span className="order-container-time">
           <span className="icon-mask order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
-          <bdi className="order-time">{orderTime(order.createdAt)}</bdi>
+          <bdi className="order-time">{orderTime(order.createdAt, t)}</bdi>
         </span>
       </div>
       <button

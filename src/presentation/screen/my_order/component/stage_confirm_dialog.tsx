@@ -1,20 +1,24 @@
+import { useAppContext } from '@/core/react';
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { CustomDialogFrame } from '@/utils/loading_dialog';
+import { Utils } from '@/utils/utils';
 
 const BRAND = '#0F6E66';
 const RED_ACCENT = '#EB0000';
 
-/** The question for a step that cannot be taken back. */
-export function stageQuestion(orderId: number, target: number): string {
-  return target === DeliveryStage.rejected ? `هل تريد رفض الطلب #${orderId}؟` : `هل تم تسليم الطلب #${orderId}؟`;
+/** The question for a step that cannot be taken back, as an interface text with the order's number in "{id}". */
+export function stageQuestion(target: number): string {
+  return target === DeliveryStage.rejected ? 'Do you want to reject order #{id}?' : 'Has order #{id} been delivered?';
 }
 
-/** "تأكيد" closes with true (the step is sent), "إلغاء" with false (nothing is sent). */
+/** "Confirm" closes with true (the step is sent), "Cancel" with false (nothing is sent). */
 export function StageConfirmDialog({ orderId, target, close }: { orderId: number; target: number; close: (result?: unknown) => void }) {
+  const ctx = useAppContext();
+  const question = Utils.translatedWith(ctx, stageQuestion(target), { id: orderId });
   return (
     <CustomDialogFrame>
-      <div className="stage-confirm" role="alertdialog" aria-label={stageQuestion(orderId, target)}>
-        <p className="stage-confirm-question">{stageQuestion(orderId, target)}</p>
+      <div className="stage-confirm" role="alertdialog" aria-label={question}>
+        <p className="stage-confirm-question">{question}</p>
         <div className="stage-confirm-actions">
           <button
             type="button"
@@ -22,10 +26,10 @@ export function StageConfirmDialog({ orderId, target, close }: { orderId: number
             style={{ background: target === DeliveryStage.rejected ? RED_ACCENT : BRAND }}
             onClick={() => close(true)}
           >
-            تأكيد
+            {Utils.translatedText(ctx, 'Confirm')}
           </button>
           <button type="button" className="stage-confirm-cancel" onClick={() => close(false)}>
-            إلغاء
+            {Utils.translatedText(ctx, 'Cancel')}
           </button>
         </div>
       </div>

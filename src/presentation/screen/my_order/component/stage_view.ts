@@ -1,6 +1,6 @@
 import { DeliveryStage } from '@/features/Order/model/order_states';
 
-/** The words and the next step a card shows for each stage. */
+/** The words (interface texts, translated where drawn) and the next step a card shows for each stage. */
 export interface NextStep {
   readonly target: number;
   readonly label: string;
@@ -8,20 +8,20 @@ export interface NextStep {
 }
 
 export const NEXT_STEPS: readonly NextStep[] = [
-  { target: DeliveryStage.atMerchant, label: 'الوصول إلى التاجر', icon: 'storefront' },
-  { target: DeliveryStage.pickedUp, label: 'استلام المنتج', icon: 'inventory' },
-  { target: DeliveryStage.onTheWay, label: 'جاري التوصيل', icon: 'delivery' },
-  { target: DeliveryStage.delivered, label: 'تم الاستلام', icon: 'doneAll' },
+  { target: DeliveryStage.atMerchant, label: 'Arrived at the merchant', icon: 'storefront' },
+  { target: DeliveryStage.pickedUp, label: 'Picked up the order', icon: 'inventory' },
+  { target: DeliveryStage.onTheWay, label: 'On the way', icon: 'delivery' },
+  { target: DeliveryStage.delivered, label: 'Delivered', icon: 'doneAll' },
 ];
 
 const STAGE_NAMES: Readonly<Record<number, string>> = {
-  [DeliveryStage.accepted]: 'تمت الموافقة',
-  [DeliveryStage.atMerchant]: 'عند التاجر',
-  [DeliveryStage.pickedUp]: 'تم الاستلام من التاجر',
-  [DeliveryStage.onTheWay]: 'جاري التوصيل',
+  [DeliveryStage.accepted]: 'Accepted',
+  [DeliveryStage.atMerchant]: 'At the merchant',
+  [DeliveryStage.pickedUp]: 'Picked up from the merchant',
+  [DeliveryStage.onTheWay]: 'Delivering',
 };
 
-export const WAITING_NAME = 'بانتظار الموافقة';
+export const WAITING_NAME = 'Awaiting acceptance';
 
 export type StageView =
   | { readonly kind: 'answer' }
@@ -32,8 +32,8 @@ export type StageView =
 /** What a card shows for a stage. */
 export function stageView(stage: number): StageView {
   if (stage === DeliveryStage.offered) return { kind: 'answer' };
-  if (stage === DeliveryStage.delivered) return { kind: 'final', text: 'تم تسليم الطلب', tone: 'green' };
-  if (stage === DeliveryStage.rejected) return { kind: 'final', text: 'تم رفض الطلب', tone: 'red' };
+  if (stage === DeliveryStage.delivered) return { kind: 'final', text: 'Order delivered', tone: 'green' };
+  if (stage === DeliveryStage.rejected) return { kind: 'final', text: 'Order rejected', tone: 'red' };
   const step = NEXT_STEPS.find((s) => s.target > stage);
   if (!step) return { kind: 'none' };
   return { kind: 'next', currentName: STAGE_NAMES[stage] ?? WAITING_NAME, step };

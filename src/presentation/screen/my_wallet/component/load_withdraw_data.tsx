@@ -1,6 +1,7 @@
 import { MdAccountBalanceWallet, MdArrowCircleDown, MdSouthWest } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import type { EarningModel, WithdrawList } from '@/features/EarningData/model/earning_model';
+import { codeWord } from '@/utils/code_words';
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
@@ -10,22 +11,12 @@ import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 // Darkened to read on white at 4.5:1, keeping the hue.
 const ORANGE = '#C05506';
 const GREEN = '#1E864A';
-/** The label and colour of a withdraw request's status, from its text lower-cased and trimmed. */
+const STATUS_COLOURS: Readonly<Record<string, string>> = { Approved: GREEN, Rejected: AppColors.errorText };
+
+/** The label (an interface text) and colour of a withdraw request's status. */
 export function withdrawStatus(status: string): { label: string; color: string } {
-  switch (status.trim().toLowerCase()) {
-    case 'pending':
-      return { label: 'قيد الانتظار', color: ORANGE };
-    case 'approved':
-    case 'success':
-    case 'completed':
-      return { label: 'تمت الموافقة', color: GREEN };
-    case 'rejected':
-    case 'cancelled':
-    case 'canceled':
-      return { label: 'مرفوض', color: AppColors.errorText };
-    default:
-      return { label: status, color: ORANGE };
-  }
+  const label = codeWord('withdrawStatus', status);
+  return { label, color: STATUS_COLOURS[label] ?? ORANGE };
 }
 
 /** The history newest first: the server's list read from its end, whatever the dates say. */
@@ -80,7 +71,7 @@ export function LoadWithdrawData({ earningModel }: { earningModel: EarningModel 
 function WithdrawHistoryEntry({ entry }: { entry: WithdrawList }) {
   const ctx = useAppContext();
   const status = withdrawStatus(entry.status);
-  const time = formatDayTime(entry.createdAt);
+  const time = formatDayTime(entry.createdAt, (text) => Utils.translatedText(ctx, text));
   return (
     <li className="wallet-history-entry" data-withdraw-id={entry.id}>
       <span className="wallet-history-icon" style={{ color: status.color, background: `${status.color}1F` }} aria-hidden>
@@ -88,7 +79,7 @@ function WithdrawHistoryEntry({ entry }: { entry: WithdrawList }) {
       </span>
       <span className="wallet-history-text">
         <span className="wallet-history-status" style={{ color: status.color }}>
-          {status.label}
+          {Utils.translatedText(ctx, status.label)}
         </span>
         {time !== '' && <bdi className="wallet-history-time">{time}</bdi>}
       </span>

@@ -98,9 +98,9 @@ export function WithdrawAmountBottomSheet() {
     // One request at a time: presses while one runs meet nothing.
     if (withdrawCubit.isStoring) return;
     const next: FieldErrors = {
-      method: selectedMethodId === '' ? METHOD_REQUIRED : undefined,
-      amount: blank(amount) ? AMOUNT_REQUIRED : undefined,
-      description: blank(description) ? BANK_REQUIRED : undefined,
+      method: selectedMethodId === '' ? t(METHOD_REQUIRED) : undefined,
+      amount: blank(amount) ? t(AMOUNT_REQUIRED) : undefined,
+      description: blank(description) ? t(BANK_REQUIRED) : undefined,
     };
     setErrors(next);
     setRefusalCleared(true);
@@ -172,7 +172,7 @@ export function WithdrawAmountBottomSheet() {
   return (
     <form className="withdraw-sheet" onSubmit={(e) => void submit(e)} noValidate>
       <h2 className="withdraw-sheet-title">{t('Set Amount')}</h2>
-      <p className="withdraw-sheet-line">{t('How much would you like to top up?')}</p>
+      <p className="withdraw-sheet-line">{t('How much would you like to withdraw?')}</p>
       <label className="withdraw-sheet-label" htmlFor={methodFieldId}>
         {t('Select Payment Method')}
       </label>
@@ -180,7 +180,7 @@ export function WithdrawAmountBottomSheet() {
       {methodMessage && <p className="withdraw-field-error">{methodMessage}</p>}
       {failure !== '' && (
         <p className="withdraw-failure" role="alert">
-          {failure}
+          {t(failure)}
         </p>
       )}
       {methods === null && withdrawState instanceof WithdrawMethodError && (

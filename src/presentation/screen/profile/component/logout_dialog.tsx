@@ -22,7 +22,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
 
   return (
     <div className="logout-dialog" aria-labelledby="logout-dialog-question">
-      <button type="button" className="mt-icon-button logout-dialog-close" aria-label="إغلاق" onClick={close}>
+      <button type="button" className="mt-icon-button logout-dialog-close" aria-label={t('Close')} onClick={close}>
         <MdClose size={24} color={AppColors.errorText} aria-hidden />
       </button>
       <CustomImage path={AssetPaths.logout} width={96} height={96} />
