@@ -10,7 +10,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The words of a date in the screen's language: given the English month
- * abbreviation ("Feb") or half of the day ("AM"), its wording. English as
+ * abbreviation ("Feb"), half of the day ("AM") or the ", " between time and day, its wording. English as
  * written when none is given.
  */
 export type DateWords = (english: string) => string;
@@ -56,9 +56,10 @@ function readServerTime(value: string): { date: Date; utc: boolean } | null {
  * is shown in UTC, as the server writes its times with a zone.
  */
 export function formatDayTime(value: Date | string, words: DateWords = asWritten): string {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : `${clock(value, true, words)}, ${day(value, true, words)}`;
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? '' : `${clock(value, true, words)}${words(', ')}${day(value, true, words)}`;
   const time = readServerTime(value);
-  return time ? `${clock(time.date, time.utc, words)}, ${day(time.date, time.utc, words)}` : '';
+  return time ? `${clock(time.date, time.utc, words)}${words(', ')}${day(time.date, time.utc, words)}` : '';
 }
 
 /** "hh:mm a" of a server time, by the same rule; a text that is no time gives "". */
@@ -76,5 +77,5 @@ export function formatCardTime(value: string, words: DateWords = asWritten, toda
   const time = readServerTime(value);
   if (!time) return '';
   const shown = clock(time.date, time.utc, words);
-  return sameDay(time.date, time.utc, today) ? shown : `${shown}, ${day(time.date, time.utc, words)}`;
+  return sameDay(time.date, time.utc, today) ? shown : `${shown}${words(', ')}${day(time.date, time.utc, words)}`;
 }

@@ -230,7 +230,7 @@ const screens: ReadonlyArray<readonly [string, string]> = [
   ['Maps', 'الخرائط'],
   ['Map website', 'موقع الخريطة'],
   ['Call', 'اتصال'],
-  ['Size: {size}', 'الحجم: {size}'],
+  ['Size:', 'الحجم:'],
   ['Line total:', 'إجمالي السطر:'],
   ['Qty: {qty}', 'الكمية: {qty}'],
   ['Not Item', 'منتج غير متاح'],
@@ -249,6 +249,7 @@ const screens: ReadonlyArray<readonly [string, string]> = [
   ['App sections', 'أقسام التطبيق'],
   ['{count} new requests', '{count} طلبات جديدة'],
   ['Order states', 'حالات الطلبات'],
+  ['Loading', 'جارٍ التحميل'],
 ];
 
 /** The words for the server's codes (see utils/code_words.ts). */
@@ -280,6 +281,7 @@ const dates: ReadonlyArray<readonly [string, string]> = [
   ['Dec', 'ديسمبر'],
   ['AM', 'ص'],
   ['PM', 'م'],
+  [', ', '، '],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

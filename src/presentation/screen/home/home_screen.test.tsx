@@ -149,9 +149,9 @@ describe('HomeScreen body', () => {
     expect(cards.map((c) => c.dataset.orderId)).toEqual(['18', '17']);
     expect(cards[0]!.querySelector('.active-order-card-id')!.textContent).toBe('رقم الطلب: #18');
     expect(cards[0]!.querySelector('.active-order-card-total')!.textContent).toBe('$120.50');
-    expect(cards[0]!.querySelector('.active-order-card-time')!.textContent).toBe('09:05 م, 20 فبراير');
+    expect(cards[0]!.querySelector('.active-order-card-time')!.textContent).toBe('09:05 م، 20 فبراير');
     const row = document.querySelector('.recent-transactions-card')!;
-    expect(row.textContent).toBe('قيد الانتظار09:30 ص, 20 فبراير$50.00');
+    expect(row.textContent).toBe('قيد الانتظار09:30 ص، 20 فبراير$50.00');
   });
 
   it('"View Details" opens the confirmation route with the integer order id', async () => {

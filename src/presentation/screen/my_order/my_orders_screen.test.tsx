@@ -125,7 +125,7 @@ describe('MyOrdersScreen', () => {
     expect(within(card).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     expect(card.querySelector('.order-total')!.textContent).toBe('$250.00');
     // An order not of today shows its day too, in the screen's language.
-    expect(card.querySelector('.order-time')!.textContent).toBe('10:05 م, 01 مايو');
+    expect(card.querySelector('.order-time')!.textContent).toBe('10:05 م، 01 مايو');
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe('MyOrdersScreen', () => {
   it('the card time is worked out per language: Arabic words, then English ones, for the same text', () => {
     const arabic = (english: string) => LanguageAr.map.get(english) ?? english;
     const today = new Date(2024, 4, 1, 12);
-    expect(orderTime('2024-04-30T21:00:00Z', arabic, today)).toBe('09:00 م, 30 أبريل');
+    expect(orderTime('2024-04-30T21:00:00Z', arabic, today)).toBe('09:00 م، 30 أبريل');
     expect(orderTime('2024-04-30T21:00:00Z', undefined, today)).toBe('09:00 PM, 30 Apr');
   });
 

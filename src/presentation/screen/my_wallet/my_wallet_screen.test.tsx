@@ -199,7 +199,7 @@ describe('MyWalletScreen', () => {
     const entries = [...document.querySelectorAll('.wallet-history-entry')];
     const last = entries[2]!;
     expect(last.querySelector('.wallet-history-status')!.textContent).toBe('قيد الانتظار');
-    expect(last.querySelector('.wallet-history-time')!.textContent).toBe('09:30 ص, 20 فبراير');
+    expect(last.querySelector('.wallet-history-time')!.textContent).toBe('09:30 ص، 20 فبراير');
     expect(last.querySelector('.wallet-history-amount')!.textContent).toBe('$60.00');
     expect(entries[0]!.querySelector('.wallet-history-time')).toBeNull();
     expect(entries[1]!.querySelector('.wallet-history-time')).toBeNull();

@@ -21,11 +21,24 @@ export function deliveryAddressText(deliveryAddress: string): string {
   return typeof address === 'string' ? address : '';
 }
 
-function LabelledLine({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+/** A label and its value; `content` marks a value the platform wrote (an address), kept as it came. */
+function LabelledLine({
+  label,
+  value,
+  valueColor,
+  content = false,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+  content?: boolean;
+}) {
   return (
     <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: AppColors.navy, overflowWrap: 'anywhere' }}>
       <span style={{ color: GREY }}>{`${label}: `}</span>
-      <span style={{ color: valueColor }}>{value}</span>
+      <span className={content ? 'labelled-line-content' : undefined} style={{ color: valueColor }}>
+        {value}
+      </span>
     </p>
   );
 }
@@ -70,7 +83,7 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
       <span style={{ marginTop: 4, fontSize: 14, fontWeight: 500, color: AppColors.navy }}>{t('Payment Info')}</span>
       <LabelledLine label={t('Method')} value={t(codeWord('paymentMethod', order.paymentMethod))} />
       <LabelledLine label={t('Status')} value={t(codeWord('paymentStatus', order.paymentStatus))} valueColor={AppColors.brandTeal} />
-      <LabelledLine label={t('Address')} value={address} />
+      <LabelledLine label={t('Address')} value={address} content />
     </section>
   );
 }

@@ -31,7 +31,8 @@ export function OrderCard({ item }: { item: Items }) {
         </bdi>
         {size !== '' && (
           <span className="order-card-size" style={{ fontSize: 12, color: GREY }}>
-            {Utils.translatedWith(ctx, 'Size: {size}', { size })}
+            {`${Utils.translatedText(ctx, 'Size:')} `}
+            <bdi>{size}</bdi>
           </span>
         )}
         {addons.length > 0 && (
