@@ -8,7 +8,7 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import type { HttpRequest } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
-import { renderScreen } from '@/test/render_app';
+import { renderApp, renderScreen } from '@/test/render_app';
 import { Utils } from '@/utils/utils';
 import { LanguageScreen } from './language_screen';
 
@@ -71,6 +71,51 @@ function showScreen(ctx: AppContext) {
 const select = (name: string) => screen.getByRole('combobox', { name }) as HTMLSelectElement;
 const choose = (name: string, value: string) => fireEvent.change(select(name), { target: { value } });
 const optionNames = (name: string) => [...select(name).options].map((o) => o.textContent);
+
+describe('the choice across a restart', () => {
+  it.each([
+    ['English and dollars', 'en', 'USD', 'ltr', 'Sign In'],
+    ['Arabic and pounds', 'ar', 'EGP', 'rtl', 'تسجيل الدخول'],
+  ])('%s chosen before a restart are the language, currency and direction after it', async (_case, code, money, dir, signIn) => {
+    const { app, view } = await open();
+    // English first, then back to Arabic for the Arabic case: each is a choice the courier made.
+    choose('اللغة', 'en');
+    await app.settle();
+    if (code === 'ar') {
+      choose('Language (en)', 'ar');
+      await app.settle();
+    }
+    choose(code === 'en' ? 'Currency' : 'العملة', money);
+    view.unmount();
+
+    // The same phone started again: its store is all that is kept.
+    const http = new FakeHttpClient().handle((r) => jsonResponse(200, settings(langOf(r) ?? 'ar')));
+    const again = renderApp({ store: app.store, http });
+    await again.settle();
+    expect(again.container.get(LoginBloc).state.languageCode).toBe(code);
+    expect(again.container.get(CurrencyCubit).state.currencies.map((c) => c.currencyCode)).toEqual([money]);
+    expect(document.documentElement.dir).toBe(dir);
+    expect(Utils.translatedText(again.ctx, 'Sign In')).toBe(signIn);
+    // The settings are asked in the kept language from the first request.
+    expect(http.requests.map(langOf)).toEqual([code]);
+  });
+
+  it('before any choice the platform default applies, and a kept language the platform no longer offers gives way to it', async () => {
+    const http = new FakeHttpClient().handle((r) => jsonResponse(200, settings(langOf(r) ?? 'ar')));
+    const first = renderApp({ http });
+    await first.settle();
+    expect(first.container.get(LoginBloc).state.languageCode).toBe('ar');
+    first.view.unmount();
+
+    const http2 = new FakeHttpClient().handle((r) => jsonResponse(200, settings(langOf(r) ?? 'ar')));
+    const store = first.store;
+    store.values.set('interfaceChoice', JSON.stringify({ language: 'fr', currency: 'XYZ' }));
+    const again = renderApp({ store, http: http2 });
+    await again.settle();
+    expect(again.container.get(LoginBloc).state.languageCode).toBe('ar');
+    expect(again.container.get(CurrencyCubit).state.currencies).toEqual([]);
+  });
+});
 
 describe('LanguageScreen', () => {
   it('preselects the current language and the currency amounts are shown in', async () => {
