@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import './app.css';
+import { keepBootLanguage } from './boot_language';
 import type { Container } from './core/container';
 import { type AppContext, AppProvider } from './core/react';
 import { LoginBloc } from './features/Login/bloc/login_bloc';
@@ -46,6 +47,7 @@ export function MyApp({ container, context }: { container: Container; context?: 
     document.title = Utils.translatedText(app, APP_TITLE);
     document.documentElement.lang = language;
     document.documentElement.dir = dir;
+    keepBootLanguage(language);
   }, [app, language, dir]);
 
   useLayoutEffect(() => {

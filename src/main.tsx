@@ -1,4 +1,5 @@
 import { type AppConfig, ConfigError, ConfigUnreachableError, loadConfig } from './app_config';
+import { bootLanguage, bootText } from './boot_language';
 import { RetryLoop } from './core/retry_loop';
 import { EarlyAnswerClient } from './data/early_answer_client';
 import { plainErrorMessage } from './data/errors/plain_message';
@@ -12,6 +13,10 @@ import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/pre
 // decryption) meanwhile, off the road to the first frame.
 const store = openBrowserPreferenceStore();
 
+// What the page draws before the app reads, and runs, in the language it last showed.
+document.documentElement.lang = bootLanguage();
+document.documentElement.dir = bootLanguage() === 'en' ? 'ltr' : 'rtl';
+
 function showStartError(title: string, detail: string): void {
   const root = document.getElementById('root')!;
   root.replaceChildren();
@@ -21,7 +26,7 @@ function showStartError(title: string, detail: string): void {
   const h = document.createElement('h1');
   h.textContent = title;
   const p = document.createElement('p');
-  p.textContent = 'لا يمكن تشغيل التطبيق لأن إعدادات الخادم غير صالحة. يرجى التواصل مع مسؤول المنصة.';
+  p.textContent = bootText("The app can't start because the server settings are not valid. Please contact the platform's administrator.");
   const code = document.createElement('code');
   code.textContent = detail;
   box.append(h, p, code);
@@ -33,7 +38,7 @@ function showOfflineLine(): () => void {
   const line = document.createElement('div');
   line.setAttribute('role', 'status');
   line.className = 'boot-offline';
-  line.textContent = 'No internet connection';
+  line.textContent = bootText('No internet connection');
   Object.assign(line.style, {
     position: 'fixed',
     insetInline: '0',
@@ -87,7 +92,10 @@ async function main(): Promise<void> {
     config = await loadConfigWhenReachable();
   } catch (error) {
     // Without valid settings nothing may be sent anywhere.
-    showStartError('خطأ في إعدادات التطبيق', error instanceof ConfigError ? error.message : plainErrorMessage(error, 'Start'));
+    showStartError(
+      bootText('App settings error'),
+      error instanceof ConfigError ? error.message : bootText(plainErrorMessage(error, 'Start')),
+    );
     return;
   }
   RemoteUrls.configure(config.apiBaseUrl, config.imageBaseUrl);

@@ -250,6 +250,11 @@ const screens: ReadonlyArray<readonly [string, string]> = [
   ['{count} new requests', '{count} طلبات جديدة'],
   ['Order states', 'حالات الطلبات'],
   ['Loading', 'جارٍ التحميل'],
+  ['App settings error', 'خطأ في إعدادات التطبيق'],
+  [
+    "The app can't start because the server settings are not valid. Please contact the platform's administrator.",
+    'لا يمكن تشغيل التطبيق لأن إعدادات الخادم غير صالحة. يرجى التواصل مع مسؤول المنصة.',
+  ],
 ];
 
 /** The words for the server's codes (see utils/code_words.ts). */

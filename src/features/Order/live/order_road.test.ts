@@ -11,7 +11,7 @@ import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { makeTestApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { reportLogFor } from './location_reports';
-import { ARRIVAL_VIBRATION, NOTICE_TAG, OPEN_ORDERS_MESSAGE, OrderRoad, POLL_PERIOD_MS, pauseNote } from './order_road';
+import { ARRIVAL_VIBRATION, arrivalNotice, NOTICE_TAG, OPEN_ORDERS_MESSAGE, OrderRoad, POLL_PERIOD_MS, pauseNote } from './order_road';
 
 const LIST_URL = `${TEST_BASE_URL}deliveryman/order/order-request`;
 const LOCATION_URL = `${TEST_BASE_URL}deliveryman/location/update`;
@@ -245,6 +245,9 @@ describe('OrderRoad wake lock and pause note', () => {
     await flush();
     expect(notes).toEqual([3 * 60_000]);
     expect(pauseNote(notes[0]!)).toBe('توقفت تقارير موقعك 3 دقائق أثناء إخفاء التطبيق، وأُرسل موقعك الآن.');
+    expect(pauseNote(notes[0]!, 'en')).toBe(
+      'Your location reports paused for 3 minutes while the app was hidden; your location was sent now.',
+    );
     const sent = reports()
       .slice(before)
       .map((r) => (r.body as { value: { order_id: number } }).value.order_id);
@@ -324,5 +327,18 @@ describe('BrowserDeviceAlerts', () => {
     await lock!.release();
     expect(fake.released).toEqual(['screen']);
     expect(await new BrowserDeviceAlerts({ nav: {}, doc: document, notification: null }).requestWakeLock()).toBeNull();
+  });
+});
+
+describe('the notice of new requests, in the courier language', () => {
+  it.each([
+    [1, 'ar', 'طلب توصيل جديد'],
+    [3, 'ar', '3 طلبات توصيل جديدة'],
+    [1, 'en', 'New delivery request'],
+    [3, 'en-GB', '3 new delivery requests'],
+  ])('%i request(s) in %j: %j', (count, language, title) => {
+    const notice = arrivalNotice(count, language);
+    expect(notice.title).toBe(title);
+    expect(/[\u0600-\u06FF]/.test(notice.body)).toBe(!language.startsWith('en'));
   });
 });

@@ -56,11 +56,32 @@ export function pauseText(ms: number): string {
   return `${minutes} دقيقة`;
 }
 
-export function pauseNote(ms: number): string {
+/** "3 minutes" style wording of a pause, by the same rounding. */
+function englishPauseText(ms: number): string {
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.round(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** True for an English interface language code ("en", "en-GB"); Arabic otherwise, as the screens read it. */
+const isEnglish = (languageCode: string) => languageCode.toLowerCase().startsWith('en');
+
+// Both wordings live here rather than in the translation map: a count changes the form of an
+// Arabic noun (ثوانٍ, ثانية, دقيقتين), which one entry per text cannot hold.
+export function pauseNote(ms: number, languageCode = 'ar'): string {
+  if (isEnglish(languageCode))
+    return `Your location reports paused for ${englishPauseText(ms)} while the app was hidden; your location was sent now.`;
   return `توقفت تقارير موقعك ${pauseText(ms)} أثناء إخفاء التطبيق، وأُرسل موقعك الآن.`;
 }
 
-export function arrivalNotice(count: number): { title: string; body: string } {
+export function arrivalNotice(count: number, languageCode = 'ar'): { title: string; body: string } {
+  if (isEnglish(languageCode)) {
+    return {
+      title: count === 1 ? 'New delivery request' : `${count} new delivery requests`,
+      body: 'Open My Order to answer before it is gone.',
+    };
+  }
   return {
     title: count === 1 ? 'طلب توصيل جديد' : `${count} طلبات توصيل جديدة`,
     body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.',
@@ -258,7 +279,7 @@ export class OrderRoad {
       alerts.playTone();
     }
     if (alerts.isHidden()) {
-      const { title, body } = arrivalNotice(fresh.length);
+      const { title, body } = arrivalNotice(fresh.length, this.#deps.session.state.languageCode);
       void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } });
     }
   }

@@ -4,6 +4,7 @@ import { OrderRoad, pauseNote, type RoadScreen } from '@/features/Order/live/ord
 import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
+import { Utils } from '@/utils/utils';
 
 const HOME_TAB = 0;
 const ORDERS_TAB = 1;
@@ -26,7 +27,7 @@ export function useOrderRoad(): void {
           role="status"
           style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
         >
-          {pauseNote(ms)}
+          {pauseNote(ms, Utils._isArabicUi(ctx) ? 'ar' : 'en')}
         </div>,
       );
     },
