@@ -1,6 +1,7 @@
 import { Container, type Token } from './core/container';
 import { LocalDataSources, LocalDataSourcesImpl } from './data/local_data_source';
 import { SessionAwareHttpClient, SessionWatch } from './data/session_watch';
+import { ThemeCubit } from './features/Appearance/cubit/theme_cubit';
 import { CityDocumentVehicleCubit } from './features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   CityDocumentVehicleRemoteDataSource,
@@ -58,6 +59,7 @@ import { BrowserConnectivityMonitor, ConnectivityMonitor } from './platform/conn
 import { BrowserDeviceAlerts, DeviceAlerts } from './platform/device_alerts';
 import { BrowserGeolocation, Geolocation } from './platform/geolocation';
 import { FetchHttpClient, HttpClient } from './platform/http_client';
+import { BrowserPageTheme, PageTheme } from './platform/page_theme';
 import { BrowserPicturePicker, PicturePicker } from './platform/picker';
 import { openBrowserPreferenceStore, PreferenceStore } from './platform/preference_store';
 
@@ -79,6 +81,7 @@ export interface PlatformServices {
   readonly geolocation?: Geolocation;
   readonly picker?: PicturePicker;
   readonly alerts?: DeviceAlerts;
+  readonly pageTheme?: PageTheme;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app's wiring, addressed as DInjector.x
@@ -138,6 +141,7 @@ export class DInjector {
       reg(OrderStatusCubit, (c) => new OrderStatusCubit(c.get(OrderStatusRepository), c.get(LoginBloc))),
       reg(NewOrdersCubit, (c) => new NewOrdersCubit(c.get(OrdersCubit), c.get(LoginBloc), c.get(PreferenceStore))),
       reg(CurrencyCubit, () => new CurrencyCubit()),
+      reg(ThemeCubit, (c) => new ThemeCubit(c.get(PreferenceStore), c.get(PageTheme))),
     ];
   }
 
@@ -183,6 +187,7 @@ export class DInjector {
       reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
       reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
       reg(DeviceAlerts, () => platform.alerts ?? new BrowserDeviceAlerts()),
+      reg(PageTheme, () => platform.pageTheme ?? new BrowserPageTheme()),
     ];
   }
 

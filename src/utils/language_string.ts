@@ -119,6 +119,10 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Order Unknown', 'غير معروف'],
   ['Accept Order', 'قبول'],
   ['Reject Order', 'رفض'],
+  ['Appearance', 'المظهر'],
+  ['Automatic', 'تلقائي'],
+  ['Light', 'فاتح'],
+  ['Dark', 'داكن'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

@@ -10,6 +10,7 @@ import { FakeGeolocation } from '@/test/fakes/fake_geolocation';
 import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
+import { resolveColour } from '@/test/theme_tokens';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -120,7 +121,7 @@ describe('MyOrdersScreen', () => {
     expect(card.textContent).toContain('رقم الطلب #17');
     const badge = card.querySelector<HTMLElement>('.order-status-badge')!;
     expect(badge.textContent).toBe('قيد التنفيذ');
-    expect(badge.style.color.toLowerCase()).toMatch(/#8c5300|rgb\(140, 83, 0\)/);
+    expect(resolveColour(badge.style.color)).toBe('#8C5300');
     expect(within(card).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     expect(card.querySelector('.order-total')!.textContent).toBe('$250.00');
     expect(card.querySelector('.order-time')!.textContent).toBe('10:05 PM');
@@ -199,7 +200,7 @@ describe('MyOrdersScreen', () => {
     } else {
       expect(alert).not.toBeNull();
       if (message !== 'any') expect(alert!.textContent).toBe(message);
-      expect(alert!.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
+      expect(resolveColour(alert!.style.color)).toBe('#E40C0E');
       expect(document.querySelector('.load-order-data')).toBeNull();
     }
   });

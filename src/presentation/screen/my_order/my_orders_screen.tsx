@@ -32,9 +32,9 @@ function LocationOffBanner() {
         margin: '8px 20px 0',
         padding: '10px 12px',
         borderRadius: 10,
-        background: '#FFF4E5',
-        border: '1px solid #FFB74D',
-        color: '#6B3E00',
+        background: AppColors.noticeBg,
+        border: `1px solid ${AppColors.noticeBorder}`,
+        color: AppColors.noticeText,
         fontSize: 12,
         lineHeight: 1.6,
       }}

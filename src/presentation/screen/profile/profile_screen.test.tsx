@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { THEME_MODE_KEY } from '@/features/Appearance/cubit/theme_cubit';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
@@ -82,7 +83,7 @@ describe('ProfileScreen menu', () => {
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, route]);
   });
 
-  it('lists the seven lines in order, and the pencil opens the edit screen', async () => {
+  it('lists the eight lines in order, and the pencil opens the edit screen', async () => {
     const app = open();
     await app.settle();
     const lines = [...document.querySelectorAll('.profile-menu .drawer-item')].map((l) => l.textContent);
@@ -93,10 +94,33 @@ describe('ProfileScreen menu', () => {
       'سياسة الخصوصية',
       'الشروط والأحكام',
       'تنبيهات الطلبات الجديدة',
+      'المظهرتلقائيفاتحداكن',
       'تسجيل الخروج',
     ]);
     fireEvent.click(within(header()).getByRole('button', { name: 'تعديل الملف الشخصي' }));
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.editProfileScreen]);
+  });
+});
+
+describe('ProfileScreen appearance', () => {
+  it('marks the look in force and keeps the one tapped, drawn at once and stored for the next start', async () => {
+    const app = open();
+    await app.settle();
+    const group = screen.getByRole('radiogroup', { name: 'المظهر' });
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio')
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.textContent);
+    expect(checked()).toEqual(['تلقائي']);
+    fireEvent.click(within(group).getByRole('radio', { name: 'داكن' }));
+    expect(checked()).toEqual(['داكن']);
+    expect(app.pageTheme.applied.at(-1)).toBe('dark');
+    expect(app.store.getString(THEME_MODE_KEY)).toBe('dark');
+    fireEvent.click(within(group).getByRole('radio', { name: 'فاتح' }));
+    expect(checked()).toEqual(['فاتح']);
+    expect(app.pageTheme.applied.at(-1)).toBe('light');
+    expect(app.store.getString(THEME_MODE_KEY)).toBe('light');
   });
 });
 

@@ -4,6 +4,7 @@ import { switchToTab } from '@/presentation/screen/main_page/component/main_cont
 import { Utils } from '@/utils/utils';
 import { TitleAndNavigator } from '@/widget/components/title_and_navigator';
 import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors } from '@/widget/theme/my_theme';
 import { ActiverOrderWidget } from './active_order_widget';
 import { RecentTransactionWidget } from './recent_transaction_widget';
 import { StatisticsWidget } from './statistics_widget';
@@ -12,7 +13,7 @@ const TILES = [
   { title: 'Running Orders', key: 'running', icon: AssetPaths.running, color: '#1778F1' },
   { title: 'Cancelled', key: 'cancelled', icon: AssetPaths.cancelOrder, color: '#FFC107' },
   { title: 'Completed', key: 'completed', icon: AssetPaths.cancelOrder, color: '#FFC107' },
-  { title: 'Total Orders', key: 'total', icon: AssetPaths.total, color: '#647181' },
+  { title: 'Total Orders', key: 'total', icon: AssetPaths.total, color: AppColors.muted },
 ] as const;
 
 /** The figures of a held dashboard; a part the answer left out reads as zero or empty. */

@@ -10,13 +10,14 @@ import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import { type NextStep, stageView } from './stage_view';
 import './delivery_stage_actions.css';
+import { AppColors } from '@/widget/theme/my_theme';
 
-export const STAGE_BRAND = '#0F6E66';
+export const STAGE_BRAND = AppColors.brandTeal;
 // The step colours darkened to read at 4.5:1 (white on the reject button, the results on white).
 const RED_ACCENT = '#EB0000';
-const GREEN = '#39843C';
-const RED = '#E61C0D';
-const DEFAULT_SNACK = '#323232';
+const GREEN = AppColors.stageGreen;
+const RED = AppColors.stageRed;
+const DEFAULT_SNACK = AppColors.snack;
 
 const stepIcons: Record<NextStep['icon'], IconType> = {
   storefront: MdStorefront,

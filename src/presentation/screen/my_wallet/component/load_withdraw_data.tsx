@@ -4,12 +4,12 @@ import type { EarningModel, WithdrawList } from '@/features/EarningData/model/ea
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
-import { AppColors } from '@/widget/theme/my_theme';
+import { AppColors, tint } from '@/widget/theme/my_theme';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
-const ORANGE = '#C05506';
-const GREEN = '#1E864A';
+const ORANGE = AppColors.walletPending;
+const GREEN = AppColors.walletApproved;
 /** The label and colour of a withdraw request's status, from its text lower-cased and trimmed. */
 export function withdrawStatus(status: string): { label: string; color: string } {
   switch (status.trim().toLowerCase()) {
@@ -83,7 +83,7 @@ function WithdrawHistoryEntry({ entry }: { entry: WithdrawList }) {
   const time = formatDayTime(entry.createdAt);
   return (
     <li className="wallet-history-entry" data-withdraw-id={entry.id}>
-      <span className="wallet-history-icon" style={{ color: status.color, background: `${status.color}1F` }} aria-hidden>
+      <span className="wallet-history-icon" style={{ color: status.color, background: tint(status.color, 12) }} aria-hidden>
         <MdSouthWest size={20} />
       </span>
       <span className="wallet-history-text">

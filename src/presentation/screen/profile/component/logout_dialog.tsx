@@ -10,7 +10,7 @@ import { ProgressCircle } from '@/widget/components/progress';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import { AppColors } from '@/widget/theme/my_theme';
 
-const DARK = '#061533';
+const DARK = AppColors.buttonDark;
 
 /** The only way to log out: a question with "Cancel" and "Logout". */
 export function LogoutDialog({ close }: { close: () => void }) {
