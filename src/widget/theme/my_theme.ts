@@ -14,7 +14,7 @@ export const AppColors = {
   brandTealText: token('primary-text'),
   tealLight: token('teal-light'),
   tealDark: token('teal-dark'),
-  tealDeep: token('auth-label'),
+  tealDeep: token('teal-deep'),
   gold: token('secondary'),
   navy: token('navy'),
   errorRed: token('error-red'),

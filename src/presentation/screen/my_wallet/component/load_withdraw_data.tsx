@@ -5,6 +5,8 @@ import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
 import { AppColors, tint } from '@/widget/theme/my_theme';
+import { useDeliveryWeek } from './use_delivery_week';
+import { WeekChart } from './week_chart';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
@@ -59,6 +61,7 @@ export function LoadWithdrawData({ earningModel }: { earningModel: EarningModel 
           <span>{t('Withdraw')}</span>
         </button>
       </div>
+      <WalletWeek />
       <h2 className="wallet-section-title">
         <span className="wallet-section-mark" aria-hidden />
         {t('Recent Transactions')}
@@ -75,6 +78,12 @@ export function LoadWithdrawData({ earningModel }: { earningModel: EarningModel 
       )}
     </div>
   );
+}
+
+/** The week drawn, once the order list is known. */
+function WalletWeek() {
+  const week = useDeliveryWeek();
+  return week ? <WeekChart week={week} /> : null;
 }
 
 function WithdrawHistoryEntry({ entry }: { entry: WithdrawList }) {
