@@ -20,6 +20,7 @@ export const AppColors = {
   errorRed: token('error-red'),
   /** The error red darkened for text: 4.5:1 on white and on the cream fields. */
   errorText: token('error-text'),
+  danger: token('danger'),
   cream: token('cream'),
   lightBackground: token('light-bg'),
   background: token('background'),

@@ -50,7 +50,7 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 6,
-        background: AppColors.white,
+        background: AppColors.surface,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

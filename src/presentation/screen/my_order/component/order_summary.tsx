@@ -40,7 +40,7 @@ export function OrderSummary({ order }: { order: OrdersModel }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
-        background: AppColors.white,
+        background: AppColors.surface,
       }}
     >
       <span style={{ fontSize: 15, fontWeight: 600, color: AppColors.navy }}>{t('Order Summery')}</span>

@@ -77,7 +77,7 @@ export function WeekChart({ week }: { week: DeliveryWeek }) {
             );
           })}
         </svg>
-        <div className="week-chart-days">
+        <div className="week-chart-days" dir={rtl ? 'rtl' : 'ltr'}>
           {week.days.map((d, i) => (
             <button
               key={d.key}

@@ -41,7 +41,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
           <button
             type="button"
             className="logout-dialog-button"
-            style={{ background: AppColors.errorText }}
+            style={{ background: AppColors.danger }}
             onClick={() => void loginBloc.add(new LoginEventLogout())}
           >
             {t('Logout')}
