@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useAppContext } from '@/core/react';
 import { type DeliveredOrderFacts, deliveryWeek } from '@/features/EarningData/model/delivery_week';
 import { renderScreen } from '@/test/render_app';
 import { WeekChart } from './week_chart';
@@ -83,12 +82,7 @@ describe('ordersInWords', () => {
     [103, '103 طلبات'],
     [111, '111 طلباً'],
   ])('%i is "%s"', (n, words) => {
-    let shown = '';
-    function Probe() {
-      shown = ordersInWords(useAppContext(), n);
-      return null;
-    }
-    renderScreen(<Probe />);
-    expect(shown).toBe(words);
+    const app = renderScreen(<div />);
+    expect(ordersInWords(app.ctx, n)).toBe(words);
   });
 });
