@@ -103,7 +103,7 @@ describe('security headers', () => {
     ['/__dev/mailbox', 'data'],
   ])('are on the answer to %s', async (path, kind) => {
     const s = makeServer({ distDir: distFolder() });
-    const res = await s.request(`http://127.0.0.1${path}`);
+    const res = await (path.startsWith('/__dev/') ? s.dev : s.request)(`http://127.0.0.1${path}`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
@@ -237,7 +237,7 @@ describe('development helpers', () => {
   ])('refuse %s and change nothing', async (_name, path, headers, payload) => {
     const s = makeServer();
     const before = orderCount(s);
-    const res = await s.request(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body: payload });
+    const res = await s.dev(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body: payload });
     expect(res.status).toBe(403);
     expect((await body(res)).message).toEqual(expect.any(String));
     expect(orderCount(s)).toBe(before);
@@ -249,7 +249,7 @@ describe('development helpers', () => {
   ])('refuse to read the mailbox for %s', async (_name, headers) => {
     const s = makeServer();
     await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
-    const res = await s.request(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    const res = await s.dev(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
     expect(res.status).toBe(403);
     expect(JSON.stringify(await body(res))).not.toMatch(/\d{6}/);
   });
@@ -262,7 +262,7 @@ describe('development helpers', () => {
   ])('take %s', async (_name, headers) => {
     const s = makeServer();
     const before = orderCount(s);
-    const res = await s.request('http://127.0.0.1:8080/__dev/orders', {
+    const res = await s.dev('http://127.0.0.1:8080/__dev/orders', {
       method: 'POST',
       headers: { ...JSON_TYPE, ...headers },
       body: offer,
@@ -282,12 +282,12 @@ describe('development helpers', () => {
 
   it('are absent unless enabled', async () => {
     const s = makeServer({ devHelpers: false });
-    expect((await s.request('/__dev/mailbox')).status).toBe(404);
-    expect((await s.request('/__dev/reset', { method: 'POST' })).status).toBe(404);
+    expect((await s.dev('/__dev/mailbox')).status).toBe(404);
+    expect((await s.dev('/__dev/reset', { method: 'POST' })).status).toBe(404);
   });
 
   const fault = (s: ReturnType<typeof makeServer>, f: object) =>
-    s.request('/__dev/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
+    s.dev('/__dev/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
 
   it('fail the next N answers of a path with the given status and body', async () => {
     const s = makeServer();
@@ -325,7 +325,7 @@ describe('development helpers', () => {
   it('clear every fault', async () => {
     const s = makeServer();
     await fault(s, { path: 'deliveryman/splash-screen', count: 5, status: 500 });
-    await s.request('/__dev/faults', { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+    await s.dev('/__dev/faults', { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
     expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
   });
 
@@ -342,7 +342,7 @@ describe('development helpers', () => {
       await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
       s.advance(1000);
     }
-    const res = await s.request(`/__dev/mailbox?email=${encodeURIComponent(DEMO_EMAIL)}`);
+    const res = await s.dev(`/__dev/mailbox?email=${encodeURIComponent(DEMO_EMAIL)}`);
     const rows = (await res.json()) as { data: { code: string; created_at: string }[] };
     expect(rows.data.map((r) => r.created_at)).toEqual(['2026-03-01T10:00:01.000Z', '2026-03-01T10:00:00.000Z']);
     for (const { code } of rows.data) expect(s.logs.join('\n')).not.toContain(code);
@@ -350,7 +350,7 @@ describe('development helpers', () => {
 
   it('offer at most 5000 orders at once', async () => {
     const s = makeServer();
-    const res = await s.request('/__dev/orders', {
+    const res = await s.dev('/__dev/orders', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: DEMO_EMAIL, count: 5001 }),
@@ -362,7 +362,7 @@ describe('development helpers', () => {
     const s = makeServer();
     const token = await s.login();
     await s.postJson('deliveryman/withdraw/store', token, { method_id: '1', amount: '60', description: 'x' });
-    expect((await s.request('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
+    expect((await s.dev('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
     expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
     const fresh = await s.login();
     const list = await body<{ data: { withdraw_list: unknown[] } }>(await s.get('deliveryman/withdraw/my-withdraw', fresh));
