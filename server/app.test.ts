@@ -1,15 +1,16 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
+import { createApp, DEV_KEY_FILE } from './app';
 import { pagePolicy } from './csp';
 import { sql } from './db';
 import { serverSettings } from './settings';
-import { body, DEMO_EMAIL, makeServer } from './test/fixture';
+import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer } from './test/fixture';
 
 const INLINE_SCRIPT = "window.__early = fetch('./config.json');";
 
@@ -280,10 +281,73 @@ describe('development helpers', () => {
     expect(serverSettings(env).devHelpers).toBe(on);
   });
 
-  it('are absent unless enabled', async () => {
-    const s = makeServer({ devHelpers: false });
-    expect((await s.dev('/__dev/mailbox')).status).toBe(404);
-    expect((await s.dev('/__dev/reset', { method: 'POST' })).status).toBe(404);
+  it.each([
+    [{}, 0],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '2' }, 2],
+  ])('trust the proxies that %o names: %i', (env, proxies) => {
+    expect(serverSettings(env).trustProxy).toBe(proxies);
+  });
+
+  it.each(['yes', '-1', '1.5'])('refuse TRUST_PROXY=%s', (value) => {
+    expect(() => serverSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it('are absent unless enabled, and leave no key behind', async () => {
+    const s = makeServer();
+    const key = s.devKey();
+    s.close();
+    const off = createApp({ dataDir: s.dataDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, devHelpers: false, log: () => {} });
+    try {
+      expect(existsSync(join(s.dataDir, DEV_KEY_FILE))).toBe(false);
+      const headers = { 'X-Dev-Key': key, 'Content-Type': 'application/json' };
+      expect((await off.app.request('/__dev/mailbox', { headers })).status).toBe(404);
+      expect((await off.app.request('/__dev/reset', { method: 'POST', headers, body: '{}' })).status).toBe(404);
+    } finally {
+      off.close();
+    }
+  });
+
+  it('take a key written fresh at each start, readable by its owner only; an earlier key stops working', async () => {
+    const s = makeServer();
+    const file = join(s.dataDir, DEV_KEY_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const first = s.devKey();
+    expect(first).toMatch(/^[\w-]{43}$/);
+    expect(s.logs.join('\n')).not.toContain(first);
+    const again = createApp({ dataDir: s.dataDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, devHelpers: true, log: () => {} });
+    try {
+      const second = readFileSync(file, 'utf8').trim();
+      expect(second).not.toBe(first);
+      const read = (key: string) => again.app.request('/__dev/mailbox', { headers: { 'X-Dev-Key': key } });
+      expect((await read(first)).status).toBe(404);
+      expect((await read(second)).status).toBe(200);
+    } finally {
+      again.close();
+    }
+  });
+
+  it.each([
+    ['no key', () => ({})],
+    ['another key', () => ({ 'X-Dev-Key': 'not-the-key' })],
+    ['a key one character short', (key: string) => ({ 'X-Dev-Key': key.slice(0, -1) })],
+    ["no key from the server's own page", () => ({ Origin: 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' })],
+    ['no key behind a proxy that sets a loopback Host', () => ({ Host: 'localhost', 'X-Forwarded-For': '203.0.113.9' })],
+  ])('answer 404 to a request with %s, and act on it with the key', async (_name, headersFor: (key: string) => Record<string, string>) => {
+    const s = makeServer();
+    await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
+    const headers = headersFor(s.devKey());
+    const read = await s.request(`http://127.0.0.1:8080/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    expect(read.status).toBe(404);
+    expect(await read.text()).not.toMatch(/\d{6}/);
+    const before = orderCount(s);
+    const post = { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: offer };
+    expect((await s.request('http://127.0.0.1:8080/__dev/orders', post)).status).toBe(404);
+    expect(orderCount(s)).toBe(before);
+
+    const withKey = await s.dev(`http://127.0.0.1:8080/__dev/mailbox?email=${DEMO_EMAIL}`);
+    expect(withKey.status).toBe(200);
+    expect((await body<{ data: unknown[] }>(withKey)).data).toHaveLength(1);
   });
 
   const fault = (s: ReturnType<typeof makeServer>, f: object) =>

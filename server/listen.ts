@@ -9,7 +9,7 @@ export interface TimeLimits {
   headersTimeoutMs: number;
   /** A request whose body has not all arrived after this long (from its start) is cut. */
   requestTimeoutMs: number;
-  /** An idle keep-alive connection is closed after this long. */
+  /** An idle keep-alive connection is closed after at most this long. */
   keepAliveMs: number;
   /** Open connections one client may hold; 0 for no cap. */
   maxConnectionsPerClient: number;
@@ -39,6 +39,9 @@ export interface ListenOptions extends Partial<TimeLimits> {
    */
   trustProxy?: number;
 }
+
+/** Node keeps an idle kept-alive socket open this much past the time it announces to the client. */
+const KEEP_ALIVE_GRACE_MS = 1_000;
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -106,7 +109,7 @@ export function listen(
       serverOptions: {
         headersTimeout: limits.headersTimeoutMs,
         requestTimeout: limits.requestTimeoutMs,
-        keepAliveTimeout: limits.keepAliveMs,
+        keepAliveTimeout: Math.max(1, limits.keepAliveMs - KEEP_ALIVE_GRACE_MS),
         connectionsCheckingInterval: limits.checkEveryMs,
       },
     },
@@ -114,7 +117,7 @@ export function listen(
   ) as Server;
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
-  server.keepAliveTimeout = limits.keepAliveMs;
+  server.keepAliveTimeout = Math.max(1, limits.keepAliveMs - KEEP_ALIVE_GRACE_MS);
 
   const langs = new WeakMap<Socket, Lang>();
   server.on('request', (req: IncomingMessage) => {
