@@ -104,10 +104,18 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'wrong' 
 
 /**
  * Checks a typed code against the address's newest open code. Every wrong try counts, and the
- * code is void after `MAX_CODE_TRIES`. With `needVerified` the code must have passed `verifyCode`
- * first (the password step after the code screen). Nothing is used up here: see `useCode`.
+ * code is void after `MAX_CODE_TRIES`; with `countWrong` false the caller counts wrong tries
+ * elsewhere and the code is left as it was. With `needVerified` the code must have passed
+ * `verifyCode` first (the password step after the code screen). Nothing is used up here: see `useCode`.
  */
-export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string, needVerified = false): CodeCheck {
+export function checkCode(
+  ctx: AppContext,
+  email: string,
+  purpose: CodePurpose,
+  typed: string,
+  needVerified = false,
+  countWrong = true,
+): CodeCheck {
   if (!typed) return { ok: false, reason: 'missing' };
   const row = sql(
     ctx.db,
@@ -120,6 +128,7 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
   const actual = Buffer.from(sha256(typed), 'hex');
   const same = expected.length === actual.length && timingSafeEqual(expected, actual) && /^\d{6}$/.test(typed);
   if (!same) {
+    if (!countWrong) return { ok: false, reason: 'wrong' };
     const { attempts } = sql(ctx.db, 'UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(row.id) as {
       attempts: number;
     };
@@ -131,8 +140,8 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
 }
 
 /** `checkCode`, and on success the code is marked as verified for the next step. */
-export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string): CodeCheck {
-  const result = checkCode(ctx, email, purpose, typed);
+export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string, countWrong = true): CodeCheck {
+  const result = checkCode(ctx, email, purpose, typed, false, countWrong);
   if (result.ok) {
     sql(ctx.db, 'UPDATE codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(ctx.now().toISOString(), result.id);
   }

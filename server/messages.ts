@@ -145,6 +145,11 @@ export function codeWait(lang: Lang, ms: number, reason: WaitReason = 'address')
     : `طُلبت رموز كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
 }
 
+export function codeTryWait(lang: Lang, ms: number): string {
+  const m = minutes(lang, wholeMinutes(ms));
+  return lang === 'en' ? `Too many wrong codes. Try again in ${m}` : `محاولات خاطئة كثيرة لرمز التحقق، حاول مرة أخرى بعد ${m}`;
+}
+
 export function tooLong(lang: Lang, max: number): string {
   return lang === 'en' ? `This field may not be longer than ${max} characters` : `يجب ألا يزيد هذا الحقل عن ${max} حرفاً`;
 }

@@ -231,19 +231,25 @@ describe('registration codes', () => {
     expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
   });
 
-  it('lets no one set the password with only the address after the owner verified', async () => {
+  it("lets no one set the password with only the address after the owner verified, and leaves the owner's code whole", async () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     expect((await verifyOtp(s, code)).status).toBe(200);
+    const stranger = s.from('127.0.0.3');
+    const theirs = { password: 'Stranger@1', password_confirmation: 'Stranger@1' };
     const seen: string[] = [];
-    // Guesses at the password step count against the same code.
     for (let i = 1; i <= 5; i++) {
       const guess = String((Number(code) + i) % 1_000_000).padStart(6, '0');
-      seen.push(await answer(await setPassword(s, guess)));
+      seen.push(await answer(await setPassword(stranger, guess, theirs)));
     }
-    seen.push(await answer(await setPassword(s, code)));
-    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`]);
-    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
+    // Their guesses hold their own client, even once they hit the code; they spend none of the owner's tries.
+    seen.push(await answer(await setPassword(stranger, code, theirs)));
+    seen.push(await answer(await verifyOtp(stranger, code)));
+    const held = '400 محاولات خاطئة كثيرة لرمز التحقق، حاول مرة أخرى بعد دقيقة واحدة';
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), held, held, held]);
+    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Stranger@1' })).status).toBe(401);
+    expect((await setPassword(s, code)).status).toBe(200);
+    await s.login(EMAIL, 'Secret@123');
   });
 
   it('sets the password once with the verified code', async () => {
@@ -280,16 +286,20 @@ describe('registration codes', () => {
     expect((await resend()).status).toBe(200);
   });
 
-  it('gives a courier whose verified code ran out a new one', async () => {
+  it('gives a courier whose verified code ran out a new one, when the app brings the key', async () => {
     const s = makeServer();
-    const code = await throughStepThree(s);
-    expect((await verifyOtp(s, code)).status).toBe(200);
+    const key = { registration_key: (await keyOf(await stepOne(s)))! };
+    await stepTwo(s, docs(), key);
+    await stepThree(s, {}, key);
+    const [code] = await s.mailbox(EMAIL);
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: code, ...key }))).status).toBe(200);
     s.advance(CODE_LIFETIME_MS + 1);
-    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' })).status).toBe(200);
-    const [fresh] = await s.mailbox(EMAIL);
-    expect((await setPassword(s, fresh)).status).toBe(400);
-    expect((await verifyOtp(s, fresh)).status).toBe(200);
-    expect((await setPassword(s, fresh)).status).toBe(200);
+    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar', ...key })).status).toBe(200);
+    const mail = await s.mailbox(EMAIL);
+    expect(mail).toHaveLength(2);
+    expect((await setPassword(s, mail[0], key)).status).toBe(400);
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: mail[0], ...key }))).status).toBe(200);
+    expect((await setPassword(s, mail[0], key)).status).toBe(200);
   });
 });
 
@@ -333,6 +343,11 @@ describe('the registration key', () => {
       expect(await fieldErrors(await stepThree(stranger, {}, { ...theirs, ...extra }))).toBe(claimedShown('vehicle_number'));
     }
     expect(sql(s.db, 'SELECT fname, document, document_number, vehicle_number FROM couriers WHERE email = ?').get(EMAIL)).toEqual(before);
+    // Nor can a resend retire the code the owner verified.
+    expect(await answer(await stranger.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'en' }))).toBe(
+      '200 A new code was sent to your email',
+    );
+    expect(await s.mailbox(EMAIL)).toEqual([code]);
 
     expect((await owner.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine }))).status).toBe(200);
     const token = await owner.login(EMAIL, 'Secret@123');
@@ -377,6 +392,13 @@ describe('resend-otp', () => {
       },
     ],
     [
+      'a sign-up whose code was verified',
+      async (s) => {
+        await verifyOtp(s, await throughStepThree(s));
+        return EMAIL;
+      },
+    ],
+    [
       "a sign-up that is another device's",
       async (s) => {
         const key = (await keyOf(await stepOne(s)))!;
@@ -405,7 +427,7 @@ describe('resend-otp', () => {
       ...Array(5).fill('200 A new code was sent to your email'),
       '400 Too many codes were asked for this address. Try again in 10 minutes',
     ]);
-    expect(mailed).toEqual([0, 0, 5, 0]);
+    expect(mailed).toEqual([0, 0, 5, 0, 0]);
   });
 });
 

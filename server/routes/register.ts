@@ -19,9 +19,10 @@ import {
   readForm,
 } from '../http';
 import { checkLengths, LIMITS, lengthError, textLength } from '../limits';
-import { codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
+import { codeTryWait, codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
 import { courierByEmail } from '../records';
 import { removeUnreferenced } from '../sweep';
+import { oneAtATime, recordSignInFailure, signInWait } from '../throttle';
 import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads';
 
 const GENDERS = ['male', 'female', 'ohter', 'other'];
@@ -77,11 +78,12 @@ async function checkFile(
 
 /**
  * How a request stands to an unfinished sign-up. Step one hands its key to whoever starts the
- * sign-up; a request that brings it back is the owner's. A request without it is taken only from
- * the road the app walked before it sent the key: "open" while the sign-up never saw its key and
- * its code was never verified; "claimed" once the code was verified (the form can no longer be
- * changed, the code steps still can, as they need the mailed code or mail only the address);
- * "locked" once any request brought the key (nothing without it changes the sign-up).
+ * sign-up; a request that brings it back is the owner's. A request without it is taken only as the
+ * app sent them before it kept the key: "open" while the sign-up never saw its key and its code was
+ * never verified (as before); "claimed" once its code was verified: the form is closed and no code
+ * is sent, only the mailed code itself still counts as proof, and wrong codes hold the client that
+ * sent them rather than voiding the owner's; "locked" once any request brought the key back:
+ * nothing without it reaches the sign-up.
  */
 type Standing = 'owner' | 'open' | 'claimed' | 'locked';
 
@@ -96,10 +98,8 @@ function standing(row: CourierRow, body: FormBody): Standing {
   return row.registration_claimed_at ? 'claimed' : 'open';
 }
 
-/** Whether a request of this standing may change the sign-up's form (steps one to three). */
+/** Whether a request of this standing may change the sign-up's form (steps one to three) or have a code sent. */
 const mayEditForm = (s: Standing) => s === 'owner' || s === 'open';
-/** Whether it may use the code steps (check, resend, password). */
-const mayUseCode = (s: Standing) => s !== 'locked';
 
 export function registerRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
@@ -270,7 +270,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
 
   /**
    * A registration that has sent its code, has no password yet and may be reached by this request,
-   * with whether the request brought the key; otherwise the refusal.
+   * with how the request stands to it; otherwise the refusal.
    */
   function awaitingCode(c: Ctx, lang: Lang, body: FormBody) {
     const email = field(body, 'email');
@@ -279,8 +279,36 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       return json(c, { message: t(lang, row?.password_hash ? 'emailTaken' : 'registrationUnknown') }, 400);
     }
     const stands = standing(row, body);
-    if (!mayUseCode(stands)) return json(c, { message: t(lang, 'registrationClaimed') }, 400);
-    return { row, keyed: stands === 'owner' ? 1 : 0 };
+    if (stands === 'locked') return json(c, { message: t(lang, 'registrationClaimed') }, 400);
+    return { row, stands };
+  }
+
+  /**
+   * Runs a code check; on a claimed sign-up without the key, each client's wrong codes count as its
+   * wrong tries (it waits as at sign-in) and leave the code alone, so a stranger cannot void the code
+   * the owner holds. Gives the refusal, or null when the code passed.
+   */
+  async function codeStep(
+    c: Ctx,
+    lang: Lang,
+    row: CourierRow,
+    stands: Standing,
+    check: (countWrong: boolean) => ReturnType<typeof checkCode>,
+    then: (code: { id: number }) => Promise<Response>,
+  ): Promise<Response> {
+    if (stands !== 'claimed') {
+      const result = check(true);
+      return result.ok ? then(result) : json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
+    }
+    const client = c.get('client');
+    return oneAtATime(db, row.email, client, async () => {
+      const wait = signInWait(db, row.email, client, ctx.now());
+      if (wait) return json(c, { message: codeTryWait(lang, wait.ms) }, 400);
+      const result = check(false);
+      if (result.ok) return then(result);
+      const held = result.reason === 'wrong' ? recordSignInFailure(db, row.email, client, ctx.now()) : null;
+      return json(c, { message: held ? codeTryWait(lang, held.ms) : t(lang, codeRefusal('register', result.reason)) }, 400);
+    });
   }
 
   app.post('/deliveryman/auth/verify-otp', async (c) => {
@@ -288,16 +316,24 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const lang = bodyLang(c, body);
     const found = awaitingCode(c, lang, body);
     if (found instanceof Response) return found;
-    const { row, keyed } = found;
-    const result = verifyCode(ctx, row.email, 'register', field(body, 'otp'));
-    if (!result.ok) return json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
-    // From now on the form is the owner's: see `standing`.
-    sql(
-      db,
-      `UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, registration_claimed_at = COALESCE(registration_claimed_at, ?),
-       registration_keyed = MAX(registration_keyed, ?), updated_at = ? WHERE id = ?`,
-    ).run(stamp(), keyed, stamp(), row.id);
-    return json(c, { message: t(lang, 'codeVerified') });
+    const { row, stands } = found;
+    const otp = field(body, 'otp');
+    return codeStep(
+      c,
+      lang,
+      row,
+      stands,
+      (countWrong) => verifyCode(ctx, row.email, 'register', otp, countWrong),
+      async () => {
+        // From now on the form is the owner's: see `standing`.
+        sql(
+          db,
+          `UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, registration_claimed_at = COALESCE(registration_claimed_at, ?),
+           registration_keyed = MAX(registration_keyed, ?), updated_at = ? WHERE id = ?`,
+        ).run(stamp(), stands === 'owner' ? 1 : 0, stamp(), row.id);
+        return json(c, { message: t(lang, 'codeVerified') });
+      },
+    );
   });
 
   /**
@@ -315,7 +351,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     if (wait) return json(c, { message: codeWait(lang, wait.ms, wait.reason) }, 400);
     const row = courierByEmail(db, email);
     const stands = row && !row.password_hash && row.registration_step >= 3 ? standing(row, body) : 'locked';
-    if (row && mayUseCode(stands)) {
+    if (row && mayEditForm(stands)) {
       // Also after a verified code ran out before the password was set: the new code is checked anew.
       const expires = sendCode(ctx, row.email, 'register');
       sql(
@@ -333,28 +369,35 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const lang = bodyLang(c, body);
     const found = awaitingCode(c, lang, body);
     if (found instanceof Response) return found;
-    const { row } = found;
+    const { row, stands } = found;
     const otp = field(body, 'otp');
     if (!otp) return json(c, { message: t(lang, 'notVerified') }, 400);
-    const code = checkCode(ctx, row.email, 'register', otp, true);
-    if (!code.ok) return json(c, { message: t(lang, codeRefusal('register', code.reason)) }, 400);
-    // A refusal of the password rules leaves the code for the next try.
-    const errors = passwordErrors(lang, body);
-    if (hasErrors(errors)) return invalid(c, errors);
-    const hash = await hashPassword(body.fields.password);
-    const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
-    const done = db.transaction(() => {
-      if (!useCode(ctx, code.id)) return false;
-      return (
-        sql(
-          db,
-          `UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ?
-           WHERE id = ? AND password_hash IS NULL`,
-        ).run(hash, manType, stamp(), row.id).changes === 1
-      );
-    })();
-    if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
-    return json(c, { message: t(lang, 'passwordSet') });
+    return codeStep(
+      c,
+      lang,
+      row,
+      stands,
+      (countWrong) => checkCode(ctx, row.email, 'register', otp, true, countWrong),
+      async (code) => {
+        // A refusal of the password rules leaves the code for the next try.
+        const errors = passwordErrors(lang, body);
+        if (hasErrors(errors)) return invalid(c, errors);
+        const hash = await hashPassword(body.fields.password);
+        const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
+        const done = db.transaction(() => {
+          if (!useCode(ctx, code.id)) return false;
+          return (
+            sql(
+              db,
+              `UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ?
+               WHERE id = ? AND password_hash IS NULL`,
+            ).run(hash, manType, stamp(), row.id).changes === 1
+          );
+        })();
+        if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
+        return json(c, { message: t(lang, 'passwordSet') });
+      },
+    );
   });
 
   return app;
