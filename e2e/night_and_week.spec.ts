@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { api, money, route, signIn } from './support';
+import { api, devHeaders, money, route, signIn } from './support';
 
 const shell = (page: Page) => route(page, '/mainScreen');
 const navTab = (page: Page, label: string) => page.locator('.main-nav-bar').getByRole('tab', { name: label });
@@ -43,7 +43,7 @@ const look = (page: Page) =>
   }));
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('night look', () => {
