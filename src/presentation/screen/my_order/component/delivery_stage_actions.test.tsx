@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from '@/features/Order/live/delivery_stage_controller';
+import { StageOutbox } from '@/features/Order/live/stage_outbox';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
 import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
@@ -174,7 +175,6 @@ describe('DeliveryStageActions stage update', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a dropped connection', new HttpClientError('socket', 'Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
     ['a fetch the browser failed itself', new TypeError('Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
     [
       'a time-out of the client',
@@ -199,6 +199,20 @@ describe('DeliveryStageActions stage update', () => {
     expect(snackText()).toBe(text);
     expect(snackText()).not.toMatch(/Error|fetch/);
     expect(screen.getByText('المرحلة الحالية: تمت الموافقة')).toBeTruthy();
+    expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
+  });
+
+  it('a dropped connection on an offer shows a plain reason, keeps the offer and fetches the list again', async () => {
+    const { app } = setup(order({ delivery_stage: 0, order_request: 0 }), {
+      stage: () => {
+        throw new HttpClientError('socket', 'Failed to fetch');
+      },
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'موافقة' }));
+    await flush();
+    expect(snackText()).toBe('خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب');
+    expect(screen.getByRole('button', { name: 'موافقة' })).toBeTruthy();
     expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
   });
 
@@ -480,17 +494,28 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
   });
 
-  it('offline, a step is refused at once with a plain message and nothing is sent or changed', async () => {
+  it.each([
+    ['accept', 'موافقة'],
+    ['reject', 'رفض'],
+  ])('offline, an offer (%s) is refused at once with a plain message and nothing is sent, kept or changed', async (_name, label) => {
     const app = makeTestApp();
     answer(app, () => jsonResponse(200, { success: true }));
     (app.container.get(ConnectivityMonitor) as FakeConnectivityMonitor).current = ['none'];
-    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 1, order_request: 1 })} />, app);
+    void app.context.navigator.pushNamed(RouteNames.mainScreen);
+    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 0, order_request: 0 })} />, app);
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'الوصول إلى التاجر' }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
     await flush();
+    const ok = screen.queryByRole('button', { name: 'تأكيد' });
+    if (ok) {
+      fireEvent.click(ok);
+      await flush();
+    }
     expect(snackText()).toBe(`خطأ: ${REASONS.offline}`);
     expect(stageRequests(app)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
+    expect(app.container.get(StageOutbox).count).toBe(0);
+    expect(screen.queryByText('بانتظار الإرسال')).toBeNull();
+    expect(document.querySelector('.delivery-stage-actions')!.getAttribute('data-stage')).toBe('0');
   });
 
   it('a send that fails because the link has just gone down says there is no connection, and the card stays', async () => {
