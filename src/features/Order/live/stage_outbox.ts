@@ -136,6 +136,11 @@ export class StageOutbox {
   #again = false;
   /** Sending stopped because the server could not be reached (rather than answered with a failure). */
   #stalledByLink = true;
+  /** Steps kept while the store is being read again, so the read does not lose them. */
+  #keptDuringRead: KeptStep[] | null = null;
+  /** Counts clears and drops made outside the lock, so a read begun before one is not taken over it. */
+  #generation = 0;
+  #disposed = false;
 
   constructor(private readonly deps: StageOutboxDeps) {
     this.#lock = deps.lock ?? pageLock();
@@ -148,7 +153,7 @@ export class StageOutbox {
       }),
     );
     if (deps.onForeground) this.#stops.push(deps.onForeground(() => void this.flush()));
-    this.#dropOthers();
+    if (this.#dropOthers()) void this.#persist();
     this.#update();
     void this.flush();
   }
@@ -206,10 +211,11 @@ export class StageOutbox {
       lng: position?.longitude ?? null,
       tried,
     };
-    const before = this.#steps;
-    this.#steps = [...before, step];
+    this.#steps = [...this.#steps, step];
+    this.#keptDuringRead?.push(step);
     if (!(await this.#persist())) {
-      this.#steps = before;
+      this.#steps = this.#steps.filter((s) => s !== step);
+      if (this.#keptDuringRead) this.#keptDuringRead = this.#keptDuringRead.filter((s) => s !== step);
       await this.#persist();
       log(`step ${stage} for order ${orderId} not kept: the store refused it`, LOG_NAME);
       return false;
@@ -221,7 +227,8 @@ export class StageOutbox {
 
   /** A request elsewhere was answered: the server is reachable again. */
   reachable(): void {
-    if (this.#stalledByLink && this.#mine().length > 0) void this.flush();
+    // The answers of this outbox's own sends say nothing new while it is sending.
+    if (!this.#flushing && this.#stalledByLink && this.#mine().length > 0) void this.flush();
   }
 
   /**
@@ -231,6 +238,7 @@ export class StageOutbox {
    * loop, the link's return, a request answered or the foreground brings it back.
    */
   async flush(): Promise<void> {
+    if (this.#disposed) return;
     if (this.#flushing) {
       this.#again = true;
       return;
@@ -240,6 +248,7 @@ export class StageOutbox {
     this.#notify();
     try {
       await this.#lock(async () => {
+        await this.#readAgain();
         let end: TryEnd | 'empty';
         do {
           this.#again = false;
@@ -258,10 +267,16 @@ export class StageOutbox {
       this.#flushing = false;
       this.#notify();
     }
+    // A trigger (the link back, a step kept) that came while this round was ending gets a round of its own.
+    if (this.#again) {
+      this.#again = false;
+      void this.flush();
+    }
   }
 
   /** A session began: steps another courier left on this phone are dropped unsent. */
   sessionBegan(): void {
+    this.#generation++;
     if (this.#dropOthers()) {
       void this.#persist();
       this.#update();
@@ -271,6 +286,7 @@ export class StageOutbox {
   /** The courier logged out (after being asked): nothing of theirs stays on the phone. */
   clear(): void {
     if (this.#steps.length > 0) log(`${this.#steps.length} kept step(s) dropped at logout`, LOG_NAME);
+    this.#generation++;
     this.#steps = [];
     this.#unshown.length = 0;
     void this.#persist();
@@ -278,15 +294,40 @@ export class StageOutbox {
   }
 
   dispose(): void {
+    this.#disposed = true;
     for (const stop of this.#stops.splice(0)) stop();
     this.#retry.dispose();
+  }
+
+  /**
+   * Another tab may have sent (or kept) steps since this one read them: the
+   * store's word counts, with the steps this tab kept meanwhile added to it.
+   */
+  async #readAgain(): Promise<void> {
+    const generation = this.#generation;
+    this.#keptDuringRead = [];
+    let text: string | null;
+    try {
+      text = await this.deps.store.readFresh(OUTBOX_KEY);
+    } catch (error) {
+      this.#keptDuringRead = null;
+      throw error;
+    }
+    const added = this.#keptDuringRead;
+    this.#keptDuringRead = null;
+    if (generation === this.#generation) {
+      const fresh = this.#read(text);
+      this.#steps = [...fresh, ...added.filter((a) => !fresh.some((f) => sameStep(f, a)))];
+      this.#dropOthers();
+    }
+    this.#update();
   }
 
   async #drain(): Promise<TryEnd | 'empty'> {
     for (;;) {
       const token = this.deps.session.userInformation?.token ?? '';
       const step = this.#mine()[0];
-      if (!step) return 'empty';
+      if (!step || this.#disposed) return 'empty';
       if (token === '') return 'link';
       if (await this.#offline()) return 'link';
       const end = await this.#try(step, token);
@@ -423,7 +464,7 @@ export class StageOutbox {
   }
 
   #find(step: KeptStep): KeptStep | undefined {
-    return this.#steps.find((s) => s.courier === step.courier && s.orderId === step.orderId && s.stage === step.stage && s.at === step.at);
+    return this.#steps.find((s) => sameStep(s, step));
   }
 
   #replace(step: KeptStep, next: KeptStep): void {
@@ -442,7 +483,11 @@ export class StageOutbox {
   }
 
   #load(): KeptStep[] {
-    const text = this.deps.store.getString(OUTBOX_KEY);
+    return this.#read(this.deps.store.getString(OUTBOX_KEY));
+  }
+
+  /** The stored steps; what does not read is dropped (and the store mended), never sent. */
+  #read(text: string | null): KeptStep[] {
     if (text === null) return [];
     let list: unknown;
     try {
@@ -497,6 +542,10 @@ export class StageOutbox {
     for (const listener of [...this.#listeners]) listener();
   }
 }
+
+/** The same tap, whatever its tried mark. */
+const sameStep = (a: KeptStep, b: KeptStep): boolean =>
+  a.courier === b.courier && a.orderId === b.orderId && a.stage === b.stage && a.at === b.at;
 
 /** The server stands at the step or past it on the way to delivery: the step was taken. */
 function taken(view: { readonly orderRequest: number; readonly stage: number }, step: KeptStep): boolean {
