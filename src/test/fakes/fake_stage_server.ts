@@ -30,6 +30,8 @@ export class FakeStageServer {
   #lose: 'after' | 'before' | null = null;
   /** Answers every stage update with this status (a failing server) while set. */
   failWith: number | null = null;
+  /** Cannot be reached: every request fails before it arrives. */
+  down = false;
 
   constructor(private readonly baseUrl: string) {}
 
@@ -58,6 +60,9 @@ export class FakeStageServer {
   answer(request: HttpRequest): HttpResponse | null {
     const stageAt = `${this.baseUrl}deliveryman/order/stage/update/`;
     const detailAt = `${this.baseUrl}deliveryman/order/detail/`;
+    if (this.down && (request.url.startsWith(stageAt) || request.url.startsWith(detailAt))) {
+      throw new HttpClientError('socket', 'Failed to fetch');
+    }
     if (request.url.startsWith(stageAt)) return this.#stage(Number(request.url.slice(stageAt.length)), request);
     if (request.url.startsWith(detailAt)) {
       const id = Number(request.url.slice(detailAt.length));

@@ -150,7 +150,13 @@ export class DeliveryStageController {
   start(): void {
     this.#disposed = false;
     if (this.deps.outbox && !this.#stopOutbox) {
-      this.#stopOutbox = this.deps.outbox.subscribe(() => this.#set(this.#shown()));
+      const outbox = this.deps.outbox;
+      this.#stopOutbox = outbox.subscribe(() => {
+        // A kept step settled or refused: the card stands where the server says, whether or not its list holds the order.
+        const known = outbox.keptStage(this.#order.id) === null ? outbox.serverStage(this.#order.id) : null;
+        if (known) this.#base = initialStage(known);
+        this.#set(this.#shown());
+      });
       this.#set(this.#shown());
     }
     if (this.#timer !== null) return;

@@ -141,6 +141,8 @@ export class StageOutbox {
   /** Counts clears and drops made outside the lock, so a read begun before one is not taken over it. */
   #generation = 0;
   #disposed = false;
+  /** The server's stage of each order, as last learnt here from a kept step's send or check. */
+  readonly #known = new Map<number, { readonly orderRequest: number; readonly deliveryStage: number }>();
 
   constructor(private readonly deps: StageOutboxDeps) {
     this.#lock = deps.lock ?? pageLock();
@@ -170,6 +172,11 @@ export class StageOutbox {
   /** The stage the order's kept steps reach, or null when none waits for it. */
   keptStage(orderId: number): number | null {
     return this.#snapshot.stages.get(orderId) ?? null;
+  }
+
+  /** The order's request state and stage on the server, as last learnt from its kept steps; null when not known. */
+  serverStage(orderId: number): { readonly orderRequest: number; readonly deliveryStage: number } | null {
+    return this.#known.get(orderId) ?? null;
   }
 
   get count(): number {
@@ -288,6 +295,7 @@ export class StageOutbox {
     if (this.#steps.length > 0) log(`${this.#steps.length} kept step(s) dropped at logout`, LOG_NAME);
     this.#generation++;
     this.#steps = [];
+    this.#known.clear();
     this.#unshown.length = 0;
     void this.#persist();
     this.#update();
@@ -409,6 +417,7 @@ export class StageOutbox {
 
   /** The server took the step: the order takes the server's stage first, so its card never steps back. */
   async #settle(step: KeptStep, orderRequest: number, deliveryStage: number): Promise<void> {
+    this.#known.set(step.orderId, { orderRequest, deliveryStage });
     this.deps.onServerStage?.(step.orderId, orderRequest, deliveryStage);
     this.#steps = this.#steps.filter((s) => s !== step);
     await this.#persist();
@@ -422,8 +431,13 @@ export class StageOutbox {
     this.#steps = this.#steps.filter((s) => s !== step && !behind.includes(s));
     log(`kept step ${step.stage} for order ${step.orderId} not taken (${reason}); ${behind.length} behind it dropped`, LOG_NAME);
     await this.#persist();
-    if (view?.kind === 'stage') this.deps.onServerStage?.(step.orderId, view.orderRequest, view.stage);
-    else this.deps.onUnsure?.();
+    if (view?.kind === 'stage') {
+      this.#known.set(step.orderId, { orderRequest: view.orderRequest, deliveryStage: view.stage });
+      this.deps.onServerStage?.(step.orderId, view.orderRequest, view.stage);
+    } else {
+      this.#known.delete(step.orderId);
+      this.deps.onUnsure?.();
+    }
     this.#update();
     const refusal: KeptStepRefusal = { orderId: step.orderId, stage: step.stage, reason, message, dropped: behind.length };
     if (this.#refusalListeners.size === 0) this.#unshown.push(refusal);
