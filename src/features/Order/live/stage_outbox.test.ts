@@ -10,7 +10,7 @@ import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { FakeStageServer } from '@/test/fakes/fake_stage_server';
-import { KEPT_FOR_MS, type KeptStepRefusal, OUTBOX_KEY, OUTBOX_LIMIT, StageOutbox } from './stage_outbox';
+import { KEPT_FOR_MS, type KeptStepRefusal, OUTBOX_KEY, OUTBOX_LIMIT, StageOutbox, sessionTag } from './stage_outbox';
 
 const BASE = 'https://api.test/api/v1/';
 const HERE = { latitude: 30.0444, longitude: 31.2357 };
@@ -39,9 +39,10 @@ function phone({ online = false }: { online?: boolean } = {}): Phone {
 
 const opened: StageOutbox[] = [];
 
-function open(p: Phone, { courier = 7, token = 'tok-7' }: { courier?: number; token?: string } = {}) {
+/** `courier` null: a session read back without the courier's record, as after a restart. */
+function open(p: Phone, { courier = 7, token = 'tok-7' }: { courier?: number | null; token?: string } = {}) {
   const http = new FakeHttpClient().handle((req) => p.server.answer(req) ?? jsonResponse(200, {}));
-  const session = { userInformation: { token, user: { id: courier } } };
+  const session = { userInformation: { token, user: courier === null ? null : { id: courier } } };
   const serverStages: string[] = [];
   let unsure = 0;
   const outbox = new StageOutbox({
@@ -292,14 +293,17 @@ describe('StageOutbox: a refused step is shown, and what followed it goes', () =
 });
 
 describe('StageOutbox: one courier’s steps', () => {
-  it('a second courier sends nothing of the first, and the first one’s steps leave the store', async () => {
+  it.each([
+    ['named', 8],
+    ['read back without a record', null],
+  ])('a second courier (%s) sends nothing of the first, and the first one’s steps leave the store', async (_name, courier) => {
     const p = phone();
     p.server.hold(42, 1, 3);
     const first = open(p, { courier: 7, token: 'tok-7' });
     await first.outbox.keep(42, 4, HERE);
     first.outbox.dispose();
 
-    const second = open(p, { courier: 8, token: 'tok-8' });
+    const second = open(p, { courier, token: 'tok-8' });
     expect(second.outbox.count).toBe(0);
     expect(second.outbox.keptStage(42)).toBeNull();
     p.connectivity.change(['wifi']);
@@ -331,6 +335,36 @@ describe('StageOutbox: one courier’s steps', () => {
     expect(p.server.received).toEqual([]);
   });
 
+  it('a restart that reads the session back without the courier record still knows its steps, and sends them', async () => {
+    const p = phone();
+    p.server.hold(42, 1, 3);
+    const first = open(p, { courier: 7, token: 'tok-7' });
+    await first.outbox.keep(42, 4, HERE);
+    first.outbox.dispose();
+    const again = open(p, { courier: null, token: 'tok-7' });
+    expect(again.outbox.count).toBe(1);
+    p.connectivity.change(['wifi']);
+    await settle();
+    expect(p.server.taken).toEqual(['42:4']);
+  });
+
+  it('the same courier signing in again after the server ended the session keeps the steps, across a later restart too', async () => {
+    const p = phone();
+    p.server.hold(42, 1, 3);
+    const first = open(p, { courier: 7, token: 'tok-7' });
+    await first.outbox.keep(42, 4, HERE);
+    (first.session as { userInformation: unknown }).userInformation = { token: 'tok-9', user: { id: 7 } };
+    first.outbox.sessionBegan();
+    expect(first.outbox.count).toBe(1);
+    first.outbox.dispose();
+    // A restart in the new session, read back without the courier record.
+    const again = open(p, { courier: null, token: 'tok-9' });
+    expect(again.outbox.count).toBe(1);
+    p.connectivity.change(['wifi']);
+    await settle();
+    expect(p.server.taken).toEqual(['42:4']);
+  });
+
   it('keeps nothing without a session', async () => {
     const p = phone();
     const { outbox, session } = open(p);
@@ -341,7 +375,16 @@ describe('StageOutbox: one courier’s steps', () => {
 });
 
 describe('StageOutbox: bad input', () => {
-  const good = { courier: 7, orderId: 42, stage: 4, at: Date.UTC(2026, 11, 21, 8), lat: 30, lng: 31, tried: false };
+  const good = {
+    courier: 7,
+    session: sessionTag('tok-7'),
+    orderId: 42,
+    stage: 4,
+    at: Date.UTC(2026, 11, 21, 8),
+    lat: 30,
+    lng: 31,
+    tried: false,
+  };
 
   it.each([
     ['a stage of an offer', { ...good, stage: 1 }],
@@ -351,6 +394,7 @@ describe('StageOutbox: bad input', () => {
     ['half a position', { ...good, lng: null }],
     ['a latitude off the globe', { ...good, lat: 123 }],
     ['no tried mark', { ...good, tried: 'no' }],
+    ['no session tag', { ...good, session: '' }],
     ['not a record', 'step 4'],
   ])('a stored step with %s is dropped and logged, never sent; the good one beside it goes', async (_name, bad) => {
     vi.setSystemTime(good.at + 60_000);

@@ -22,9 +22,12 @@ export const OUTBOX_SEND_TIMEOUT_MS = 20_000;
 
 const LOG_NAME = 'StageOutbox';
 
-/** One step taken without a link: the order, the stage asked for, when and where it was tapped. */
+/** One step taken without a link: whose, the order, the stage asked for, when and where it was tapped. */
 export interface KeptStep {
+  /** The courier's id where the session knew it, else 0. */
   readonly courier: number;
+  /** The tag of the session it was taken in (never the token itself). */
+  readonly session: string;
   readonly orderId: number;
   readonly stage: number;
   /** Time of the tap, ms since the epoch. */
@@ -89,6 +92,7 @@ export function readKeptStep(value: unknown): KeptStep | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   if (!whole(v.courier) || !whole(v.orderId) || v.orderId <= 0 || !whole(v.stage) || !isKeepable(v.stage) || !finite(v.at)) return null;
+  if (typeof v.session !== 'string' || v.session === '') return null;
   if (typeof v.tried !== 'boolean') return null;
   const lat = v.lat ?? null;
   const lng = v.lng ?? null;
@@ -96,6 +100,7 @@ export function readKeptStep(value: unknown): KeptStep | null {
   if (!both && (lat !== null || lng !== null)) return null;
   return {
     courier: v.courier,
+    session: v.session,
     orderId: v.orderId,
     stage: v.stage,
     at: v.at,
@@ -103,6 +108,28 @@ export function readKeptStep(value: unknown): KeptStep | null {
     lng: both ? lng : null,
     tried: v.tried,
   };
+}
+
+/**
+ * A short tag of a session's token (a 53-bit string hash), enough to tell one
+ * session's steps from another's without keeping the token a second time.
+ */
+export function sessionTag(token: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+interface Owner {
+  readonly courier: number;
+  readonly session: string;
 }
 
 type ServerView =
@@ -203,14 +230,15 @@ export class StageOutbox {
    * nothing changed. Sending starts at once where the link allows.
    */
   async keep(orderId: number, stage: number, position: Position | null, tried = false): Promise<boolean> {
-    const courier = this.#courier();
-    if (courier === null || !isKeepable(stage)) return false;
+    const owner = this.#owner();
+    if (owner === null || !isKeepable(stage)) return false;
     if (this.#steps.length >= OUTBOX_LIMIT) {
       log(`step ${stage} for order ${orderId} not kept: ${this.#steps.length} steps wait already`, LOG_NAME);
       return false;
     }
     const step: KeptStep = {
-      courier,
+      courier: owner.courier,
+      session: owner.session,
       orderId,
       stage,
       at: this.#now(),
@@ -281,13 +309,24 @@ export class StageOutbox {
     }
   }
 
-  /** A session began: steps another courier left on this phone are dropped unsent. */
+  /**
+   * A session began: steps another courier left on this phone are dropped
+   * unsent; the courier's own (kept before the server ended the last session)
+   * join the new session.
+   */
   sessionBegan(): void {
     this.#generation++;
-    if (this.#dropOthers()) {
-      void this.#persist();
-      this.#update();
-    }
+    const owner = this.#owner();
+    if (!owner) return;
+    const dropped = this.#dropOthers();
+    let joined = false;
+    this.#steps = this.#steps.map((s) => {
+      if (s.session === owner.session) return s;
+      joined = true;
+      return { ...s, session: owner.session };
+    });
+    if (dropped || joined) void this.#persist();
+    this.#update();
   }
 
   /** The courier logged out (after being asked): nothing of theirs stays on the phone. */
@@ -427,7 +466,7 @@ export class StageOutbox {
   /** The step and those kept behind it for the same order go; the card goes back to the server's stage. */
   async #refuse(step: KeptStep, reason: RefusalReason, message: string | null, view: ServerView | null): Promise<void> {
     const at = this.#steps.indexOf(step);
-    const behind = this.#steps.filter((s, i) => i > at && s.orderId === step.orderId && s.courier === step.courier);
+    const behind = this.#steps.filter((s, i) => i > at && s.orderId === step.orderId && s.session === step.session);
     this.#steps = this.#steps.filter((s) => s !== step && !behind.includes(s));
     log(`kept step ${step.stage} for order ${step.orderId} not taken (${reason}); ${behind.length} behind it dropped`, LOG_NAME);
     await this.#persist();
@@ -465,16 +504,24 @@ export class StageOutbox {
     }
   }
 
-  #courier(): number | null {
+  #owner(): Owner | null {
     const session = this.deps.session.userInformation;
     if (!session || session.token === '') return null;
-    // A session read without its courier record still keeps its steps apart from a named courier's.
-    return session.user?.id ?? 0;
+    return { courier: session.user?.id ?? 0, session: sessionTag(session.token) };
+  }
+
+  /**
+   * The session's own steps, and those of the same courier by id. A session
+   * read back after a restart may lack the courier's record: its tag still
+   * knows its steps.
+   */
+  #isMine(step: KeptStep, owner: Owner): boolean {
+    return step.session === owner.session || (owner.courier > 0 && step.courier === owner.courier);
   }
 
   #mine(): KeptStep[] {
-    const courier = this.#courier();
-    return courier === null ? [] : this.#steps.filter((s) => s.courier === courier);
+    const owner = this.#owner();
+    return owner === null ? [] : this.#steps.filter((s) => this.#isMine(s, owner));
   }
 
   #find(step: KeptStep): KeptStep | undefined {
@@ -487,12 +534,12 @@ export class StageOutbox {
 
   /** With a courier signed in, steps of any other courier go; true when any went. */
   #dropOthers(): boolean {
-    const courier = this.#courier();
-    if (courier === null) return false;
-    const others = this.#steps.filter((s) => s.courier !== courier);
+    const owner = this.#owner();
+    if (owner === null) return false;
+    const others = this.#steps.filter((s) => !this.#isMine(s, owner));
     if (others.length === 0) return false;
     log(`${others.length} kept step(s) of another courier dropped unsent`, LOG_NAME);
-    this.#steps = this.#steps.filter((s) => s.courier === courier);
+    this.#steps = this.#steps.filter((s) => this.#isMine(s, owner));
     return true;
   }
 
@@ -557,9 +604,8 @@ export class StageOutbox {
   }
 }
 
-/** The same tap, whatever its tried mark. */
-const sameStep = (a: KeptStep, b: KeptStep): boolean =>
-  a.courier === b.courier && a.orderId === b.orderId && a.stage === b.stage && a.at === b.at;
+/** The same tap, whatever its tried mark (or the session it has joined since). */
+const sameStep = (a: KeptStep, b: KeptStep): boolean => a.orderId === b.orderId && a.stage === b.stage && a.at === b.at;
 
 /** The server stands at the step or past it on the way to delivery: the step was taken. */
 function taken(view: { readonly orderRequest: number; readonly stage: number }, step: KeptStep): boolean {

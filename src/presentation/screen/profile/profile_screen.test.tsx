@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
-import { OUTBOX_KEY } from '@/features/Order/live/stage_outbox';
+import { OUTBOX_KEY, sessionTag } from '@/features/Order/live/stage_outbox';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
@@ -152,7 +152,16 @@ describe('Logout through the dialog only', () => {
 describe('Logout with steps kept on the phone', () => {
   const kept = (n: number) =>
     JSON.stringify(
-      Array.from({ length: n }, (_, i) => ({ courier: 0, orderId: 40 + i, stage: 5, at: Date.now(), lat: null, lng: null, tried: false })),
+      Array.from({ length: n }, (_, i) => ({
+        courier: 0,
+        session: sessionTag('tok-1'),
+        orderId: 40 + i,
+        stage: 5,
+        at: Date.now(),
+        lat: null,
+        lng: null,
+        tried: false,
+      })),
     );
 
   it.each([
