@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route, signIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route, signIn } from './support';
 
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
@@ -8,7 +8,7 @@ const card = (page: Page, id: number) => ordersScreen(page).locator(`.order-cont
 
 /** A fresh order of the demo courier already on the way (stage 4), and a token to read it with. */
 async function orderOnTheWay(request: APIRequestContext): Promise<{ id: number; token: string }> {
-  const offered = await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, stage: 4 } });
+  const offered = await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, stage: 4 } });
   expect(offered.ok()).toBe(true);
   const [id] = ((await offered.json()) as { data: { order_ids: number[] } }).data.order_ids;
   const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
@@ -50,7 +50,7 @@ async function deliverOffline(page: Page, id: number) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('a step taken without a link', () => {
