@@ -156,6 +156,38 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Thu', 'خميس'],
   ['Fri', 'جمعة'],
   ['Sat', 'سبت'],
+  ['Waiting to send', 'بانتظار الإرسال'],
+  [
+    'No connection: the step is kept on the phone and goes out when the connection returns',
+    'لا يوجد اتصال: حُفظت الخطوة على الهاتف وتُرسل عند عودة الاتصال',
+  ],
+  ['No connection, and the phone cannot keep the step: nothing was sent', 'لا يوجد اتصال، وتعذر حفظ الخطوة على الهاتف، لم يُرسل شيء'],
+  ['1 step waiting to send', 'خطوة واحدة بانتظار الإرسال'],
+  ['{n} steps waiting to send', '{n} خطوات بانتظار الإرسال'],
+  ['No connection: location reports paused for {time}', 'لا يوجد اتصال: تقارير موقعك متوقفة منذ {time}'],
+  [
+    'Location reports were paused for {time} without a connection; your position has been sent now.',
+    'توقفت تقارير موقعك {time} أثناء انقطاع الاتصال، وأُرسل موقعك الآن.',
+  ],
+  ['less than a minute', 'أقل من دقيقة'],
+  ['one minute', 'دقيقة واحدة'],
+  ['two minutes', 'دقيقتين'],
+  ['{n} minutes', '{n} دقائق'],
+  ['{n} min', '{n} دقيقة'],
+  ['The step "{step}" of order #{id} was not taken: {reason}', 'لم تُسجَّل خطوة «{step}» للطلب #{id}: {reason}'],
+  ['The steps kept after it were dropped too.', 'وأُلغيت الخطوات المحفوظة بعدها أيضاً.'],
+  ['the order has moved on', 'تغيّرت حالة الطلب'],
+  ['the order is no longer yours', 'لم يعد الطلب مسنداً إليك'],
+  ['it waited more than a day', 'انتظرت أكثر من يوم'],
+  ['the server refused it', 'رفضها الخادم'],
+  ['Arrive at the merchant', 'الوصول إلى التاجر'],
+  ['Pick up the order', 'استلام المنتج'],
+  ['Start the delivery', 'جاري التوصيل'],
+  ['Mark as delivered', 'تم الاستلام'],
+  [
+    'You have steps not sent yet ({n}). Logging out drops them from this phone.',
+    'لديك خطوات لم تُرسل بعد ({n}). تسجيل الخروج يحذفها من هذا الهاتف.',
+  ],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

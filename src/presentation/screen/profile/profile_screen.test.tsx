@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { THEME_MODE_KEY } from '@/features/Appearance/cubit/theme_cubit';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { OUTBOX_KEY, sessionTag } from '@/features/Order/live/stage_outbox';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { OverlayLayer, pathOf, profileAnswer } from '@/test/profile_screens';
@@ -168,5 +170,54 @@ describe('Logout through the dialog only', () => {
     expect(app.routeNames()).toEqual(routes);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(signedIn);
     if (signedIn) expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
+  });
+});
+
+describe('Logout with steps kept on the phone', () => {
+  const kept = (n: number) =>
+    JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        courier: 0,
+        session: sessionTag('tok-1'),
+        orderId: 40 + i,
+        stage: 5,
+        at: Date.now(),
+        lat: null,
+        lng: null,
+        tried: false,
+      })),
+    );
+
+  it.each([
+    [0, null],
+    [2, 'لديك خطوات لم تُرسل بعد (2). تسجيل الخروج يحذفها من هذا الهاتف.'],
+  ])('with %i unsent, the dialog says so (or not); a logout leaves none of them on the phone', async (count, warning) => {
+    const store = new MemoryPreferenceStore();
+    if (count > 0) store.values.set(OUTBOX_KEY, kept(count));
+    const app = renderScreen(
+      <>
+        <ProfileScreen />
+        <OverlayLayer />
+      </>,
+      {
+        route: RouteNames.mainScreen,
+        sessionToken: 'tok-1',
+        store,
+        // No link: the kept steps cannot go before the courier decides.
+        connectivity: ['none'],
+        http: new FakeHttpClient().handle((request) =>
+          pathOf(request).endsWith('/auth/logout') ? jsonResponse(200, { message: 'Logged out' }) : profileAnswer(),
+        ),
+      },
+    );
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).queryByRole('alert')?.textContent ?? null).toBe(warning);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تسجيل الخروج' }));
+    await app.settle();
+    expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
+    expect(store.getString(OUTBOX_KEY)).toBeNull();
+    expect(app.http.requests.filter((r) => pathOf(r).includes('/stage/update/'))).toEqual([]);
   });
 });

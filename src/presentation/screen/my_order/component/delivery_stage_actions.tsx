@@ -5,6 +5,7 @@ import { type AppContext, useAppContext } from '@/core/react';
 import { DeliveryStages, type StageNotice, type StageOrder } from '@/features/Order/live/delivery_stage_controller';
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { DeviceAlerts } from '@/platform/device_alerts';
+import { Utils } from '@/utils/utils';
 import { iconMask } from '@/widget/theme/icon_mask';
 import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
@@ -46,9 +47,17 @@ export function StageSnackBar({ notice }: { notice: StageNotice }) {
   );
 }
 
+/** The words of the notices the card says itself: a step kept for later, or one that could not even be kept. */
+const NOTICE_KEYS: Partial<Record<StageNotice['kind'], string>> = {
+  kept: 'No connection: the step is kept on the phone and goes out when the connection returns',
+  notKept: 'No connection, and the phone cannot keep the step: nothing was sent',
+};
+
 function showNotice(ctx: AppContext, notice: StageNotice): void {
+  const key = NOTICE_KEYS[notice.kind];
+  const shown = key ? { kind: notice.kind, message: Utils.translatedText(ctx, key) } : notice;
   ctx.messenger.hideCurrentSnackBar();
-  ctx.messenger.showSnackBar(<StageSnackBar notice={notice} />);
+  ctx.messenger.showSnackBar(<StageSnackBar notice={shown} />);
 }
 
 function StageButton({
@@ -115,7 +124,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   const own = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const gate = controller.settleGate;
   const resting = useSyncExternalStore(gate.subscribe, gate.getSnapshot, gate.getSnapshot);
-  const { stage, busy } = own;
+  const { stage, busy, waiting } = own;
   // Not ready while this card settles and while the list rests after a dialog or another card's step.
   const settling = own.settling || resting;
   const send = (target: number) => {
@@ -181,7 +190,14 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       break;
   }
   return (
-    <div className="delivery-stage-actions" data-stage={stage} data-settling={settling || undefined} aria-busy={busy}>
+    <div
+      className="delivery-stage-actions"
+      data-stage={stage}
+      data-waiting={waiting || undefined}
+      data-settling={settling || undefined}
+      aria-busy={busy}
+    >
+      {waiting && <span className="stage-waiting">{Utils.translatedText(ctx, 'Waiting to send')}</span>}
       {content}
     </div>
   );
