@@ -86,10 +86,15 @@ interface RouteRow {
   readonly build: (args: unknown) => ReactNode;
 }
 
-/** The order id argument as its decimal text; callers always pass the integer id. */
+/**
+ * The order id argument as its decimal text; callers always pass the integer id. An address's id that
+ * is not a number comes as it was typed, and the screen says there is no such order.
+ */
 function orderIdText(args: unknown): string {
   if (typeof args === 'number' && Number.isInteger(args)) return String(args);
   if (typeof args === 'string' && /^-?\d+$/.test(args)) return String(Number.parseInt(args, 10));
+  const invalid = (args as { invalid?: unknown } | null)?.invalid;
+  if (typeof invalid === 'string') return invalid;
   throw new TypeError(`"/orderConfirmScreen" needs an integer order id, got ${String(args)}`);
 }
 
