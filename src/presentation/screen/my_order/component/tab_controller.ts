@@ -1,6 +1,11 @@
 /** The selected tab of a tab bar and its pages, shared by both and kept by the screen. */
 export class TabController {
   #index = 0;
+  /**
+   * How far the shown tab's list was scrolled, kept here because the list is built again (a
+   * detail's fetch passes through the shared order state) while the screen lives on.
+   */
+  listOffset = 0;
   readonly #listeners = new Set<() => void>();
 
   constructor(readonly length: number) {}
