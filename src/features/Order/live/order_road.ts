@@ -21,8 +21,8 @@ export const OPEN_ORDERS_MESSAGE = 'open-orders';
 export interface RoadScreen {
   /** Shown when the page comes back after reports were paused. */
   readonly notePause: (pausedMs: number) => void;
-  /** A tapped notice of new requests. */
-  readonly openOrders: () => void;
+  /** A tapped notice of new requests, with the order it named first when it did. */
+  readonly openOrders: (orderId?: number) => void;
 }
 
 export interface OrderRoadDeps {
@@ -121,7 +121,9 @@ export class OrderRoad {
       orders.subscribe(() => this.#updateWakeLock()),
       newOrders.onArrival((fresh) => this.#signal(fresh)),
       alerts.onWorkerMessage((data) => {
-        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#screen?.openOrders();
+        const message = data as { type?: unknown; orderId?: unknown } | null;
+        if (message?.type !== OPEN_ORDERS_MESSAGE) return;
+        this.#screen?.openOrders(Number.isInteger(message.orderId) ? (message.orderId as number) : undefined);
       }),
     );
     void connectivity.checkConnectivity().then(
@@ -259,7 +261,9 @@ export class OrderRoad {
     }
     if (alerts.isHidden()) {
       const { title, body } = arrivalNotice(fresh.length);
-      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } });
+      // The notice names the first new request, so its tap opens the list at that card.
+      const orderId = fresh[0]?.id;
+      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE, orderId } });
     }
   }
 

@@ -57,7 +57,7 @@ export function MyOrdersScreen() {
   useFirstBuild(() => void orCubit.getAllOrder());
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
-  useOrderRoad();
+  useOrderRoad(tabController);
 
   const orders = orCubit.orders;
   let content: ReactNode;

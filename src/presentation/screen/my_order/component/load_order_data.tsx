@@ -213,6 +213,19 @@ function VirtualOrderList({
     initialOffset: () => tabController.listOffset,
   });
   useListPlace(scrollElement, tabController);
+  // A tapped notice's order: its card is scrolled to the top of the list once the list holds it.
+  useEffect(() => {
+    const bring = () => {
+      const id = tabController.revealing;
+      if (id === null) return;
+      const at = orders.findIndex((o) => o.id === id);
+      if (at < 0) return;
+      tabController.revealed();
+      virtualizer.scrollToIndex(at, { align: 'start' });
+    };
+    bring();
+    return tabController.onReveal(bring);
+  }, [orders, tabController, virtualizer]);
   // Once the list has been still for a moment, the cards in view send their first report; those that only
   // flashed by during a fling send none. The range comes from the scroll offset the list already holds.
   const scrolling = virtualizer.isScrolling;
@@ -260,15 +273,16 @@ function useListPlace(scrollElement: HTMLElement | null, tabController: TabContr
   useLayoutEffect(() => {
     const el = scrollElement;
     if (!el) return;
-    const put = () => {
-      if (Math.abs(el.scrollTop - tabController.listOffset) > 1) el.scrollTop = tabController.listOffset;
-      el.dispatchEvent(new Event('scroll'));
+    const put = (tell: boolean) => {
+      const away = Math.abs(el.scrollTop - tabController.listOffset) > 1;
+      if (away) el.scrollTop = tabController.listOffset;
+      if (away || tell) el.dispatchEvent(new Event('scroll'));
     };
     const note = () => {
       // A hidden page's scroll position is no place of the courier's.
       if (el.clientHeight > 0) tabController.listOffset = el.scrollTop;
     };
-    if (el.clientHeight > 0) put();
+    if (el.clientHeight > 0) put(false);
     el.addEventListener('scroll', note, { passive: true });
     let hidden = el.clientHeight === 0;
     const observer =
@@ -276,7 +290,7 @@ function useListPlace(scrollElement: HTMLElement | null, tabController: TabContr
         ? null
         : new ResizeObserver(() => {
             const now = el.clientHeight === 0;
-            if (hidden && !now) put();
+            if (hidden && !now) put(true);
             hidden = now;
           });
     observer?.observe(el);
