@@ -221,11 +221,13 @@ function VirtualOrderList({
       const at = orders.findIndex((o) => o.id === id);
       if (at < 0) return;
       tabController.revealed();
-      virtualizer.scrollToIndex(at, { align: 'start' });
+      // Kept as the list's place too: a page still hidden (the notice closed the screens over it) takes it when it shows.
+      tabController.listOffset = virtualizer.measurementsCache[at]?.start ?? 0;
+      if (scrollElement && scrollElement.clientHeight > 0) virtualizer.scrollToIndex(at, { align: 'start' });
     };
     bring();
     return tabController.onReveal(bring);
-  }, [orders, tabController, virtualizer]);
+  }, [orders, tabController, virtualizer, scrollElement]);
   // Once the list has been still for a moment, the cards in view send their first report; those that only
   // flashed by during a fling send none. The range comes from the scroll offset the list already holds.
   const scrolling = virtualizer.isScrolling;
