@@ -296,6 +296,34 @@ test.describe('a new version deployed under a running app', () => {
   });
 });
 
+test.describe('a new version that took over the page', () => {
+  test('moves the page to it at a safe moment, never under an open sheet, keeping the tab', async ({ page }) => {
+    await signIn(page);
+    await barTab(page, 'محفظتي').click();
+    await shell(page).locator('.my-wallet-screen').getByRole('button', { name: 'سحب' }).click();
+    const sheet = route(page, 'withdrawAmountSheet');
+    await expect(sheet.locator('.withdraw-method-select')).toBeVisible();
+    let loads = 0;
+    page.on('load', () => loads++);
+    // What the browser tells the page when a worker takes it over: the first one is the install, the next a new version.
+    await page.evaluate(() => {
+      navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+      navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+    });
+    // The sheet is open: what is typed in it stays.
+    const amount = sheet.getByRole('textbox').first();
+    await amount.fill('15');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(amount).toHaveValue('15');
+    expect(loads).toBe(0);
+    // Closed with the back action: the shell alone, nothing under way, the page moves to the new version on its tab.
+    await page.goBack();
+    await expect.poll(() => loads).toBe(1);
+    await expect(shell(page).locator('.main-screen')).toHaveAttribute('data-tab', '2');
+    await expect(page).toHaveURL(/\/mainScreen\?tab=2$/);
+  });
+});
+
 async function ordersOnServer(request: import('@playwright/test').APIRequestContext): Promise<number[]> {
   const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
   const token = ((await login.json()) as { data: { token: string } }).data.token;

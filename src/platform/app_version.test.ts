@@ -139,7 +139,7 @@ describe('reloadOnceForNewCode', () => {
 });
 
 describe('InFlightClient', () => {
-  it('counts the requests under way, failed ones included', async () => {
+  it('counts the requests under way that change something, failed ones included; a fetch is not counted', async () => {
     const answers: Array<{ ok: (r: HttpResponse) => void; fail: (e: Error) => void }> = [];
     const inner = new (class extends HttpClient {
       send(_request: HttpRequest) {
@@ -147,9 +147,10 @@ describe('InFlightClient', () => {
       }
     })();
     const client = new InFlightClient(inner);
-    const request = { method: 'GET', url: '/x' } as HttpRequest;
+    const request = { method: 'POST', url: '/x' } as HttpRequest;
     const a = client.send(request);
     const b = client.send(request).catch(() => 'failed');
+    void client.send({ method: 'GET', url: '/list' } as HttpRequest);
     expect(client.inFlight).toBe(2);
     answers[0]!.ok({ status: 200, headers: {}, body: '' } as unknown as HttpResponse);
     await a;

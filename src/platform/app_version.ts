@@ -1,7 +1,10 @@
 import { HttpClient, type HttpRequest, type HttpResponse } from './http_client';
 import { log } from './log';
 
-/** Counts the requests under way, so the page moves to a new version only between them. */
+/**
+ * Counts the requests under way that change something (a step, a form), so the page moves to a new
+ * version only between them; a fetch that is lost is asked for again by the new page.
+ */
 export class InFlightClient extends HttpClient {
   #inFlight = 0;
 
@@ -14,6 +17,7 @@ export class InFlightClient extends HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.method === 'GET') return this.inner.send(request);
     this.#inFlight++;
     try {
       return await this.inner.send(request);
