@@ -149,13 +149,7 @@ test.describe('an address per screen', () => {
 
   test('a cold start at a detail signed out goes through sign-in to that detail', async ({ page, request }) => {
     // The id of an order of the demo courier, as another phone would have it in a link.
-    const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
-    const list = await request.get('/api/v1/deliveryman/order/order-request', {
-      headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' },
-    });
-    const id = ((await list.json()) as { data: { orders: Array<{ id: number }> } }).data.orders[0]!.id;
-
+    const id = (await ordersOnServer(request))[0]!;
     await page.goto(`/orderConfirmScreen?id=${id}&tab=1`);
     await expect(route(page, '/authenticationScreen')).toBeVisible();
     await signInOn(page);
