@@ -1,4 +1,4 @@
-import { publicJsonHeaders, RemoteUrls, withQuery } from './data/remote_url';
+import { requestFor } from './data/remote_url';
 import type { HttpRequest } from './platform/http_client';
 
 /** The language the splash asks the settings in at a start: the session hub's first language. */
@@ -9,10 +9,5 @@ export const FIRST_LANGUAGE_CODE = 'ar';
  * it, so that it can go out while the app's code still loads.
  */
 export function firstSettingsRequest(): HttpRequest {
-  return {
-    method: 'GET',
-    url: withQuery(RemoteUrls.splash, [['lang_code', FIRST_LANGUAGE_CODE]]),
-    headers: publicJsonHeaders(),
-    body: { kind: 'none' },
-  };
+  return requestFor('splash', { query: { lang_code: FIRST_LANGUAGE_CODE } });
 }
