@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route, signIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route, signIn } from './support';
 
 const shell = (page: Page) => route(page, '/mainScreen');
 /** The bar's entry of a tab, on whichever page is on top. */
@@ -30,7 +30,7 @@ async function firstPendingId(page: Page): Promise<number> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe("the phone's back", () => {
@@ -195,7 +195,7 @@ test.describe('an address per screen', () => {
 
 test.describe('the orders list', () => {
   test('a tapped notice opens the orders tab at the request it named', async ({ page, request }) => {
-    expect((await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, count: 60 } })).ok()).toBe(true);
+    expect((await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, count: 60 } })).ok()).toBe(true);
     await signIn(page);
     await barTab(page, 'حسابي').click();
     await shell(page).locator('.profile-menu').getByRole('button', { name: 'سياسة الخصوصية' }).click();
@@ -217,7 +217,7 @@ test.describe('the orders list', () => {
   });
 
   test('back from a detail at the bottom of 200 orders shows the cards there at once', async ({ page, request }) => {
-    expect((await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, count: 200 } })).ok()).toBe(true);
+    expect((await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, count: 200 } })).ok()).toBe(true);
     await signIn(page);
     await barTab(page, 'طلباتي').click();
     await expect(ordersScreen(page).locator('.order-container').first()).toBeVisible();
