@@ -214,6 +214,13 @@ test.describe('the orders list', () => {
       'true',
     );
     await expect(ordersScreen(page).locator(`.order-container[data-order-id="${named}"]`)).toBeInViewport();
+
+    // With no page open, the worker opens the address of the orders tab at that request.
+    await page.goto('/');
+    await page.goto(`/mainScreen?tab=1&order=${named}`);
+    await expect(shell(page).locator('.main-screen')).toHaveAttribute('data-tab', '1');
+    await expect(ordersScreen(page).locator(`.order-container[data-order-id="${named}"]`)).toBeInViewport();
+    await expect(page).toHaveURL(/\/mainScreen\?tab=1$/);
   });
 
   test('back from a detail at the bottom of 200 orders shows the cards there at once', async ({ page, request }) => {

@@ -14,8 +14,10 @@ self.addEventListener('notificationclick', (event) => {
         open.postMessage({ type: 'open-orders', orderId });
         return;
       }
-      // No page left: a new one opens straight on the orders tab (its address names the tab).
-      await self.clients.openWindow(new URL('mainScreen?tab=1', self.registration.scope).href);
+      // No page left: a new one opens straight on the orders tab, at the request (its address names both).
+      const place = new URL('mainScreen?tab=1', self.registration.scope);
+      if (orderId !== undefined) place.searchParams.set('order', String(orderId));
+      await self.clients.openWindow(place.href);
     })(),
   );
 });

@@ -63,10 +63,11 @@ describe('a tap on the new-order notice', () => {
     expect(worker.opened).toEqual([]);
   });
 
-  it('with no app open, opens one on the orders tab under the scope', async () => {
+  it('with no app open, opens one on the orders tab under the scope, at the request named', async () => {
     const worker = workerWith(0);
     await worker.tap('new-order-requests', { type: 'open-orders', orderId: 7 });
-    expect(worker.opened).toEqual(['https://courier.test/app/mainScreen?tab=1']);
+    await worker.tap('new-order-requests', { type: 'open-orders' });
+    expect(worker.opened).toEqual(['https://courier.test/app/mainScreen?tab=1&order=7', 'https://courier.test/app/mainScreen?tab=1']);
   });
 
   it("leaves another notice's tap alone", async () => {

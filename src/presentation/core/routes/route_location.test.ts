@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteSettings } from './navigator';
-import { pathOf, placeOfPath, startRoad } from './route_location';
+import { orderToReveal, pathOf, placeOfPath, startRoad } from './route_location';
 import { RouteNames } from './route_paths';
 
 describe('path of a page', () => {
@@ -42,6 +42,8 @@ describe('place of an address', () => {
     ['/orderConfirmScreen', '', { name: '/orderConfirmScreen', arguments: { invalid: '' }, tab: 1 }, null],
     ['/mainScreen', '?tab=9', { name: '/mainScreen', tab: 0 }, null],
     ['/mainScreen', '?tab=2', { name: '/mainScreen', tab: 2 }, null],
+    ['/mainScreen', '?tab=1&order=77', { name: '/mainScreen', arguments: { reveal: 77 }, tab: 1 }, null],
+    ['/mainScreen', '?tab=1&order=7x', { name: '/mainScreen', tab: 1 }, null],
     ['/courier/termsConditionScreen', '', { name: '/termsConditionScreen', tab: 0 }, null],
     // Names are compared exactly, as the route table does.
     ['/mainscreen', '', null, '/mainscreen'],
@@ -95,5 +97,15 @@ describe('what the start opens', () => {
     expect(names(road.routes)).toEqual(routes);
     expect(road.tab).toBe(tab);
     expect(names(road.afterSignIn) ?? undefined).toEqual(after);
+  });
+});
+
+describe("a notice's link", () => {
+  it('names the order to bring into view once, and the address written back leaves it out', () => {
+    const road = startRoad(placeOfPath('/mainScreen', '?tab=1&order=9').place, true);
+    expect(orderToReveal(road.routes[0]!)).toBe(9);
+    expect(pathOf(road.routes[0]!, road.tab)).toBe('mainScreen?tab=1');
+    expect(orderToReveal({ name: '/mainScreen' })).toBeNull();
+    expect(orderToReveal({ name: '/orderConfirmScreen', arguments: { reveal: 9 } })).toBeNull();
   });
 });

@@ -44,6 +44,11 @@ export function placeOfPath(path: string, search: string): { place: Place | null
   const query = new URLSearchParams(search);
   const tabText = query.get('tab');
   const tab = tabText !== null && /^[0-3]$/.test(tabText) ? Number(tabText) : 0;
+  if (name === RouteNames.mainScreen) {
+    // A notice's link names the request to bring into view on the orders tab; it is read once, never written back.
+    const order = query.get('order') ?? '';
+    if (/^\d{1,15}$/.test(order)) return { place: { name, arguments: { reveal: Number(order) }, tab }, unknown: null };
+  }
   if (name !== RouteNames.orderConfirmScreen) return { place: { name, tab }, unknown: null };
   const idText = query.get('id') ?? '';
   const id: PathOrderId = /^\d{1,15}$/.test(idText) ? Number(idText) : { invalid: idText };
@@ -105,7 +110,10 @@ export interface StartRoad {
 /** The pages of the main shell for a place: the shell, and the page over it when there is one. */
 export function signedInRoad(place: Place | null): { routes: RouteSettings[]; tab: number } {
   if (!place || !inShell.has(place.name)) return { routes: [{ name: RouteNames.mainScreen }], tab: 0 };
-  const routes: RouteSettings[] = [{ name: RouteNames.mainScreen }];
+  const shell = place.name === RouteNames.mainScreen ? place.arguments : undefined;
+  const routes: RouteSettings[] = [
+    shell === undefined ? { name: RouteNames.mainScreen } : { name: RouteNames.mainScreen, arguments: shell },
+  ];
   if (place.name !== RouteNames.mainScreen) routes.push({ name: place.name, arguments: place.arguments });
   return { routes, tab: place.tab };
 }
@@ -160,4 +168,10 @@ export function openSignedIn(navigator: AppNavigator): Promise<unknown> {
 /** The first screen the start opens for an address, for its code to load beside the settings. */
 export function startScreen(navigator: AppNavigator, signedIn: boolean): string {
   return startRoad(navigator.startPlace, signedIn).routes[0]!.name;
+}
+
+/** The order a link asked the orders tab to bring into view, from the main shell's route arguments. */
+export function orderToReveal(settings: RouteSettings): number | null {
+  const reveal = (settings.arguments as { reveal?: unknown } | undefined)?.reveal;
+  return settings.name === RouteNames.mainScreen && Number.isInteger(reveal) ? (reveal as number) : null;
 }
