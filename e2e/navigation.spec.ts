@@ -194,7 +194,7 @@ test.describe('an address per screen', () => {
 });
 
 test.describe('the orders list', () => {
-  test('a tapped notice opens the orders tab at the request it named', async ({ page, request }) => {
+  test('a tapped notice opens the orders tab at the request it named, in the open page or a new one', async ({ page, request }) => {
     expect((await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, count: 60 } })).ok()).toBe(true);
     await signIn(page);
     await barTab(page, 'حسابي').click();
