@@ -130,6 +130,16 @@ test.describe('an address per screen', () => {
     await page.goBack();
     await expect(shell(page).locator('.main-screen')).toHaveAttribute('data-tab', '0');
 
+    // A detail opened from Home stays under Home after a reload.
+    await shell(page).locator('.active-order-card-details').first().click();
+    await expect(route(page, '/orderConfirmScreen').locator('.order-detail-id')).toBeVisible();
+    await expect(page).toHaveURL(/&tab=0$/);
+    await page.reload();
+    await expect(route(page, '/orderConfirmScreen').locator('.order-detail-id')).toBeVisible();
+    await expect(selectedBarTab(page)).toHaveText('الرئيسية');
+    await page.goBack();
+    await expect(shell(page).locator('.main-screen')).toHaveAttribute('data-tab', '0');
+
     for (const [line, name, check] of [
       ['سياسة الخصوصية', '/privacyPolicyScreen', '.legal-html'],
       ['ملفي الشخصي', '/editProfileScreen', '.edit-profile-screen input'],

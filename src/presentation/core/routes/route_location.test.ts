@@ -8,6 +8,8 @@ describe('path of a page', () => {
     [{ name: '/mainScreen' }, 0, 'mainScreen'],
     [{ name: '/mainScreen' }, 2, 'mainScreen?tab=2'],
     [{ name: '/orderConfirmScreen', arguments: 123 }, 1, 'orderConfirmScreen?id=123&tab=1'],
+    // Opened from Home (a card of the dashboard): the address says so, or a reload would put it under the orders tab.
+    [{ name: '/orderConfirmScreen', arguments: 123 }, 0, 'orderConfirmScreen?id=123&tab=0'],
     [{ name: '/privacyPolicyScreen' }, 3, 'privacyPolicyScreen?tab=3'],
     // Screens outside the shell carry no tab; the splash keeps the address it opened at.
     [{ name: '/authenticationScreen' }, 2, 'authenticationScreen'],

@@ -30,7 +30,9 @@ export function pathOf(settings: RouteSettings, tab: number): string | null {
     const id = settings.arguments;
     if (typeof id === 'number' || typeof id === 'string') query.set('id', String(id));
   }
-  if (tab > 0 && tab < TAB_COUNT && inShell.has(settings.name)) query.set('tab', String(tab));
+  // A detail's address always says its tab: one without (a link) belongs to the orders tab.
+  const tabSaid = tab > 0 || settings.name === RouteNames.orderConfirmScreen;
+  if (tabSaid && tab >= 0 && tab < TAB_COUNT && inShell.has(settings.name)) query.set('tab', String(tab));
   const text = query.toString();
   return `${settings.name.slice(1)}${text ? `?${text}` : ''}`;
 }
