@@ -118,3 +118,12 @@ export function reloadOnceForNewCode(
   reload();
   return true;
 }
+
+/** Whether the app's own server answers now: a file that failed to load was removed, not merely out of reach. */
+export function pageReachable(): Promise<boolean> {
+  if (typeof fetch === 'undefined' || typeof location === 'undefined') return Promise.resolve(false);
+  return fetch(new URL('./', location.href), { method: 'HEAD', cache: 'no-store' }).then(
+    (answer) => answer.ok,
+    () => false,
+  );
+}

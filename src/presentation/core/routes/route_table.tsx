@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { reloadOnceForNewCode } from '@/platform/app_version';
+import { pageReachable, reloadOnceForNewCode } from '@/platform/app_version';
 // The first road is in the entry: the splash and the onboarding after it.
 import { OnBoardingScreen } from '@/presentation/screen/on_boarding_screen/on_boarding_screen';
 import { SplashScreen } from '@/presentation/screen/splash/splash_screen';
@@ -19,10 +19,10 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
         loaded = screen;
         return screen;
       },
-      (error: unknown) => {
-        // A file a new deployment no longer has: the page loads the new version once, the
-        // address keeping the screen; meanwhile the screen stays on its loading look.
-        if (reloadOnceForNewCode()) return new Promise<never>(() => {});
+      async (error: unknown) => {
+        // A file a new deployment no longer has (the server answers, the file is gone): the page loads the
+        // new version once, the address keeping the screen; meanwhile the screen stays on its loading look.
+        if ((await pageReachable()) && reloadOnceForNewCode()) return new Promise<never>(() => {});
         // Asked for again at the next opening.
         pending = null;
         throw error;
