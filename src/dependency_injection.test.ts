@@ -60,6 +60,7 @@ describe('DInjector', () => {
       'NewOrdersCubit',
       'CurrencyCubit',
       'InterfaceChoice',
+      'ThemeCubit',
     ]);
   });
 

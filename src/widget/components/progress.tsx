@@ -10,7 +10,6 @@ export interface ProgressCircleProps {
   label?: string;
 }
 
-/** An indeterminate progress circle. */
 /**
  * The circle's own name in the courier's language. Read here rather than through Utils, which draws
  * this circle in its waiting dialog.
@@ -25,12 +24,13 @@ function loadingName(ctx: AppContext | null): string {
   return english ? 'Loading' : (LanguageAr.map.get('Loading') ?? 'Loading');
 }
 
-export function ProgressCircle({ size = 36, strokeWidth = 4, color = AppColors.brandTeal, label }: ProgressCircleProps) {
+/** An indeterminate progress circle; the colour goes in the style, where a theme token resolves. */
+export function ProgressCircle({ size = 36, strokeWidth = 4, color = AppColors.brandTealText, label }: ProgressCircleProps) {
   const ctx = useOptionalAppContext();
   const r = 25 - strokeWidth * (50 / size) * 0.5;
   return (
     <svg className="mt-progress" role="progressbar" aria-label={label ?? loadingName(ctx)} width={size} height={size} viewBox="0 0 50 50">
-      <circle cx="25" cy="25" r={r} fill="none" stroke={color} strokeWidth={strokeWidth * (50 / size)} strokeLinecap="round" />
+      <circle cx="25" cy="25" r={r} fill="none" style={{ stroke: color }} strokeWidth={strokeWidth * (50 / size)} strokeLinecap="round" />
     </svg>
   );
 }
