@@ -52,7 +52,7 @@ test.describe('first road', () => {
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     const snack = page.locator('.snack-bar-host [data-kind="failure"]');
     await expect(snack).toBeVisible();
-    await expect(snack).toContainText('Oh Hey!!');
+    await expect(snack).toContainText('تنبيه');
     await expect(snack).toContainText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
     const screen = route(page, '/authenticationScreen');
     await expect(screen.getByLabel('البريد الإلكتروني')).toHaveValue(DEMO_EMAIL);

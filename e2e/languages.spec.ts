@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
 
 type Language = 'ar' | 'en';
 
@@ -246,7 +246,7 @@ async function openAt(browser: Browser, width: number) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 for (const width of [375, 320]) {

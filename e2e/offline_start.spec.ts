@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 test.use({ serviceWorkers: 'allow' });
 
 test.describe('the installed app started without a network', () => {
-  test('shows the splash with "No internet connection", then goes on by itself when the network returns', async ({ page, context }) => {
+  test('shows the splash with "لا يوجد اتصال بالإنترنت", then goes on by itself when the network returns', async ({ page, context }) => {
     // First visit online: the worker installs and takes the page; a reload then goes through it.
     await page.goto('/');
     await expect(page.locator('[data-route="/onBoardingScreen"]')).toBeVisible();
@@ -23,7 +23,7 @@ test.describe('the installed app started without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-route="/ss"]')).toBeVisible();
-    await expect(page.getByRole('status')).toContainText('No internet connection');
+    await expect(page.getByRole('status')).toContainText('لا يوجد اتصال بالإنترنت');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-route="/ss"]')).toBeVisible();
@@ -63,7 +63,7 @@ test.describe('the installed app started without a network', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('status')).toContainText('No internet connection');
+    await expect(page.getByRole('status')).toContainText('لا يوجد اتصال بالإنترنت');
     await expect(page.getByRole('alert')).toHaveCount(0);
 
     await context.setOffline(false);

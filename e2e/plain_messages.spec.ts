@@ -33,7 +33,8 @@ test.describe('plain messages', () => {
     await screen.getByLabel('كلمة المرور', { exact: true }).fill('Courier@2026');
     await screen.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
-    await expect(failureSnack(page)).toContainText('No internet connection');
+    // The phone has a link: the server is what cannot be reached.
+    await expect(failureSnack(page)).toContainText('تعذّر الوصول إلى الخادم، حاول مرة أخرى');
     await expect(page.locator('body')).not.toContainText(TECHNICAL);
     await expect(screen.getByLabel('البريد الإلكتروني')).toHaveValue('courier@dizadav.test');
   });

@@ -33,7 +33,7 @@ test.describe('start-up', () => {
       if (r.url().includes('/deliveryman/splash-screen')) settingsRequests.push(r.url());
     });
     await page.goto('/');
-    await expect(page.getByRole('status')).toContainText('No internet connection');
+    await expect(page.getByRole('status')).toContainText('لا يوجد اتصال بالإنترنت');
     await expect(page.locator('[data-route="/ss"]')).toBeVisible();
     expect(settingsRequests).toEqual([]);
 

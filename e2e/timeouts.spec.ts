@@ -18,7 +18,7 @@ test('a sign-in the server never answers ends after 30 s with the time-out messa
   await page.clock.runFor(29_000);
   await expect(auth.getByRole('progressbar')).toBeVisible();
   await page.clock.runFor(1_500);
-  await expect(page.locator('.snack-bar-host')).toContainText('Request timeout');
+  await expect(page.locator('.snack-bar-host')).toContainText('انتهت مهلة الطلب');
   await expect(auth.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect(auth.getByRole('progressbar')).toHaveCount(0);
 });

@@ -232,6 +232,7 @@ const appSentences: ReadonlyArray<readonly [string, string]> = [
   ['Your session has ended. Please sign in again.', 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.'],
   ["Couldn't read the order list from the server", 'تعذرت قراءة قائمة الطلبات من الخادم'],
   ["Couldn't read the order from the server", 'تعذرت قراءة بيانات الطلب من الخادم'],
+  ["There's no order with this number", 'لا يوجد طلب بهذا الرقم'],
   ['Updated', 'تم التحديث'],
   ['Update failed', 'فشل التحديث'],
   ['No internet connection, nothing was sent', 'لا يوجد اتصال بالإنترنت، لم يُرسل شيء'],
