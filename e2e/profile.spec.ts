@@ -30,8 +30,8 @@ async function openMenu(page: Page, title: string, routeName: string) {
   await expect(route(page, routeName)).toBeVisible();
 }
 
-async function back(page: Page, from: string) {
-  await route(page, from).getByRole('button', { name: 'رجوع' }).first().click();
+async function back(page: Page, from: string, name = 'رجوع') {
+  await route(page, from).getByRole('button', { name }).first().click();
   await expect(route(page, from)).toHaveCount(0);
 }
 
@@ -90,7 +90,9 @@ test.describe('profile', () => {
     await screen.getByRole('combobox', { name: 'اللغة' }).selectOption('en');
     await expect(screen.getByRole('heading', { name: 'Language' })).toBeVisible();
     await expect(screen.getByRole('combobox', { name: 'Language' })).toHaveValue('en');
-    await back(page, '/languageScreen');
+    // English runs left to right, its back button named in English.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await back(page, '/languageScreen', 'Back');
     await expect(profileHeader(page).getByRole('heading')).toHaveText('Profile');
     await expect(shell(page).locator('.profile-menu').getByRole('button', { name: 'My Profile' })).toBeVisible();
     // The bar, mounted all along, follows without a tap.
@@ -99,6 +101,7 @@ test.describe('profile', () => {
     await openMenu(page, 'Language', '/languageScreen');
     await screen.getByRole('combobox', { name: 'Language' }).selectOption('ar');
     await expect(screen.getByRole('heading', { name: 'اللغة' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await back(page, '/languageScreen');
     await expect(profileHeader(page).getByRole('heading')).toHaveText('حسابي');
     await expect(shell(page).locator('.profile-menu').getByRole('button', { name: 'ملفي الشخصي' })).toBeVisible();
