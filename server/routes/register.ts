@@ -363,13 +363,18 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     return json(c, { message: t(lang, 'codeResent') });
   });
 
-  /** Needs the code that the code screen verified for this address, still live; uses it up. */
+  /**
+   * Needs the code that the code screen verified for this address, still live, and the sign-up's
+   * key: the password makes the account, so a verified sign-up is finished by its owner alone,
+   * however the code became known.
+   */
   app.post('/deliveryman/auth/set-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
     const found = awaitingCode(c, lang, body);
     if (found instanceof Response) return found;
     const { row, stands } = found;
+    if (stands === 'claimed') return json(c, { message: t(lang, 'registrationClaimed') }, 400);
     const otp = field(body, 'otp');
     if (!otp) return json(c, { message: t(lang, 'notVerified') }, 400);
     return codeStep(
