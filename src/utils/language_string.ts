@@ -119,6 +119,9 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Order Unknown', 'غير معروف'],
   ['Accept Order', 'قبول'],
   ['Reject Order', 'رفض'],
+  // Failures said plainly, limits shown before sending, codes, phone numbers and passwords.
+  ['Your changes were not saved.', 'لم تُحفظ التغييرات.'],
+  ['Logout failed.', 'تعذّر تسجيل الخروج.'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { GetProfileCubit, UpdateProfileLoading } from '@/features/GetProfile/cubit/get_profile_cubit';
 import type { ManType } from '@/features/GetProfile/model/profile_state_model';
@@ -15,18 +14,14 @@ const MAN_TYPES: readonly [ManType, string][] = [
 ];
 
 /**
- * The edit form. Each text field starts from the state holder's value when
- * the form is first drawn and afterwards shows what the courier types, so a
- * fetch that ends meanwhile does not overwrite the typing.
+ * The edit form. Every field shows the state holder's value, which is what a
+ * save sends; while the form is open a fetch that lands fills only the fields
+ * the courier has not touched, so typing is never overwritten.
  */
 export function LoadProfileData(props: ProfileImageProps) {
   const ctx = useAppContext();
   const pCubit = useBloc(GetProfileCubit);
   const state = useBlocState(pCubit);
-  const [first] = useState(() => pCubit.state);
-  const [name, setName] = useState(first.name);
-  const [lastName, setLastName] = useState(first.lastName);
-  const [phone, setPhone] = useState(first.phone);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   return (
@@ -40,11 +35,8 @@ export function LoadProfileData(props: ProfileImageProps) {
               name="fname"
               autoComplete="given-name"
               hintText={t('First Name')}
-              value={name}
-              onChange={(text) => {
-                setName(text);
-                pCubit.name(text);
-              }}
+              value={state.name}
+              onChange={(text) => pCubit.name(text)}
             />
           }
         />
@@ -55,11 +47,8 @@ export function LoadProfileData(props: ProfileImageProps) {
               name="lname"
               autoComplete="family-name"
               hintText={t('Last Name')}
-              value={lastName}
-              onChange={(text) => {
-                setLastName(text);
-                pCubit.lname(text);
-              }}
+              value={state.lastName}
+              onChange={(text) => pCubit.lname(text)}
             />
           }
         />
@@ -95,11 +84,8 @@ export function LoadProfileData(props: ProfileImageProps) {
             inputMode="tel"
             autoComplete="tel"
             hintText={t('Phone')}
-            value={phone}
-            onChange={(text) => {
-              setPhone(text);
-              pCubit.phone(text);
-            }}
+            value={state.phone}
+            onChange={(text) => pCubit.phone(text)}
           />
         }
       />

@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { AppContext } from '@/core/react';
-import { useAppContext, useBloc, useBlocState } from '@/core/react';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { plainReason } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout } from '@/features/Login/bloc/login_event';
-import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
+import { LoginStateLogoutError, LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { ProgressCircle } from '@/widget/components/progress';
@@ -18,6 +20,12 @@ export function LogoutDialog({ close }: { close: () => void }) {
   const loginBloc = useBloc(LoginBloc);
   const state = useBlocState(loginBloc);
   const busy = state.loginState instanceof LoginStateLogoutLoading;
+  // A refused logout stays in the dialog and says why; only this dialog's own try, so a dialog opened again starts clean.
+  const [failed, setFailed] = useState<LoginStateLogoutError | null>(null);
+  useBlocListener(loginBloc, (current) => {
+    if (current.loginState instanceof LoginStateLogoutError) setFailed(current.loginState);
+    else if (current.loginState instanceof LoginStateLogoutLoading) setFailed(null);
+  });
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   return (
@@ -29,6 +37,11 @@ export function LogoutDialog({ close }: { close: () => void }) {
       <p id="logout-dialog-question" className="logout-dialog-question">
         {t('Are you sure you want Logout ?')}
       </p>
+      {failed && (
+        <p className="logout-dialog-failure" role="alert">
+          {`${t('Logout failed.')} ${plainReason(failed, 'LogoutDialog')}`}
+        </p>
+      )}
       <div className="logout-dialog-buttons">
         <button type="button" className="logout-dialog-button" style={{ background: DARK }} onClick={close}>
           {t('Cancel')}
