@@ -10,6 +10,7 @@ import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
+import { FormFailure } from './component/form_failure';
 import { PasswordField } from './component/password_field';
 import { useRequestListener } from './component/use_request_listener';
 
@@ -64,6 +65,7 @@ export function CreateNewPasswordScreen() {
         onChange={(text) => fCubit.conPass(text)}
         errors={errors?.passwordConfirmation}
       />
+      <FormFailure errors={errors} shown={['password', 'passwordConfirmation']} />
       <div className="auth-form-actions">
         <PrimaryButton text={t('Set Password')} onPressed={submit} />
       </div>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '@/core/equality';
 import { useAppContext, useBloc, useBlocListener } from '@/core/react';
-import type { Errors } from '@/data/errors/errors_model';
+import type { ErrorField, Errors } from '@/data/errors/errors_model';
 import {
   RegisterCubit,
   type RegisterState,
@@ -20,6 +20,7 @@ import {
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/components/auth_widgets';
+import { FormFailure } from './component/form_failure';
 import './component/auth_forms.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';
@@ -32,6 +33,13 @@ const isStepLoading = (s: RegisterState): boolean =>
   s instanceof RegisterStateOneLoading || s instanceof RegisterStateTwoLoading || s instanceof RegisterStateThreeLoading;
 
 /** The three-step application of a new courier; the e-mailed code comes after the third. */
+/** The fields each step shows a message under; any other message of a refusal goes above the button. */
+const STEP_FIELDS: readonly (readonly ErrorField[])[] = [
+  ['name', 'lname', 'email', 'phone', 'zipCode', 'address'],
+  ['name'],
+  ['vehicleNumber'],
+];
+
 export function DeliverymanRegistrationScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
@@ -98,6 +106,7 @@ export function DeliverymanRegistrationScreen() {
         {currentStep === 2 && <VehicleInfoStep errors={errors} />}
       </main>
       <div className="reg-footer">
+        <FormFailure errors={errors} shown={STEP_FIELDS[currentStep] ?? []} />
         <AuthButton label={currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
       </div>
     </div>

@@ -18,6 +18,7 @@ import { ThemeTextField } from '@/widget/components/text_field';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import './profile.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
+import { FormFailure } from '@/presentation/screen/authentications/component/form_failure';
 import { AppColors } from '@/widget/theme/my_theme';
 
 interface PasswordFieldProps {
@@ -140,6 +141,7 @@ export function ChangePasswordScreen() {
           onChange={(text) => cubit.passwordConfirmation(text)}
           onToggle={() => cubit.showPasswordConfirmation()}
         />
+        <FormFailure errors={errors} shown={['currentPassword', 'password', 'passwordConfirmation']} />
         <PrimaryButton text={t('Create Password')} onPressed={submit} />
       </div>
     </main>

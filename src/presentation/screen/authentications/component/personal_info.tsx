@@ -6,6 +6,7 @@ import arLabels from 'react-phone-number-input/locale/ar';
 import type { Errors } from '@/data/errors/errors_model';
 import { AuthFieldLabel } from '@/widget/components/auth_widgets';
 import { birthDateInputValue, birthDateText, EARLIEST_BIRTH_DATE, todayInputText } from './date_of_birth';
+import { FieldError } from './field_error';
 import { RegChoiceRow, RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { choicesOf, useRegistrationStep } from './use_registration_step';
 
@@ -102,6 +103,7 @@ export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
             }}
           />
         </div>
+        <FieldError messages={errors?.phone} />
       </div>
 
       <RegTextField
