@@ -122,6 +122,7 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   // Failures said plainly, limits shown before sending, codes, phone numbers and passwords.
   ['Your changes were not saved.', 'لم تُحفظ التغييرات.'],
   ['Logout failed.', 'تعذّر تسجيل الخروج.'],
+  ['Resend in', 'إعادة الإرسال بعد'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */
