@@ -12,6 +12,7 @@ import { renderApp, type TestApp } from '@/test/render_app';
 import './authentication_screen';
 import './deliveryman_registration_screen';
 import './registration_otp_verify_screen';
+import './set_password_screen';
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -247,7 +248,7 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(options('نوع المستند')).toEqual(['اختر المستند', 'بطاقة']);
   });
 
-  it('after step one, back leaves for sign-in; opened again it starts at step one with everything typed', async () => {
+  it('after step one, back leaves for sign-in; opened again it starts at step one with an empty form', async () => {
     const app = await openRegistration();
     type('أدخل الاسم الأول', 'يوسف');
     type('البريد الإلكتروني', 'new@dizadav.test');
@@ -265,12 +266,41 @@ describe('DeliverymanRegistrationScreen', () => {
     await screen.findByRole('heading', { name: 'انضم كسائق' }, { timeout: 5000 });
     await app.settle();
     expect(currentStep()).toContain('المعلومات الشخصية');
-    expect((inForm().getByLabelText('أدخل الاسم الأول') as HTMLInputElement).value).toBe('يوسف');
-    expect((inForm().getByLabelText('البريد الإلكتروني') as HTMLInputElement).value).toBe('new@dizadav.test');
-    expect((inForm().getByRole('radio', { name: 'أنثى' }) as HTMLInputElement).checked).toBe(true);
-    expect(form().querySelector('.reg-date-text')?.textContent).toBe('1998-03-05');
-    // The stored city is still the one that will be sent, so it is the one shown.
-    expect((inForm().getByLabelText('المدينة') as HTMLSelectElement).value).toBe('2');
+    // A registration left is over: the next one on this phone starts with nothing of it.
+    expect((inForm().getByLabelText('أدخل الاسم الأول') as HTMLInputElement).value).toBe('');
+    expect((inForm().getByLabelText('البريد الإلكتروني') as HTMLInputElement).value).toBe('');
+    expect((inForm().getByRole('radio', { name: 'أنثى' }) as HTMLInputElement).checked).toBe(false);
+    expect((inForm().getByLabelText('المدينة') as HTMLSelectElement).value).toBe('');
+  });
+
+  it('going on to the code screen keeps the registration; setting the password ends it', async () => {
+    const app = await openRegistration({
+      ...steps,
+      'auth/verify-otp': ok('تم التحقق'),
+      'auth/set-password': ok('تم تعيين كلمة المرور'),
+    });
+    const cubit = app.container.get(RegisterCubit);
+    type('أدخل الاسم الأول', 'يوسف');
+    type('البريد الإلكتروني', 'new@dizadav.test');
+    await press(app);
+    await press(app);
+    await press(app);
+    await screen.findByRole('heading', { name: 'التحقق من الرمز' }, { timeout: 5000 });
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
+    expect(cubit.state.email).toBe('new@dizadav.test');
+    expect(cubit.state.fname).toBe('يوسف');
+
+    fireEvent.input(screen.getByLabelText('التحقق من الرمز'), { target: { value: '123456' } });
+    await screen.findByRole('heading', { name: 'تعيين كلمة المرور' }, { timeout: 5000 });
+    await app.settle();
+    expect(cubit.state.email).toBe('new@dizadav.test');
+    fireEvent.input(document.getElementById('set-password')!, { target: { value: 'Quiet-River-42' } });
+    fireEvent.input(document.getElementById('set-password-confirmation')!, { target: { value: 'Quiet-River-42' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/authenticationScreen']);
+    expect([cubit.state.email, cubit.state.fname, cubit.state.password]).toEqual(['', '', '']);
   });
 
   it('a refusal of step two is not shown under the fields of step one when the form opens again', async () => {

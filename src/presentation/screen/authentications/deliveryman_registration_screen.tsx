@@ -21,6 +21,7 @@ import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/components/auth_widgets';
 import { FormFailure } from './component/form_failure';
+import { useClearedWhenLeft } from './component/use_registration_step';
 import './component/auth_forms.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';
@@ -49,6 +50,8 @@ export function DeliverymanRegistrationScreen() {
   // earlier visit (say, of step two) must not show under the fields of step one when it opens again.
   const [errors, setErrors] = useState<Errors | null>(null);
   const dialog = useLoadingDialog(ctx);
+  // Leaving for the code screen continues the registration; any other way out ends it.
+  useClearedWhenLeft(rCubit, () => rCubit.state.registerState instanceof RegisterStateThreeSuccess);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   useBlocListener(

@@ -15,6 +15,7 @@ import { AuthLinkRow } from '@/widget/components/auth_widgets';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
 import { ResendCode, useResendCounts } from './component/resend_code';
+import { useClearedWhenLeft } from './component/use_registration_step';
 import { useRequestListener } from './component/use_request_listener';
 
 /** The e-mailed six-digit code that ends the registration; the password comes next. */
@@ -22,6 +23,8 @@ export function RegistrationOtpVerifyScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const state = useBlocState(rCubit);
+  // The password screen goes on top of this one; when the road's screens go, the registration is over.
+  useClearedWhenLeft(rCubit);
   const resends = useResendCounts(rCubit, (s) => s.registerState, ResendCodeSuccess, RegisterOtpError);
   const t = (text: string) => Utils.translatedText(ctx, text);
   const codeInput = useRef<HTMLInputElement>(null);

@@ -12,6 +12,7 @@ import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
 import { FormFailure } from './component/form_failure';
 import { PasswordField } from './component/password_field';
+import { useClearedWhenLeft } from './component/use_registration_step';
 import { useRequestListener } from './component/use_request_listener';
 
 /** The new account's password, after the e-mailed code; the road ends at sign-in. */
@@ -19,6 +20,8 @@ export function SetPasswordScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const state = useBlocState(rCubit);
+  // Set or abandoned, the registration is over once its last screen goes.
+  useClearedWhenLeft(rCubit);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   useRequestListener(

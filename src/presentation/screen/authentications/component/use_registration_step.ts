@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { CityDocumentVehicleCubit } from '@/features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import { RegisterCubit } from '@/features/register/cubit/register_cubit';
@@ -28,4 +28,20 @@ export function useRegistrationStep() {
 /** A server list as the choices of a drop-down or a row of radios; none while it has not come. */
 export function choicesOf(list: readonly { readonly id: number; readonly name: string }[] | null | undefined): Choice[] {
   return (list ?? []).map((item) => ({ value: String(item.id), label: item.name }));
+}
+
+/**
+ * A registration left or finished leaves nothing behind: when this screen of
+ * the road goes, the form is cleared unless `goingOn` says the road continues
+ * on the next screen. A second registration on the phone then starts empty.
+ */
+export function useClearedWhenLeft(rCubit: RegisterCubit, goingOn: () => boolean = () => false): void {
+  const stillGoing = useRef(goingOn);
+  stillGoing.current = goingOn;
+  useEffect(
+    () => () => {
+      if (!stillGoing.current()) rCubit.reset();
+    },
+    [rCubit],
+  );
 }
