@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LanguageAr } from './language_string';
 
 describe('LanguageAr.map', () => {
-  it('holds 123 distinct entries', () => {
-    expect(LanguageAr.map.size).toBe(123);
+  it('holds 127 distinct entries', () => {
+    expect(LanguageAr.map.size).toBe(127);
   });
 
   it('is built once and kept', () => {

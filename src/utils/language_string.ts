@@ -123,6 +123,10 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Your changes were not saved.', 'لم تُحفظ التغييرات.'],
   ['Logout failed.', 'تعذّر تسجيل الخروج.'],
   ['Resend in', 'إعادة الإرسال بعد'],
+  ['The list could not be loaded.', 'تعذّر تحميل القائمة.'],
+  ['The city list has not loaded', 'لم تُحمَّل قائمة المدن بعد'],
+  ['The document list has not loaded', 'لم تُحمَّل قائمة المستندات بعد'],
+  ['The vehicle list has not loaded', 'لم تُحمَّل قائمة المركبات بعد'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

@@ -230,6 +230,39 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(app.container.get(RegisterCubit).state.profileImg).toBe('');
   });
 
+  it('a failed fetch of the lists says so under the city with "Try Again", the button says what is missing, and it is asked again with a growing pause', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const answersInTurn = [() => held.then(() => jsonResponse(503, {})), () => jsonResponse(503, {}), () => jsonResponse(503, {}), lists];
+    let listCalls = 0;
+    const app = await openRegistration({ ...steps, 'register-data': () => answersInTurn[Math.min(listCalls++, 3)]!() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => release());
+    await app.settle();
+    const city = inForm().getByLabelText('المدينة').closest('.reg-field') as HTMLElement;
+    expect(within(city).getByRole('alert').textContent).toBe('تعذّر تحميل القائمة. إعادة المحاولة');
+    expect(nextButton().textContent).toBe('لم تُحمَّل قائمة المدن بعد');
+
+    // The button asks for the list rather than sending a step that cannot be chosen yet.
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(0);
+    expect(listCalls).toBe(2);
+    // Then by itself: the pause has grown to 2 s after the second failure.
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(listCalls).toBe(2);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(listCalls).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await app.settle();
+    expect(listCalls).toBe(4);
+    expect(within(city).queryByRole('alert')).toBeNull();
+    expect(nextButton().textContent).toBe('حفظ ومتابعة');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(listCalls).toBe(4);
+  });
+
   it('offers no city or document type until the lists have loaded once', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

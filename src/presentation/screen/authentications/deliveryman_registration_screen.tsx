@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '@/core/equality';
-import { useAppContext, useBloc, useBlocListener } from '@/core/react';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
 import type { ErrorField, Errors } from '@/data/errors/errors_model';
+import { CityDocumentVehicleCubit, CityDocumentVehicleError } from '@/features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   RegisterCubit,
   type RegisterState,
@@ -21,7 +22,7 @@ import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/components/auth_widgets';
 import { FormFailure } from './component/form_failure';
-import { useClearedWhenLeft } from './component/use_registration_step';
+import { missingListText, useClearedWhenLeft } from './component/use_registration_step';
 import './component/auth_forms.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';
@@ -44,6 +45,8 @@ const STEP_FIELDS: readonly (readonly ErrorField[])[] = [
 export function DeliverymanRegistrationScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
+  const cCubit = useBloc(CityDocumentVehicleCubit);
+  const listState = useBlocState(cCubit);
   // Starts at the first step each time the screen opens; the typed values stay in the state holder.
   const [currentStep, setCurrentStep] = useState(0);
   // The field messages of this screen's own last answer: a refusal left in the state holder by an
@@ -78,8 +81,15 @@ export function DeliverymanRegistrationScreen() {
     (previous, current) => !equals(previous.registerState, current.registerState),
   );
 
+  // A list the step chooses from that failed to come: the button says so, and a tap asks for it again.
+  const missing = listState instanceof CityDocumentVehicleError ? missingListText(currentStep, cCubit.registerData) : null;
+
   const next = () => {
     Utils.closeKeyBoard(ctx);
+    if (missing !== null) {
+      void cCubit.getCityDocumentVehicleData();
+      return;
+    }
     // A second tap while a step is on its way sends nothing.
     if (isStepLoading(rCubit.state.registerState)) return;
     if (currentStep === 0) void rCubit.registerStepOne();
@@ -110,7 +120,7 @@ export function DeliverymanRegistrationScreen() {
       </main>
       <div className="reg-footer">
         <FormFailure errors={errors} shown={STEP_FIELDS[currentStep] ?? []} />
-        <AuthButton label={currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
+        <AuthButton label={missing !== null ? t(missing) : currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangePasswordScreen } from '@/presentation/screen/profile/change_password_screen';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
+import { registerData } from '@/test/fixtures/city_document_vehicle_fixtures';
 import { renderScreen } from '@/test/render_app';
 import { AuthenticationScreen } from './authentication_screen';
 import { CreateNewPasswordScreen } from './create_new_password_screen';
@@ -29,12 +30,14 @@ describe('a refusal that names no field the form shows', () => {
       [name, 'names a field the form has none of', ui, button, { errors: { username: [HELD] } }],
     ]),
   )('%s: a 422 that %s shows it above the button', async (_name, _case, ui, button, body) => {
-    const http = new FakeHttpClient().handle(() => jsonResponse(422, body));
+    const http = new FakeHttpClient().handle((request) =>
+      request.url.includes('register-data') ? jsonResponse(200, { data: registerData() }) : jsonResponse(422, body),
+    );
     const app = renderScreen(ui, { http, sessionToken: 'tok-1' });
     await app.settle();
     fireEvent.click(screen.getByRole('button', { name: button }));
     await app.settle();
-    expect(http.requests.length).toBeGreaterThan(0);
+    expect(http.requests.filter((r) => !r.url.includes('register-data')).length).toBeGreaterThan(0);
     const shown = screen.queryAllByRole('alert').map((a) => a.textContent);
     const snack = document.querySelector('.snack-bar-host')?.textContent ?? '';
     expect([...shown, snack].some((text) => text?.includes(HELD))).toBe(true);
