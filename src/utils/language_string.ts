@@ -127,6 +127,11 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['The city list has not loaded', 'لم تُحمَّل قائمة المدن بعد'],
   ['The document list has not loaded', 'لم تُحمَّل قائمة المستندات بعد'],
   ['The vehicle list has not loaded', 'لم تُحمَّل قائمة المركبات بعد'],
+  ['Minimum', 'الحد الأدنى'],
+  ['Maximum', 'الحد الأقصى'],
+  ['Charge', 'الرسوم'],
+  ['The amount is below the minimum', 'المبلغ أقل من الحد الأدنى'],
+  ['The amount is above the maximum', 'المبلغ أكبر من الحد الأقصى'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */
