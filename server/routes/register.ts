@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { hashPassword } from '../auth';
+import { phoneError } from '../phone_check';
 import { checkCode, codeRefusal, codeWaitMs, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import {
@@ -110,6 +111,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       // Said above.
     } else if (!EMAIL_RE.test(email)) err(lang, errors, 'email', 'emailInvalid');
     else if (courierByEmail(db, email)?.password_hash) err(lang, errors, 'email', 'emailTaken');
+    const badPhone = long.includes('phone') ? null : phoneError(lang, f('phone'));
+    if (badPhone) addError(errors, 'phone', badPhone);
     if (!f('zip_code')) err(lang, errors, 'zip_code', 'zipRequired');
     if (!f('address')) err(lang, errors, 'address', 'addressRequired');
     if (f('gender') && !GENDERS.includes(f('gender'))) err(lang, errors, 'gender', 'genderInvalid');

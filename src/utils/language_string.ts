@@ -132,6 +132,7 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['Charge', 'الرسوم'],
   ['The amount is below the minimum', 'المبلغ أقل من الحد الأدنى'],
   ['The amount is above the maximum', 'المبلغ أكبر من الحد الأقصى'],
+  ['Enter a valid phone number', 'أدخل رقم هاتف صحيحاً'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

@@ -263,6 +263,18 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(listCalls).toBe(4);
   });
 
+  it('step one with a phone no country could dial says so under the phone and sends nothing', async () => {
+    const app = await openRegistration();
+    const cubit = app.container.get(RegisterCubit);
+    act(() => cubit.changePhone('+20100123'));
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(0);
+    expect(inForm().getByRole('alert').textContent).toBe('أدخل رقم هاتف صحيحاً');
+    act(() => cubit.changePhone('+201001234567'));
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(1);
+  });
+
   it('offers no city or document type until the lists have loaded once', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {

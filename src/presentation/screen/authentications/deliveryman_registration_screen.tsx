@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '@/core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
-import type { ErrorField, Errors } from '@/data/errors/errors_model';
+import { type ErrorField, Errors } from '@/data/errors/errors_model';
 import { CityDocumentVehicleCubit, CityDocumentVehicleError } from '@/features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   RegisterCubit,
@@ -19,6 +19,7 @@ import {
   RegisterValidateStateError,
 } from '@/features/register/cubit/register_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { isDialablePhone } from '@/utils/phone_number';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/components/auth_widgets';
 import { FormFailure } from './component/form_failure';
@@ -92,8 +93,15 @@ export function DeliverymanRegistrationScreen() {
     }
     // A second tap while a step is on its way sends nothing.
     if (isStepLoading(rCubit.state.registerState)) return;
-    if (currentStep === 0) void rCubit.registerStepOne();
-    else if (currentStep === 1) void rCubit.registerStepTwo();
+    if (currentStep === 0) {
+      // A number no country could dial is said under the field, before the step is sent; the server judges too.
+      const phone = rCubit.state.phone;
+      if (phone.trim() !== '' && !isDialablePhone(phone)) {
+        setErrors(Errors.fromMap({ phone: [t('Enter a valid phone number')] }));
+        return;
+      }
+      void rCubit.registerStepOne();
+    } else if (currentStep === 1) void rCubit.registerStepTwo();
     else void rCubit.registerStepThree();
   };
 

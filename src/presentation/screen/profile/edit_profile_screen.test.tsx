@@ -71,12 +71,12 @@ describe('EditProfileScreen first draw', () => {
     act(() => void cubit.getProfileData());
     await app.settle();
     type('الاسم الأول', 'Typed');
-    type('الهاتف', '0999');
+    type('الهاتف', '01009990000');
 
     release();
     await app.settle();
     expect(field('الاسم الأول').value).toBe('Typed');
-    expect(field('الهاتف').value).toBe('0999');
+    expect(field('الهاتف').value).toBe('01009990000');
     // Untouched fields take the newer record, and show it.
     expect(field('اسم العائلة').value).toBe('Late');
     expect((screen.getByRole('radio', { name: 'آخر' }) as HTMLInputElement).checked).toBe(true);
@@ -87,7 +87,7 @@ describe('EditProfileScreen first draw', () => {
     expect((update.body as Extract<HttpBody, { kind: 'multipart' }>).fields).toMatchObject({
       fname: 'Typed',
       lname: 'Late',
-      phone: '0999',
+      phone: '01009990000',
       man_type: 'other',
     });
     expect(snackBars()).toBe(1);
@@ -170,7 +170,7 @@ describe('EditProfileScreen save', () => {
     expect(field('الاسم الأول').value).toBe('Salma');
 
     type('الاسم الأول', 'Salm');
-    type('الهاتف', '0100');
+    type('الهاتف', '01001000000');
     fireEvent.click(screen.getByRole('radio', { name: 'ذكر' }));
     expect(snackBars()).toBe(1);
 
@@ -200,6 +200,21 @@ describe('EditProfileScreen save', () => {
     type('الاسم الأول', 'Salm');
     expect(snackBars()).toBe(1);
     expect(field('الاسم الأول').value).toBe('Salm');
+  });
+
+  it.each([
+    ['+20100123', false],
+    ['0100123', false],
+    ['+201007654321', true],
+    ['01007654321', true],
+  ])('a changed phone %j is sent only when it can be dialled (%s)', async (phone, sent) => {
+    const { app } = open();
+    await app.settle();
+    type('الهاتف', phone);
+    save();
+    await app.settle();
+    expect(app.http.requests.filter(isUpdate)).toHaveLength(sent ? 1 : 0);
+    expect(screen.queryByText('أدخل رقم هاتف صحيحاً') !== null).toBe(!sent);
   });
 
   it('a save that cannot reach the server shows a plain message, never the client error', async () => {

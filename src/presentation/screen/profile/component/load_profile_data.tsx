@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { GetProfileCubit, UpdateProfileLoading } from '@/features/GetProfile/cubit/get_profile_cubit';
 import type { ManType } from '@/features/GetProfile/model/profile_state_model';
+import { isDialablePhone } from '@/utils/phone_number';
 import { Utils } from '@/utils/utils';
 import { CustomFormWidget } from '@/widget/components/custom_form';
 import { PrimaryButton } from '@/widget/components/primary_button';
@@ -23,6 +25,8 @@ export function LoadProfileData(props: ProfileImageProps) {
   const pCubit = useBloc(GetProfileCubit);
   const state = useBlocState(pCubit);
   const t = (text: string) => Utils.translatedText(ctx, text);
+  // Said under the field at a save with a number no country could dial; typing takes it away.
+  const [phoneError, setPhoneError] = useState('');
 
   return (
     <div className="edit-profile-form">
@@ -85,7 +89,11 @@ export function LoadProfileData(props: ProfileImageProps) {
             autoComplete="tel"
             hintText={t('Phone')}
             value={state.phone}
-            onChange={(text) => pCubit.phone(text)}
+            errorText={phoneError || undefined}
+            onChange={(text) => {
+              setPhoneError('');
+              pCubit.phone(text);
+            }}
           />
         }
       />
@@ -94,6 +102,12 @@ export function LoadProfileData(props: ProfileImageProps) {
         onPressed={() => {
           // One save at a time: a second tap before the form gives way sends nothing.
           if (pCubit.state.getProfileState instanceof UpdateProfileLoading) return;
+          // A number kept as it came is the server's to judge; a changed one must be dialable.
+          const phone = pCubit.state.phone;
+          if (phone !== (pCubit.user?.phone ?? '') && !isDialablePhone(phone)) {
+            setPhoneError(t('Enter a valid phone number'));
+            return;
+          }
           void pCubit.updateProfile();
         }}
       />
