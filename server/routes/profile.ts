@@ -1,10 +1,10 @@
-import { phoneError } from '../phone_check';
 import { Hono } from 'hono';
 import { requireCourier } from '../auth';
 import { sql } from '../db';
 import { type AppContext, addError, type Env, type FieldErrors, field, hasErrors, invalid, json, readForm } from '../http';
 import { checkLengths } from '../limits';
 import { t } from '../messages';
+import { phoneError } from '../phone_check';
 import { courierById, courierJson } from '../records';
 import { removeUnreferenced } from '../sweep';
 import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads';

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { hashPassword } from '../auth';
-import { phoneError } from '../phone_check';
 import { checkCode, codeRefusal, codeWaitMs, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import {
@@ -19,6 +18,8 @@ import {
 } from '../http';
 import { checkLengths, LIMITS, lengthError, textLength } from '../limits';
 import { codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
+import { weakPasswordError } from '../password_check';
+import { phoneError } from '../phone_check';
 import { courierByEmail } from '../records';
 import { removeUnreferenced } from '../sweep';
 import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads';
@@ -270,7 +271,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const code = checkCode(ctx, row.email, 'register', otp, true);
     if (!code.ok) return json(c, { message: t(lang, codeRefusal('register', code.reason)) }, 400);
     // A refusal of the password rules leaves the code for the next try.
-    const errors = passwordErrors(lang, body);
+    const errors = passwordErrors(lang, body, row.email);
     if (hasErrors(errors)) return invalid(c, errors);
     const hash = await hashPassword(body.fields.password);
     const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
@@ -292,12 +293,14 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
 }
 
 /** The rules every new password follows: 8 characters or more, confirmed. */
-export function passwordErrors(lang: Lang, body: FormBody): FieldErrors {
+export function passwordErrors(lang: Lang, body: FormBody, email = ''): FieldErrors {
   const errors: FieldErrors = {};
   const password = body.fields.password ?? '';
+  const weak = () => weakPasswordError(lang, password, email);
   if (!password) addError(errors, 'password', t(lang, 'passwordRequired'));
   else if (password.length < 8) addError(errors, 'password', t(lang, 'passwordShort'));
   else if (textLength(password) > LIMITS.password) addError(errors, 'password', lengthError(lang, 'password'));
+  else if (weak()) addError(errors, 'password', weak()!);
   if ((body.fields.password_confirmation ?? '') !== password) {
     addError(errors, 'password_confirmation', t(lang, 'passwordMismatch'));
   }

@@ -133,6 +133,14 @@ const entries: ReadonlyArray<readonly [string, string]> = [
   ['The amount is below the minimum', 'المبلغ أقل من الحد الأدنى'],
   ['The amount is above the maximum', 'المبلغ أكبر من الحد الأقصى'],
   ['Enter a valid phone number', 'أدخل رقم هاتف صحيحاً'],
+  ['The password must be at least 8 characters', 'يجب ألا تقل كلمة المرور عن 8 أحرف'],
+  ['This password is too common; choose another', 'كلمة المرور هذه شائعة جداً، اختر غيرها'],
+  ['Avoid repeated or sequential characters', 'تجنّب الأحرف المكررة أو المتتالية'],
+  ['The password may not be your e-mail', 'لا يجوز أن تكون كلمة المرور بريدك الإلكتروني'],
+  ['Password strength', 'قوة كلمة المرور'],
+  ['Weak', 'ضعيفة'],
+  ['Fair', 'متوسطة'],
+  ['Strong', 'قوية'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

@@ -168,6 +168,8 @@ describe('password recovery screens', () => {
     await sendCode(app, 'courier@dizadav.test');
     await typeCode(app, '482913');
     await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' }, { timeout: 5000 });
+    // One the phone's rule takes, so the server is the one to refuse it.
+    fireEvent.input(document.getElementById('new-password')!, { target: { value: 'Quiet-River-42' } });
     fireEvent.click(page('/createNewPasswordScreen').getByRole('button', { name: 'تعيين كلمة المرور' }));
     await app.settle();
     const under = (id: string) => document.getElementById(id)?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;

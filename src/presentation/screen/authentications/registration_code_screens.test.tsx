@@ -204,6 +204,27 @@ describe('SetPasswordScreen', () => {
     expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen', '/setPasswordScreen']);
   });
 
+  it.each([
+    ['abcdefgh', 'تجنّب الأحرف المكررة أو المتتالية', 'ضعيفة'],
+    ['password1', 'كلمة المرور هذه شائعة جداً، اختر غيرها', 'ضعيفة'],
+    ['new@dizadav.test', 'لا يجوز أن تكون كلمة المرور بريدك الإلكتروني', null],
+    ['Quiet-River-42-Lantern', null, 'قوية'],
+  ])('%j: refused under the field before sending (%s), with its strength under it', async (password, refusal, strength) => {
+    const app = open(() => jsonResponse(200, { message: 'تم تعيين كلمة المرور' }));
+    act(() => app.container.get(RegisterCubit).changeEmail('new@dizadav.test'));
+    const type = (id: string) => fireEvent.input(document.getElementById(id)!, { target: { value: password } });
+    type('set-password');
+    type('set-password-confirmation');
+    // The rule comes with the screen, in a chunk of its own: its hint shows once it has.
+    const hint = await screen.findByText(/^قوة كلمة المرور: /);
+    if (strength) expect(hint.textContent).toBe(`قوة كلمة المرور: ${strength}`);
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    const under = document.getElementById('set-password')?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;
+    expect(under ?? null).toBe(refusal);
+    expect(app.http.requests.filter((r) => r.url.includes('set-password'))).toHaveLength(refusal ? 0 : 1);
+  });
+
   it('hides both passwords until their eye buttons are pressed', () => {
     open(() => jsonResponse(200, {}));
     const field = (id: string) => document.getElementById(id) as HTMLInputElement;
