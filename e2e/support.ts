@@ -1,8 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** The demo courier of a fresh database (see the README). */
 export const DEMO_EMAIL = 'courier@dizadav.test';
 export const DEMO_PASSWORD = 'Courier@2026';
+
+/** The key the test server wrote into its data folder (data/e2e, see playwright.config.ts) at start. */
+const DEV_KEY_FILE = fileURLToPath(new URL('../data/e2e/dev-key', import.meta.url));
+
+/** The header every request to the development helpers must carry. */
+export function devHeaders(): Record<string, string> {
+  return { 'X-Dev-Key': readFileSync(DEV_KEY_FILE, 'utf8').trim() };
+}
 
 /** A page of the app's navigator stack, by its route name. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -42,7 +52,7 @@ export async function drawPicture(page: Page, width: number, height: number, typ
 
 /** The newest code the server "e-mailed" to `email`, read from the development mailbox. */
 export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`, { headers: devHeaders() });
   expect(answer.ok()).toBe(true);
   const rows = (await answer.json()).data as Array<{ code: string }>;
   expect(rows.length).toBeGreaterThan(0);
@@ -62,3 +72,18 @@ export async function pick(page: Page, box: ReturnType<Page['locator']>, file: {
   await box.click();
   await (await chooser).setFiles(file);
 }
+
+/** What the server itself says, read with the demo courier's own token. */
+export async function api<T>(request: APIRequestContext, path: string): Promise<T> {
+  const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const answer = await request.get(`/api/v1/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The number in a money text ("ج.م1,234.50" gives 1234.5). */
+export const money = (text: string | null) => Number((/\d[\d,]*(?:\.\d+)?/.exec(text ?? '')?.[0] ?? 'NaN').replace(/,/g, ''));

@@ -48,7 +48,7 @@ let app: TestApp;
 let server: ListServer;
 let road: OrderRoad;
 let notes: number[];
-let opened: number;
+let openedWith: Array<number | undefined>;
 const source = {};
 
 const listRequests = () => app.client.requests.filter((r) => r.url === LIST_URL);
@@ -71,7 +71,7 @@ async function startRoad(first: Json[], { shown = true }: { shown?: boolean } = 
     session: app.session,
     reports: reportLogFor(app.container),
     notePause: (ms) => notes.push(ms),
-    openOrders: () => opened++,
+    openOrders: (orderId?: number) => openedWith.push(orderId),
     onListChanged: () => listChanges++,
   });
   road.start();
@@ -84,7 +84,7 @@ beforeEach(() => {
   app = makeTestApp();
   server = new ListServer();
   notes = [];
-  opened = 0;
+  openedWith = [];
   listChanges = 0;
   app.client.handle((req) => (req.url === LIST_URL ? server.answer(req) : jsonResponse(200, { success: true })));
 });
@@ -223,10 +223,17 @@ describe('OrderRoad new requests', () => {
     for (const release of server.hold.splice(0)) release();
     await flush();
     expect(app.alerts.notices).toEqual([
-      { title: 'طلب توصيل جديد', body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } },
+      {
+        title: 'طلب توصيل جديد',
+        body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.',
+        tag: NOTICE_TAG,
+        data: { type: OPEN_ORDERS_MESSAGE, orderId: 2 },
+      },
     ]);
-    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE });
-    expect(opened).toBe(1);
+    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE, orderId: 2 });
+    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE, orderId: 'x' });
+    app.alerts.postFromWorker({ type: 'something-else', orderId: 3 });
+    expect(openedWith).toEqual([2, undefined]);
   });
 });
 
@@ -266,6 +273,49 @@ describe('OrderRoad wake lock and pause note', () => {
       .map((r) => (r.body as { value: { order_id: number } }).value.order_id);
     expect(sent.toSorted()).toEqual([7, 9]);
   });
+
+  it.each([
+    ['three minutes offline', 3 * 60_000, [7, 9]],
+    ['a short drop of the link', 5000, []],
+  ])(
+    '%s: reports pause, the pause is known while it lasts, and on return one report per order under way goes with the note',
+    async (_name, spell, back) => {
+      await startRoad([underWay(7), pending(8), underWay(9, 4)]);
+      const causes: string[] = [];
+      road.dispose();
+      road = new OrderRoad({
+        orders: app.container.get(OrdersCubit),
+        newOrders: app.container.get(NewOrdersCubit),
+        alerts: app.alerts,
+        connectivity: app.connectivity,
+        geolocation: app.geolocation,
+        orderStatus: new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(app.client)),
+        session: app.session,
+        notePause: (ms, cause) => {
+          notes.push(ms);
+          causes.push(cause);
+        },
+        openOrders: (orderId?: number) => openedWith.push(orderId),
+      });
+      road.start();
+      await flush();
+      expect(road.getOfflineSince()).toBeNull();
+      const before = reports().length;
+      const wentAt = Date.now();
+      app.connectivity.change(['none']);
+      expect(road.getOfflineSince()).toBe(wentAt);
+      await vi.advanceTimersByTimeAsync(spell);
+      app.connectivity.change(['wifi']);
+      await flush();
+      expect(road.getOfflineSince()).toBeNull();
+      const sent = reports()
+        .slice(before)
+        .map((r) => (r.body as { value: { order_id: number } }).value.order_id);
+      expect(sent.toSorted()).toEqual(back);
+      expect(notes).toEqual(back.length > 0 ? [spell] : []);
+      expect(causes).toEqual(back.length > 0 ? ['offline'] : []);
+    },
+  );
 
   it('a short hide or no order under way: no note', async () => {
     await startRoad([underWay(7)]);

@@ -18,11 +18,14 @@ export const NOTICE_TAG = 'new-order-requests';
 export const OPEN_ORDERS_MESSAGE = 'open-orders';
 
 /** What the screen that shows the road does for it: the words after a pause, and the list opened from a notice. */
+/** Why reports were paused: the page was hidden, or the phone had no link. */
+export type PauseCause = 'hidden' | 'offline';
+
 export interface RoadScreen {
-  /** Shown when the page comes back after reports were paused. */
-  readonly notePause: (pausedMs: number) => void;
-  /** A tapped notice of new requests. */
-  readonly openOrders: () => void;
+  /** Shown when the page (or the link) comes back after reports were paused. */
+  readonly notePause: (pausedMs: number, cause: PauseCause) => void;
+  /** A tapped notice of new requests, with the order it named first when it did. */
+  readonly openOrders: (orderId?: number) => void;
 }
 
 export interface OrderRoadDeps {
@@ -94,6 +97,9 @@ export class OrderRoad {
   #lock: WakeLockHandle | null = null;
   #locking = false;
   #started = false;
+  /** Since when the phone has had no link (reports paused), or null while it has one. */
+  #offlineSince: number | null = null;
+  readonly #linkListeners = new Set<() => void>();
 
   constructor(deps: OrderRoadDeps) {
     this.#deps = deps;
@@ -111,6 +117,16 @@ export class OrderRoad {
     return this.#timer !== null;
   }
 
+  /** Since when location reports have been paused for want of a link; null while the link is up. */
+  readonly getOfflineSince = (): number | null => this.#offlineSince;
+
+  readonly subscribeLink = (listener: () => void): (() => void) => {
+    this.#linkListeners.add(listener);
+    return () => {
+      this.#linkListeners.delete(listener);
+    };
+  };
+
   start(): void {
     if (this.#started) return;
     this.#started = true;
@@ -123,12 +139,15 @@ export class OrderRoad {
       orders.subscribe(() => this.#updateWakeLock()),
       newOrders.onArrival((fresh) => this.#signal(fresh)),
       alerts.onWorkerMessage((data) => {
-        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#screen?.openOrders();
+        const message = data as { type?: unknown; orderId?: unknown } | null;
+        if (message?.type !== OPEN_ORDERS_MESSAGE) return;
+        this.#screen?.openOrders(Number.isInteger(message.orderId) ? (message.orderId as number) : undefined);
       }),
     );
     void connectivity.checkConnectivity().then(
       (results) => {
         this.#online = !offline(results);
+        this.#setOfflineSince(this.#online ? null : (this.#offlineSince ?? this.#now()));
         this.#plan();
       },
       () => this.#plan(),
@@ -222,8 +241,18 @@ export class OrderRoad {
   #onLink(results: ConnectivityResult[]): void {
     const was = this.#online;
     this.#online = !offline(results);
+    const since = this.#offlineSince;
+    this.#setOfflineSince(this.#online ? null : (since ?? this.#now()));
+    // Reports did not go while offline: one goes now for each order under way, as after a hidden spell.
+    if (!was && this.#online && since !== null && !this.#deps.alerts.isHidden()) this.#afterPause(this.#now() - since, 'offline');
     if (!was && this.#online && this.isShown && !this.#deps.alerts.isHidden()) void this.pollNow();
     else this.#plan();
+  }
+
+  #setOfflineSince(since: number | null): void {
+    if (since === this.#offlineSince) return;
+    this.#offlineSince = since;
+    for (const listener of [...this.#linkListeners]) listener();
   }
 
   #onVisibility(hidden: boolean): void {
@@ -237,18 +266,18 @@ export class OrderRoad {
     if (this.#looking) this.#deps.newOrders.seen();
     void this.#deps.geolocation.recheckAccess();
     this.#updateWakeLock();
-    if (hiddenAt !== null) this.#afterPause(this.#now() - hiddenAt);
+    if (hiddenAt !== null && this.#online) this.#afterPause(this.#now() - hiddenAt, 'hidden');
     // Back in the foreground: the list is fetched at once, whatever the tab.
     if (this.#online) void this.pollNow();
     else this.#plan();
   }
 
-  /** Reports could not go while hidden: say for how long, and send one for each order under way now. */
-  #afterPause(pausedMs: number): void {
+  /** Reports could not go (page hidden, or no link): say for how long, and send one for each order under way now. */
+  #afterPause(pausedMs: number, cause: PauseCause): void {
     if (pausedMs < LOCATION_PERIOD_MS) return;
     const underWay = (this.#deps.orders.orders ?? []).filter(isUnderWay);
     if (underWay.length === 0) return;
-    this.#screen?.notePause(pausedMs);
+    this.#screen?.notePause(pausedMs, cause);
     for (const order of underWay) void sendLocationReport(this.#deps, order.id);
   }
 
@@ -261,7 +290,9 @@ export class OrderRoad {
     }
     if (alerts.isHidden()) {
       const { title, body } = arrivalNotice(fresh.length);
-      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } });
+      // The notice names the first new request, so its tap opens the list at that card.
+      const orderId = fresh[0]?.id;
+      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE, orderId } });
     }
   }
 

@@ -4,6 +4,8 @@ import { plainFailureMessage } from '@/data/errors/plain_message';
 import { OrderStatusCubit } from '@/features/Order/cubit/order_status_cubit';
 import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { Geolocation } from '@/platform/geolocation';
+import { useRouteSettings } from '@/presentation/core/routes/navigator';
+import { orderToReveal } from '@/presentation/core/routes/route_location';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { CustomAppBar } from '@/widget/components/custom_appbar';
@@ -11,6 +13,7 @@ import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { PageRefresh } from '@/widget/components/page_refresh';
 import { AppColors } from '@/widget/theme/my_theme';
+import { KeptStepsBanner, useKeptStepRefusals } from './component/kept_steps';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
@@ -32,9 +35,9 @@ function LocationOffBanner() {
         margin: '8px 20px 0',
         padding: '10px 12px',
         borderRadius: 10,
-        background: '#FFF4E5',
-        border: '1px solid #FFB74D',
-        color: '#6B3E00',
+        background: AppColors.noticeBg,
+        border: `1px solid ${AppColors.noticeBorder}`,
+        color: AppColors.noticeText,
         fontSize: 12,
         lineHeight: 1.6,
       }}
@@ -55,9 +58,16 @@ export function MyOrdersScreen() {
   const [tabController] = useState(() => new TabController(LoadOrderData.statusKeys.size));
   // Before the first paint, so the empty list never flashes ahead of the loading indicator.
   useFirstBuild(() => void orCubit.getAllOrder());
+  // Opened from a notice's link: its request is brought into view once the list holds it.
+  const settings = useRouteSettings();
+  useFirstBuild(() => {
+    const reveal = orderToReveal(settings);
+    if (reveal !== null) tabController.reveal(reveal);
+  });
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
-  useOrderRoad();
+  useOrderRoad(tabController);
+  useKeptStepRefusals();
 
   const orders = orCubit.orders;
   let content: ReactNode;
@@ -110,6 +120,7 @@ export function MyOrdersScreen() {
     >
       <CustomAppBar title={Utils.translatedText(ctx, 'My Order')} isShowBackButton={false} />
       <LocationOffBanner />
+      <KeptStepsBanner />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageRefresh onRefresh={() => orCubit.getAllOrder()}>{content}</PageRefresh>
       </div>

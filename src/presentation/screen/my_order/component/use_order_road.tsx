@@ -4,6 +4,8 @@ import { OrderRoad, pauseNote, type RoadScreen } from '@/features/Order/live/ord
 import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
+import { durationText, filled } from './kept_steps';
+import type { TabController } from './tab_controller';
 
 const HOME_TAB = 0;
 const ORDERS_TAB = 1;
@@ -14,11 +16,11 @@ const ORDERS_TAB = 1;
  * orders tab is where new requests are looked at; the list opened on its own
  * route counts as both while it is on top.
  */
-export function useOrderRoad(): void {
+export function useOrderRoad(tabController: TabController): void {
   const ctx = useAppContext();
   const road = ctx.container.get(OrderRoad);
   const [screen] = useState<RoadScreen>(() => ({
-    notePause: (ms) => {
+    notePause: (ms, cause) => {
       ctx.messenger.hideCurrentSnackBar();
       ctx.messenger.showSnackBar(
         <div
@@ -26,13 +28,20 @@ export function useOrderRoad(): void {
           role="status"
           style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
         >
-          {pauseNote(ms)}
+          {cause === 'offline'
+            ? filled(ctx, 'Location reports were paused for {time} without a connection; your position has been sent now.', {
+                time: durationText(ctx, ms),
+              })
+            : pauseNote(ms)}
         </div>,
       );
     },
-    openOrders: () => {
+    openOrders: (orderId) => {
       ctx.navigator.popUntilFirst();
       if (ctx.navigator.routes[0]?.settings.name === RouteNames.mainScreen) MainController.instance.changeTab(ORDERS_TAB);
+      // New requests wait under the first tab; the one the notice named is brought into view.
+      tabController.animateTo(0);
+      if (orderId !== undefined) tabController.reveal(orderId);
     },
   }));
   const [source] = useState(() => ({}));

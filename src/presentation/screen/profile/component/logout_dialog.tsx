@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { AppContext } from '@/core/react';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
@@ -6,13 +6,14 @@ import { plainReason } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout } from '@/features/Login/bloc/login_event';
 import { LoginStateLogoutError, LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
+import { StageOutbox } from '@/features/Order/live/stage_outbox';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { ProgressCircle } from '@/widget/components/progress';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import { AppColors } from '@/widget/theme/my_theme';
 
-const DARK = '#061533';
+const DARK = AppColors.buttonDark;
 
 /** The only way to log out: a question with "Cancel" and "Logout". */
 export function LogoutDialog({ close }: { close: () => void }) {
@@ -27,6 +28,9 @@ export function LogoutDialog({ close }: { close: () => void }) {
     else if (current.loginState instanceof LoginStateLogoutLoading) setFailed(null);
   });
   const t = (text: string) => Utils.translatedText(ctx, text);
+  // Steps taken without a link and not sent yet go with the logout: the courier is told first.
+  const outbox = useBloc(StageOutbox);
+  const unsent = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot, outbox.getSnapshot).count;
 
   return (
     <div className="logout-dialog" aria-labelledby="logout-dialog-question">
@@ -37,6 +41,11 @@ export function LogoutDialog({ close }: { close: () => void }) {
       <p id="logout-dialog-question" className="logout-dialog-question">
         {t('Are you sure you want Logout ?')}
       </p>
+      {unsent > 0 && (
+        <p className="logout-dialog-unsent" role="alert">
+          {t('You have steps not sent yet ({n}). Logging out drops them from this phone.').replace('{n}', String(unsent))}
+        </p>
+      )}
       {failed && (
         <p className="logout-dialog-failure" role="alert">
           {`${t('Logout failed.')} ${plainReason(failed, 'LogoutDialog')}`}
@@ -54,7 +63,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
           <button
             type="button"
             className="logout-dialog-button"
-            style={{ background: AppColors.errorText }}
+            style={{ background: AppColors.danger }}
             onClick={() => void loginBloc.add(new LoginEventLogout())}
           >
             {t('Logout')}
