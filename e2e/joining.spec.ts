@@ -269,22 +269,28 @@ test.describe('joining and getting back in', () => {
     await emailScreen.getByLabel('البريد الإلكتروني').fill(email);
     await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
 
-    // Sign-in and the e-mail screen are gone; the code screen has no back arrow.
+    // Sign-in and the e-mail screen are gone; the back arrow brings the address back to be corrected.
     const codeScreen = route(page, '/forgotPasswordOtpScreen');
     await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
     await expect(page.locator('.route-page')).toHaveCount(1);
-    await expect(codeScreen.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+    await expect(codeScreen.getByRole('button', { name: 'رجوع' })).toHaveCount(1);
+    await expect(codeScreen.getByRole('timer')).toHaveText('إعادة الإرسال بعد 0:30');
 
     const code = await latestCode(request, email);
     await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(code);
     const newPassword = route(page, '/createNewPasswordScreen');
     await expect(newPassword.getByRole('heading', { name: 'إنشاء كلمة مرور جديدة' })).toBeVisible();
 
-    // The server's rules show under the fields.
-    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('short');
+    // The phone's rule refuses a sequence before sending; the server's own rules show under the fields too.
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('abcdefgh');
+    await newPassword.getByLabel('تأكيد كلمة المرور').fill('abcdefgh');
+    await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+    await expect(newPassword.getByRole('alert')).toHaveText(['تجنّب الأحرف المكررة أو المتتالية']);
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('Quiet-River-42');
     await newPassword.getByLabel('تأكيد كلمة المرور').fill('other');
     await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
-    await expect(newPassword.getByRole('alert')).toHaveCount(2);
+    await expect(newPassword.getByRole('alert')).toHaveCount(1);
+    await expect(newPassword.getByRole('alert')).not.toHaveText('تجنّب الأحرف المكررة أو المتتالية');
 
     await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('SecondPass@2');
     await newPassword.getByLabel('تأكيد كلمة المرور').fill('SecondPass@2');

@@ -472,8 +472,8 @@ describe('registration limits and uploads', () => {
     const { errors } = await body<{ errors: Record<string, string[]> }>(res);
     expect(Object.keys(errors).sort()).toEqual([...keys].sort());
     for (const k of keys) expect(errors[k]).toEqual([tooLongText(length - 1)]);
-    // One character less is taken.
-    const ok = { [key]: 'ش'.repeat(length - 1) };
+    // One character less is taken; a phone must be a number too, so its 32 characters are one spaced out.
+    const ok = { [key]: key === 'phone' ? `+20${' '.repeat(length - 14)}1001112233` : 'ش'.repeat(length - 1) };
     expect(
       (step === 'step one' ? await stepOne(s, ok) : step === 'step two' ? await stepTwo(s, docs(), ok) : await stepThree(s, {}, ok)).status,
     ).toBe(200);
