@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LanguageAr } from './language_string';
 
 describe('LanguageAr.map', () => {
-  it('holds 311 distinct entries', () => {
-    expect(LanguageAr.map.size).toBe(311);
+  it('holds 332 distinct entries', () => {
+    expect(LanguageAr.map.size).toBe(332);
   });
 
   it('gives every key an Arabic wording that keeps the key\'s "{name}" places', () => {

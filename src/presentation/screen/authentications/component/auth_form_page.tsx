@@ -11,6 +11,8 @@ export interface AuthFormPageProps {
   heading: string;
   subtitle?: string;
   children: ReactNode;
+  /** Where the back arrow leads when no screen lies below (one that left the stack on purpose). */
+  onBack?: () => void;
 }
 
 /**
@@ -18,10 +20,11 @@ export interface AuthFormPageProps {
  * and a back arrow whenever a screen lies below, then the heading and the form
  * in a card.
  */
-export function AuthFormPage({ heading, subtitle, children }: AuthFormPageProps) {
+export function AuthFormPage({ heading, subtitle, children, onBack }: AuthFormPageProps) {
   const ctx = useAppContext();
   const { navigator } = ctx;
-  const canGoBack = useHasPageBelow(navigator);
+  const hasPageBelow = useHasPageBelow(navigator);
+  const canGoBack = hasPageBelow || onBack !== undefined;
   return (
     <div className="auth-form-page">
       <header className="auth-form-bar">
@@ -30,7 +33,7 @@ export function AuthFormPage({ heading, subtitle, children }: AuthFormPageProps)
             type="button"
             className="mt-icon-button auth-form-back"
             aria-label={Utils.translatedText(ctx, 'Back')}
-            onClick={() => navigator.pop()}
+            onClick={() => (hasPageBelow ? navigator.pop() : onBack?.())}
           >
             <MdArrowBack size={26} className="mt-mirror" aria-hidden />
           </button>
