@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reactRuntime, sourceRoot } from './react_runtime.ts';
+import { firstSettingsRequest } from './src/first_requests.ts';
+import { pageStartScript } from './src/page_start.ts';
+import { REQUEST_TIMEOUT_MS } from './src/platform/http_client.ts';
 import { STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
@@ -75,6 +78,25 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
   };
 }
 
+/**
+ * config.json and the settings request leave from the page's head, so the
+ * settings answer arrives while the app's code loads instead of after it.
+ * The request is the splash's own; only its API address is read at run time.
+ */
+function startFromHead(): Plugin {
+  const settings = firstSettingsRequest();
+  return {
+    name: 'start-from-head',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        children: pageStartScript({ path: settings.url, headers: settings.headers }, REQUEST_TIMEOUT_MS),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /**
@@ -116,6 +138,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
 export default defineConfig({
   plugins: [
     react(),
+    startFromHead(),
     preloadFirstRoad('/src/start_app.tsx', { module: '/src/presentation/screen/main_page/main_screen.tsx', storageKey: STORAGE_KEY }),
     VitePWA({
       registerType: 'autoUpdate',
