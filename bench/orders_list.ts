@@ -295,6 +295,18 @@ try {
   await page.waitForTimeout(tickWindowMs);
   const fixes = await page.evaluate(() => (window as unknown as Win).__fixes);
   const ticks = tickWindowMs / 12_000;
+  // Per card: the rule is one report per running card per tick.
+  const byOrder = new Map<number, number>();
+  for (const r of reports) byOrder.set(r.orderId, (byOrder.get(r.orderId) ?? 0) + 1);
+  const runningIds = [...byOrder.keys()].filter((id) => onScreenIds.has(id));
+  const perCard = {
+    cardsReporting: runningIds.length,
+    median: Number(
+      ((runningIds.map((id) => byOrder.get(id)!).sort((a, b) => a - b)[Math.floor(runningIds.length / 2)] ?? 0) / ticks).toFixed(2),
+    ),
+    max: Number((Math.max(0, ...runningIds.map((id) => byOrder.get(id)!)) / ticks).toFixed(2)),
+    fromCardsNotOnScreen: reports.filter((r) => !onScreenIds.has(r.orderId)).length,
+  };
 
   // Heap over the soak, after a collection at both ends.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -353,6 +365,7 @@ try {
     cardsOnScreenForTicks: onScreen,
     fixesPerTick: Number((fixes / ticks).toFixed(2)),
     reportsPerTickFromCardsOnScreen: Number((reports.filter((r) => onScreenIds.has(r.orderId)).length / ticks).toFixed(2)),
+    reportsPerCardPerTick: perCard,
     reportsSentDuringTicksInAll: reports.length,
     soakMinutes,
     heapGrowthMB: Number(((after - before) / 1024 / 1024).toFixed(3)),
