@@ -19,15 +19,26 @@ const DEFAULT_BUDGET = 128 * 1024 * 1024;
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** One order's part of a list, kept while its row stays the same. */
+interface OrderPart {
+  readonly row: string;
+  readonly text: Buffer;
+  readonly digest: Buffer;
+}
+
 /**
  * The order list of each courier, built once per change of that courier's orders. Every write to a
  * courier's orders calls `changed`; the courier's own record (nested in every order) is part of the
  * key, so a profile change rebuilds the list too. Requests that arrive during a build share it.
+ * Each order's JSON is kept beside the list: a rebuild makes again only the orders whose row
+ * changed (or that are new), so one step on a long list costs that one order, not the list.
  */
 export class OrderLists {
   private readonly versions = new Map<number, number>();
   private readonly kept = new Map<number, OrderList>();
   private readonly building = new Map<number, { key: string; list: Promise<OrderList> }>();
+  /** Per courier, the JSON of each order by id, made with that courier's record. */
+  private readonly parts = new Map<number, { courier: string; byOrder: Map<number, OrderPart> }>();
   private keptBytes = 0;
 
   constructor(
@@ -46,6 +57,7 @@ export class OrderLists {
   clear(): void {
     for (const id of [...this.versions.keys()]) this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
     this.kept.clear();
+    this.parts.clear();
     this.keptBytes = 0;
   }
 
@@ -81,20 +93,40 @@ export class OrderLists {
     const db = this.db();
     // One read of the rows: the list is a snapshot of one moment even though it is built in slices.
     const rows = this.rows(db, courierId);
-    const hash = createHash('sha256');
-    const parts: Buffer[] = [];
-    const add = (text: string) => {
-      const bytes = Buffer.from(text);
-      hash.update(bytes);
-      parts.push(bytes);
-    };
-    add('{"data":{"orders":[');
-    for (let at = 0; at < rows.length; at += SLICE) {
+    const courier = key.slice(key.indexOf(':') + 1);
+    const before = this.parts.get(courierId);
+    const held = before?.courier === courier ? before.byOrder : new Map<number, OrderPart>();
+    const byOrder = new Map<number, OrderPart>();
+    const stale: number[] = [];
+    const rowTexts = rows.map((row, i) => {
+      const text = JSON.stringify(row);
+      const part = held.get(row.id);
+      if (part?.row === text) byOrder.set(row.id, part);
+      else stale.push(i);
+      return text;
+    });
+    for (let at = 0; at < stale.length; at += SLICE) {
       if (at > 0) await yieldToOthers();
-      const records = JSON.stringify(ordersJson(db, rows.slice(at, at + SLICE)));
-      add((at > 0 ? ',' : '') + records.slice(1, -1));
+      const slice = stale.slice(at, at + SLICE);
+      const records = ordersJson(
+        db,
+        slice.map((i) => rows[i]!),
+      );
+      slice.forEach((i, n) => {
+        const text = Buffer.from(JSON.stringify(records[n]));
+        byOrder.set(rows[i]!.id, { row: rowTexts[i]!, text, digest: createHash('sha1').update(text).digest() });
+      });
     }
-    add(']}}');
+    const hash = createHash('sha256');
+    const parts: Buffer[] = [Buffer.from('{"data":{"orders":[')];
+    const comma = Buffer.from(',');
+    rows.forEach((row, i) => {
+      const part = byOrder.get(row.id)!;
+      if (i > 0) parts.push(comma);
+      parts.push(part.text);
+      hash.update(part.digest);
+    });
+    parts.push(Buffer.from(']}}'));
     const list: OrderList = {
       key,
       etag: `W/"${hash.digest('base64url').slice(0, 32)}"`,
@@ -102,7 +134,10 @@ export class OrderLists {
       encoded: new Map(),
     };
     // A change during the build makes this list stale: it answers the requests that waited for it, and is not kept.
-    if (this.db() === db && key.startsWith(`${this.versions.get(courierId) ?? 0}:`)) this.keep(courierId, list);
+    if (this.db() === db && key.startsWith(`${this.versions.get(courierId) ?? 0}:`)) {
+      this.parts.set(courierId, { courier, byOrder });
+      this.keep(courierId, list);
+    }
     return list;
   }
 
@@ -112,7 +147,10 @@ export class OrderLists {
     this.keptBytes += list.body.length;
     for (const id of [...this.kept.keys()]) {
       if (this.keptBytes <= this.budget) break;
-      if (id !== courierId) this.drop(id);
+      if (id !== courierId) {
+        this.drop(id);
+        this.parts.delete(id);
+      }
     }
   }
 
