@@ -20,7 +20,7 @@
  *   npx tsx bench/orders_list.ts [--orders 2000] [--poll-minutes 10] [--poll-period-ms 3000] [--soak-minutes 10] [--port 8098]
  */
 import { type CDPSession, chromium, type Page, type Request } from 'playwright-core';
-import { chromiumFlags, chromiumPath, demo, percentile, signIn, startServer, writeResult } from './support';
+import { chromiumFlags, chromiumPath, demo, percentile, printRatios, signIn, startServer, writeResult } from './support';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -317,6 +317,10 @@ try {
 
   const p95 = percentile(scroll.frames, 95);
   const p95WithPoll = percentile(scrollWithPoll.frames, 95);
+  printRatios('orders list', 'blank page (frame floor)', [
+    ['fling frame p95 (ms)', Number(p95.toFixed(1)), Number(blankP95.toFixed(1))],
+    ['fling with a changed poll, frame p95 (ms)', Number(p95WithPoll.toFixed(1)), Number(blankP95.toFixed(1))],
+  ]);
   writeResult('orders_list', {
     orders: orderCount,
     cpuSlowdown: 4,
