@@ -265,8 +265,9 @@ async function sizes() {
     const rows: Array<Record<string, number>> = [];
     for (const size of [100, 1000, 10_000]) {
       const have = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders.length;
-      if (have < size) {
-        const { headers, body } = json({ email: demo.email, count: size - have });
+      // The helper takes a bounded count per call.
+      for (let missing = size - have; missing > 0; missing -= 5000) {
+        const { headers, body } = json({ email: demo.email, count: Math.min(missing, 5000) });
         const added = await send('POST', '/__dev/orders', headers, body);
         if (added.status !== 200) throw new Error(`could not add orders: ${added.status}`);
       }
