@@ -142,22 +142,22 @@ describe('the kept lists', () => {
     expect(done).toEqual(['dashboard 200', 'list of megabytes']);
   });
 
-  it.each([
-    [
-      'a stage step on one order',
-      (s: TestServer, id: number) => sql(s.db, 'UPDATE orders SET delivery_stage = 1, order_request = 1 WHERE id = ?').run(id),
-    ],
-    ['an order removed', (s: TestServer, id: number) => sql(s.db, 'DELETE FROM orders WHERE id = ?').run(id)],
-    ['a courier renamed', (s: TestServer) => sql(s.db, "UPDATE couriers SET fname = 'Renamed' WHERE email = ?").run(DEMO_EMAIL)],
-  ])('after %s, the list rebuilt from its kept orders is the list a fresh build makes, byte for byte', async (_name, change) => {
+  const step = (s: TestServer, id: number) => sql(s.db, 'UPDATE orders SET delivery_stage = 1, order_request = 1 WHERE id = ?').run(id);
+  it.each<[string, (s: TestServer, id: number) => unknown, boolean]>([
+    ['a stage step on one order, not named', step, false],
+    ['a stage step on one order, named', step, true],
+    ['an order removed', (s, id) => sql(s.db, 'DELETE FROM orders WHERE id = ?').run(id), true],
+    ['a courier renamed', (s) => sql(s.db, "UPDATE couriers SET fname = 'Renamed' WHERE email = ?").run(DEMO_EMAIL), false],
+  ])('after %s, the list rebuilt from its kept orders is the list a fresh build makes, byte for byte', async (_name, change, named) => {
     const s = makeServer();
     const lists = new OrderLists(() => s.db, courierOrders);
     const courierRow = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
     const first = await lists.get(courierRow());
     const ids = (JSON.parse(first.body.toString()) as { data: { orders: { id: number }[] } }).data.orders.map((o) => o.id);
     expect(ids.length).toBeGreaterThan(5);
-    change(s, ids[Math.floor(ids.length / 2)]!);
-    lists.changed(courierRow().id);
+    const changedId = ids[Math.floor(ids.length / 2)]!;
+    change(s, changedId);
+    lists.changed(courierRow().id, named ? changedId : undefined);
     const courier = courierRow();
     const rebuilt = await lists.get(courier);
     const fresh = await new OrderLists(() => s.db, courierOrders).get(courier);

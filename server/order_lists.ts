@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import { type Db, sql } from './db';
 import type { CourierRow } from './http';
 import { courierJson, type OrderRow, ordersJson } from './records';
 
@@ -11,6 +11,9 @@ export interface OrderList {
   /** Compressed forms by encoding, each made once and only when a client asks for it. */
   encoded: Map<string, Promise<Buffer>>;
 }
+
+/** The order of a courier's list, for every read of it. */
+export const LIST_ORDER = 'ORDER BY created_at DESC, id DESC';
 
 /** Orders turned into records per slice; between slices other requests get their turn. */
 const SLICE = 250;
@@ -39,6 +42,8 @@ export class OrderLists {
   private readonly building = new Map<number, { key: string; list: Promise<OrderList> }>();
   /** Per courier, the JSON of each order by id, made with that courier's record. */
   private readonly parts = new Map<number, { courier: string; byOrder: Map<number, OrderPart> }>();
+  /** Per courier, the orders changed since its last kept list: by id, or all of them. */
+  private readonly dirty = new Map<number, Set<number> | 'all'>();
   private keptBytes = 0;
 
   constructor(
@@ -47,10 +52,16 @@ export class OrderLists {
     private readonly budget = DEFAULT_BUDGET,
   ) {}
 
-  /** The courier's orders changed: the next request builds the list again. */
-  changed(courierId: number): void {
+  /**
+   * The courier's orders changed: the next request builds the list again. Naming the one order that
+   * changed lets that build read only its row; without it every row is read and compared.
+   */
+  changed(courierId: number, orderId?: number): void {
     this.versions.set(courierId, (this.versions.get(courierId) ?? 0) + 1);
     this.drop(courierId);
+    const dirty = this.dirty.get(courierId);
+    if (orderId === undefined || dirty === 'all') this.dirty.set(courierId, 'all');
+    else this.dirty.set(courierId, (dirty ?? new Set()).add(orderId));
   }
 
   /** Every list is forgotten (the data were replaced). */
@@ -58,6 +69,7 @@ export class OrderLists {
     for (const id of [...this.versions.keys()]) this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
     this.kept.clear();
     this.parts.clear();
+    this.dirty.clear();
     this.keptBytes = 0;
   }
 
@@ -91,37 +103,52 @@ export class OrderLists {
 
   private async build(courierId: number, key: string): Promise<OrderList> {
     const db = this.db();
-    // One read of the rows: the list is a snapshot of one moment even though it is built in slices.
-    const rows = this.rows(db, courierId);
     const courier = key.slice(key.indexOf(':') + 1);
     const before = this.parts.get(courierId);
     const held = before?.courier === courier ? before.byOrder : new Map<number, OrderPart>();
+    const dirty = this.dirty.get(courierId);
     const byOrder = new Map<number, OrderPart>();
-    const stale: number[] = [];
-    const rowTexts = rows.map((row, i) => {
-      const text = JSON.stringify(row);
-      const part = held.get(row.id);
-      if (part?.row === text) byOrder.set(row.id, part);
-      else stale.push(i);
-      return text;
-    });
+    // One read of the rows: the list is a snapshot of one moment even though it is built in slices.
+    let ids: number[];
+    let stale: OrderRow[];
+    if (held.size > 0 && dirty !== 'all') {
+      // Told which orders changed: only their rows (and new ones) are read; the others keep their JSON.
+      ids = (sql(db, `SELECT id FROM orders WHERE delivery_man_id = ? ${LIST_ORDER}`).all(courierId) as { id: number }[]).map((r) => r.id);
+      const need = ids.filter((id) => dirty?.has(id) || !held.has(id));
+      const needed = new Set(need);
+      for (const id of ids) if (!needed.has(id)) byOrder.set(id, held.get(id)!);
+      stale =
+        need.length === 0
+          ? []
+          : (sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? AND id IN (SELECT value FROM json_each(?))').all(
+              courierId,
+              JSON.stringify(need),
+            ) as OrderRow[]);
+    } else {
+      // Every row read and compared with the one its kept JSON was made from.
+      const rows = this.rows(db, courierId);
+      ids = rows.map((row) => row.id);
+      stale = rows.filter((row) => {
+        const part = held.get(row.id);
+        if (part?.row !== JSON.stringify(row)) return true;
+        byOrder.set(row.id, part);
+        return false;
+      });
+    }
     for (let at = 0; at < stale.length; at += SLICE) {
       if (at > 0) await yieldToOthers();
       const slice = stale.slice(at, at + SLICE);
-      const records = ordersJson(
-        db,
-        slice.map((i) => rows[i]!),
-      );
-      slice.forEach((i, n) => {
+      const records = ordersJson(db, slice);
+      slice.forEach((row, n) => {
         const text = Buffer.from(JSON.stringify(records[n]));
-        byOrder.set(rows[i]!.id, { row: rowTexts[i]!, text, digest: createHash('sha1').update(text).digest() });
+        byOrder.set(row.id, { row: JSON.stringify(row), text, digest: createHash('sha1').update(text).digest() });
       });
     }
     const hash = createHash('sha256');
     const parts: Buffer[] = [Buffer.from('{"data":{"orders":[')];
     const comma = Buffer.from(',');
-    rows.forEach((row, i) => {
-      const part = byOrder.get(row.id)!;
+    ids.forEach((id, i) => {
+      const part = byOrder.get(id)!;
       if (i > 0) parts.push(comma);
       parts.push(part.text);
       hash.update(part.digest);
@@ -136,6 +163,8 @@ export class OrderLists {
     // A change during the build makes this list stale: it answers the requests that waited for it, and is not kept.
     if (this.db() === db && key.startsWith(`${this.versions.get(courierId) ?? 0}:`)) {
       this.parts.set(courierId, { courier, byOrder });
+      // Nothing changed since the build began: what was marked changed is in it.
+      this.dirty.delete(courierId);
       this.keep(courierId, list);
     }
     return list;

@@ -4,7 +4,7 @@ import { COMPRESS_THRESHOLD, compressBytes, pickEncoding } from '../compression'
 import { type Db, sql } from '../db';
 import { type AppContext, type Ctx, type Env, json, readJson } from '../http';
 import { type MessageKey, t } from '../messages';
-import { bytesOf, matchesTag } from '../order_lists';
+import { bytesOf, LIST_ORDER, matchesTag } from '../order_lists';
 import { type OrderRow, orderById, ordersJson } from '../records';
 
 export const COMMISSION_PERCENT = 10;
@@ -51,7 +51,7 @@ function integer(value: unknown): number | null {
 }
 
 export function courierOrders(db: Db, courierId: number): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC').all(courierId) as OrderRow[];
+  return sql(db, `SELECT * FROM orders WHERE delivery_man_id = ? ${LIST_ORDER}`).all(courierId) as OrderRow[];
 }
 
 export function orderRoutes(ctx: AppContext): Hono<Env> {
@@ -153,7 +153,7 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
       return changed.changes === 1;
     })();
     if (!applied) return refuse(c, 'stageOrder', 409);
-    ctx.orderLists.changed(courierId);
+    ctx.orderLists.changed(courierId, order.id);
     return json(c, {
       success: true,
       message: t(c.get('lang'), step.message),
