@@ -1,4 +1,4 @@
-import { bearerJsonHeaders, publicJsonHeaders, RemoteUrls, tokenWithCode, withQuery } from './data/remote_url';
+import { RemoteUrls, requestFor, tokenWithCode } from './data/remote_url';
 import type { HttpRequest } from './platform/http_client';
 
 /** The language the splash asks the settings in at a start: the session hub's first language. */
@@ -12,12 +12,7 @@ const ORDERS_PATH = ['data', 'orders'] as const;
  * it, so that it can go out while the app's code still loads.
  */
 export function firstSettingsRequest(): HttpRequest {
-  return {
-    method: 'GET',
-    url: withQuery(RemoteUrls.splash, [['lang_code', FIRST_LANGUAGE_CODE]]),
-    headers: publicJsonHeaders(),
-    body: { kind: 'none' },
-  };
+  return requestFor('splash', { query: { lang_code: FIRST_LANGUAGE_CODE } });
 }
 
 /**
@@ -27,16 +22,11 @@ export function firstSettingsRequest(): HttpRequest {
  * with the settings request instead of after its answer.
  */
 export function firstSessionRequests(token: string, languageCode: string = FIRST_LANGUAGE_CODE): HttpRequest[] {
-  const get = (url: string, split?: HttpRequest['split']): HttpRequest => {
-    const request: HttpRequest = { method: 'GET', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } };
-    if (split) request.split = split;
-    return request;
-  };
   return [
-    get(RemoteUrls.dashboard),
-    get(tokenWithCode(RemoteUrls.profileEdit, token, languageCode)),
-    get(RemoteUrls.myWithdraw),
-    get(RemoteUrls.getAllOrder, { path: ORDERS_PATH, known: new Set() }),
+    requestFor('dashboard', { token }),
+    requestFor('profileEdit', { token, url: tokenWithCode(RemoteUrls.profileEdit, token, languageCode) }),
+    requestFor('myWithdraw', { token }),
+    { ...requestFor('orderRequest', { token }), split: { path: ORDERS_PATH, known: new Set() } },
   ];
 }
 

@@ -13,7 +13,7 @@ import {
   NetworkException,
   UnauthorisedException,
 } from './errors/exception';
-import { InvalidAuthData } from './errors/failure';
+import { type FailureCause, InvalidAuthData } from './errors/failure';
 import { NetworkParser } from './network_parser';
 
 const encoder = new TextEncoder();
@@ -147,6 +147,35 @@ describe('transport mapping', () => {
     const client = new FetchHttpClient(new PickedFiles(), () => Promise.reject(new TypeError('Failed to fetch')));
     const error = await outcome(() => client.send({ method: 'GET', url: 'https://api.test/x', headers: {} }));
     expect(error).toMatchObject({ constructor: NetworkException, message: 'No internet connection', statusCode: 10061 });
+  });
+});
+
+describe('the cause each failure carries', () => {
+  const reject = (error: unknown) => () => Promise.reject(error);
+
+  it.each<[string, FailureCause, HttpResponse | (() => Promise<HttpResponse>)]>([
+    ['no network', 'unreachable', reject(new HttpClientError('socket', 'refused'))],
+    ['our time-out', 'timeout', reject(new HttpClientError('timeout', 'slow'))],
+    ['a failure of the client itself', 'unavailable', reject(new HttpClientError('client', 'aborted'))],
+    ['a 200 that is not JSON', 'unreadable', answer(200, 'oops <html>')],
+    ['a 401 that is not JSON', 'unreadable', answer(401, 'nope')],
+    ['a 400 with its words', 'refused', answer(400, { message: 'Bad input' })],
+    ['a 401 with its words', 'refused', answer(401, { message: 'Token expired' })],
+    ['a 403 without words', 'refused', answer(403, {})],
+    ['a 404', 'refused', answer(404, { message: 'x' })],
+    ['a 405', 'refused', answer(405, {})],
+    ['a 408', 'timeout', answer(408, 'x')],
+    ['a 409', 'refused', answer(409, {})],
+    ['a 415', 'refused', answer(415, 'x')],
+    ['a 422', 'refused', answer(422, { errors: { email: ['Taken'] } })],
+    ['a 429', 'refused', answer(429, {})],
+    ['a 500', 'server', answer(500, {})],
+    ['a 502', 'server', answer(502, '<html>Bad Gateway</html>')],
+    ['a 503', 'unavailable', answer(503, { message: 'down' })],
+    ['a 201', 'server', answer(201, { ok: true })],
+    ['a 302', 'server', answer(302, '')],
+  ])('%s is %s', async (_, cause, response) => {
+    expect((await outcome(response)) as { cause?: unknown }).toHaveProperty('cause', cause);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   NetworkException,
   UnauthorisedException,
 } from './errors/exception';
+import type { FailureCause } from './errors/failure';
 
 const LOG_NAME = 'RemoteDataSourceImpl';
 
@@ -36,19 +37,19 @@ export class NetworkParser {
     } catch (error) {
       if (error instanceof HttpClientError && error.kind === 'socket') {
         log('SocketException', LOG_NAME);
-        throw new NetworkException('No internet connection', 10061);
+        throw new NetworkException('No internet connection', 10061, 'unreachable');
       }
       if (error instanceof FormatError) {
         log('FormatException', LOG_NAME);
-        throw new DataFormatException('Data format exception', 422);
+        throw new DataFormatException('Data format exception', 422, 'unreadable');
       }
       if (error instanceof HttpClientError && error.kind === 'timeout') {
         log('TimeoutException', LOG_NAME);
-        throw new NetworkException('Request timeout', 408);
+        throw new NetworkException('Request timeout', 408, 'timeout');
       }
       if (error instanceof HttpClientError) {
         log('http ClientException', LOG_NAME);
-        throw new NetworkException('Service unavailable', 503);
+        throw new NetworkException('Service unavailable', 503, 'unavailable');
       }
       throw error;
     }
@@ -71,19 +72,20 @@ export class NetworkParser {
         return response.split ?? splitList(decodeJson(body()), split);
       }
       case 400:
-        throw new BadRequestException(NetworkParser.parsingDoseNotExist(body()), 400);
+        throw new BadRequestException(NetworkParser.parsingDoseNotExist(body()), 400, 'refused');
       case 401:
       case 402:
       case 403:
-        throw new UnauthorisedException(NetworkParser.parsingDoseNotExist(body()), response.status);
+        throw new UnauthorisedException(NetworkParser.parsingDoseNotExist(body()), response.status, 'refused');
       case 404:
-        throw new UnauthorisedException('Request not found', 404);
+        throw new UnauthorisedException('Request not found', 404, 'refused');
       case 405:
-        throw new UnauthorisedException('Method not allowed', 405);
+        throw new UnauthorisedException('Method not allowed', 405, 'refused');
       case 408:
-        throw new NetworkException('Request timeout', 408);
+        throw new NetworkException('Request timeout', 408, 'timeout');
       case 415:
-        throw new DataFormatException('Data formate exception', 415);
+        // The server could not take our body: a refusal, though the class speaks of format.
+        throw new DataFormatException('Data formate exception', 415, 'refused');
       case 422: {
         const fields = NetworkParser.parsingError(body());
         log('errorMsg', LOG_NAME);
@@ -91,9 +93,9 @@ export class NetworkParser {
         throw new InvalidInputException(Errors.fromMap(fields));
       }
       case 500:
-        throw new InternalServerException('Internal server error', 500);
+        throw new InternalServerException('Internal server error', 500, 'server');
       default:
-        throw new FetchDataException('Error occur while communication with Server', response.status);
+        throw new FetchDataException('Error occur while communication with Server', response.status, causeOfStatus(response.status));
     }
   }
 
@@ -143,6 +145,13 @@ export class NetworkParser {
     if (message !== undefined && message !== null && namesAMessage({ message })) return { message };
     return unknown;
   }
+}
+
+/** The kind of an answer the app has no case of its own for. */
+function causeOfStatus(status: number): FailureCause {
+  if (status === 503) return 'unavailable';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'server';
 }
 
 /** True when the map gives at least one non-blank message to a field the app reads. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpBody } from '@/platform/http_client';
 import { Utils } from '@/utils/utils';
-import { type EndpointName, endpoints, headerSets, RemoteUrls, withQuery } from './remote_url';
+import { type EndpointName, endpoints, headerSets, RemoteUrls, requestFor, withQuery } from './remote_url';
 
 const BASE = 'https://api.test/api/v1/';
 const IMAGES = 'https://cdn.test/';
@@ -133,5 +134,60 @@ describe('URLs', () => {
 
   it('updateDeliveryStage ends with the decimal digits of the id', () => {
     expect(RemoteUrls.updateDeliveryStage(1007)).toBe(`${BASE}deliveryman/order/stage/update/1007`);
+  });
+});
+
+describe('requestFor', () => {
+  const bodyOf: Record<string, HttpBody> = {
+    none: { kind: 'none' },
+    form: { kind: 'form', fields: { email: 'a@b.test' } },
+    json: { kind: 'json', value: { amount: '5' } },
+    multipart: { kind: 'multipart', fields: { fname: 'Omar' }, files: [] },
+  };
+  const queryValues = { token: TOKEN, lang_code: 'ar' };
+
+  it.each(index)('%s (#%i) is sent as the index says', (name, _n, method, path, query, headers, body) => {
+    const given = Object.fromEntries(query.map((key) => [key, queryValues[key as keyof typeof queryValues]]));
+    const request = requestFor(name, { token: TOKEN, query: given, ...(body === 'none' ? {} : { body: bodyOf[body] }) });
+    const url = new URL(request.url);
+    expect({ method: request.method, at: `${url.origin}${url.pathname}`, query: [...url.searchParams.keys()] }).toEqual({
+      method,
+      at: BASE + path,
+      query,
+    });
+    expect([...url.searchParams.values()]).toEqual(query.map((key) => queryValues[key as keyof typeof queryValues]));
+    expect(request.headers).toEqual(headers);
+    expect(request.body).toEqual(bodyOf[body]);
+  });
+
+  it('takes the address the caller built, with the headers of the endpoint', () => {
+    const url = `${RemoteUrls.profileEdit}?token=t&lang_code=en`;
+    expect(requestFor('profileEdit', { url, token: TOKEN })).toEqual({ method: 'GET', url, headers: BEARER_JSON, body: { kind: 'none' } });
+  });
+
+  it("adds the caller's headers after the endpoint's set, and gives each request its own map", () => {
+    const tagged = requestFor('orderRequest', { token: TOKEN, headers: { 'If-None-Match': '"v1"' } });
+    expect(Object.entries(tagged.headers)).toEqual([...Object.entries(BEARER_JSON), ['If-None-Match', '"v1"']]);
+    const first = requestFor('login', { body: bodyOf.form });
+    first.headers.Accept = 'text/html';
+    expect(requestFor('login', { body: bodyOf.form }).headers).toEqual(FORM);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a body of another kind', () => requestFor('login', { body: bodyOf.json }), 'login takes a form body; got a json body'],
+    ['no body where one is needed', () => requestFor('withdrawStore', { token: TOKEN }), 'withdrawStore takes a json body; got no body'],
+    [
+      'a body where none is taken',
+      () => requestFor('dashboard', { token: TOKEN, body: bodyOf.form }),
+      'dashboard takes no body; got a form body',
+    ],
+    ['a query value left out', () => requestFor('verifyResetOtp', { body: bodyOf.form }), 'verifyResetOtp needs its lang_code'],
+    [
+      'a query parameter the endpoint has not',
+      () => requestFor('splash', { query: { lang_code: 'ar', token: TOKEN } }),
+      'splash has no query parameter token',
+    ],
+  ])('refuses %s', (_, make, message) => {
+    expect(make).toThrow(message);
   });
 });

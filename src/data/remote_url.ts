@@ -1,4 +1,6 @@
+import type { HttpBody, HttpRequest } from '@/platform/http_client';
 import { ImageUrls } from './image_urls';
+import { withQuery } from './url_query';
 
 export { tokenWithCode, withQuery } from './url_query';
 
@@ -86,6 +88,48 @@ export const headerSets: Readonly<Record<HeaderSet, (token: string) => Record<st
   bearerForm: bearerFormHeaders,
   stage: stageHeaders,
 });
+
+type QueryKey = Endpoint['query'][number];
+
+/** What a data source says about one request to an endpoint; the table says the rest. */
+export interface EndpointCall {
+  /** The session token, for the header sets that carry one. */
+  readonly token?: string;
+  /** The values of the endpoint's query parameters; the table gives their order. */
+  readonly query?: Readonly<Partial<Record<QueryKey, string>>>;
+  /** The whole address, where the caller has built it (an id after the path, a query with the token). */
+  readonly url?: string;
+  /** Headers beyond the endpoint's set (a list's tag, say), added after it. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Required unless the endpoint takes no body; its kind must be the table's. */
+  readonly body?: HttpBody;
+}
+
+/**
+ * The request for an endpoint of the table: its method, its address with the
+ * query in the table's order, its header set and a body of its kind. A call
+ * that does not fit the table is a mistake in the app, and throws.
+ */
+export function requestFor(name: EndpointName, call: EndpointCall = {}): HttpRequest {
+  const endpoint: Endpoint = endpoints[name];
+  const body: HttpBody | undefined = call.body ?? (endpoint.body === 'none' ? { kind: 'none' } : undefined);
+  if (body?.kind !== endpoint.body) throw new Error(`${name} takes ${bodyName(endpoint.body)}; got ${bodyName(body?.kind ?? 'none')}`);
+  const headers = { ...headerSets[endpoint.headers](call.token ?? ''), ...call.headers };
+  return { method: endpoint.method, url: call.url ?? urlOf(name, endpoint, call.query ?? {}), headers, body };
+}
+
+const bodyName = (kind: BodyKind) => (kind === 'none' ? 'no body' : `a ${kind} body`);
+
+function urlOf(name: EndpointName, endpoint: Endpoint, query: Readonly<Partial<Record<QueryKey, string>>>): string {
+  const unknown = Object.keys(query).filter((key) => !endpoint.query.includes(key as QueryKey));
+  if (unknown.length > 0) throw new Error(`${name} has no query parameter ${unknown.join(', ')}`);
+  const params = endpoint.query.map((key): [string, string] => {
+    const value = query[key];
+    if (value === undefined) throw new Error(`${name} needs its ${key}`);
+    return [key, value];
+  });
+  return withQuery(RemoteUrls.url(name), params);
+}
 
 /** The server's addresses; set once from the runtime settings before the first request. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these as RemoteUrls.x

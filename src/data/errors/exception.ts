@@ -1,11 +1,12 @@
 import type { Errors } from './errors_model';
-import { InvalidAuthData } from './failure';
+import { type FailureCause, InvalidAuthData } from './failure';
 
-/** Base of the typed exceptions of the HTTP layer; never thrown itself. */
+/** Base of the typed exceptions of the HTTP layer; never thrown itself. Its `cause` goes on to the failure made of it. */
 export class ServerException extends Error {
   constructor(
     override readonly message: string,
     readonly statusCode: number,
+    override readonly cause?: FailureCause,
   ) {
     super(message);
     this.name = new.target.name;

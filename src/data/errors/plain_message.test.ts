@@ -4,11 +4,12 @@ import { FormatError } from '@/platform/answer_text';
 import { HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
 import { DatabaseException } from './exception';
-import { DatabaseFailure, ServerFailure } from './failure';
+import { DatabaseFailure, type FailureCause, ServerFailure } from './failure';
 import {
   causeOfError,
   PLAIN_MESSAGES,
   type PlainCause,
+  plainCause,
   plainErrorMessage,
   plainFailureMessage,
   plainMessage,
@@ -82,6 +83,50 @@ describe('technicalCause', () => {
 
   it('leaves every plain sentence as it is, so the rule may run twice', () => {
     for (const text of Object.values(PLAIN_MESSAGES)) expect(technicalCause(text, 0)).toBeNull();
+  });
+});
+
+describe('plainCause', () => {
+  it.each<[string, string, number, FailureCause, PlainCause | null]>([
+    // The kind names the cause, whatever the wording says.
+    ['a socket text the wording cannot place', 'socket closed', 0, 'unreachable', 'connection'],
+    ['a client failure with any text', 'The session of this request has ended', 0, 'unavailable', 'connection'],
+    ['a time-out with any text', 'gave up', 0, 'timeout', 'timeout'],
+    ['a record that breaks its rule', 'At order.total: expected an integer text, got 987654.32', 0, 'unreadable', 'unreadable'],
+    ['an unreadable answer in words that look harmless', 'Bad control character in string literal', 0, 'unreadable', 'unreadable'],
+    ['an empty text', '', 0, 'unreadable', 'generic'],
+    // A text meant to be read passes whatever the kind.
+    ['the socket message', 'No internet connection', 10061, 'unreachable', null],
+    ['the client failure message', 'Service unavailable', 503, 'unavailable', null],
+    ['the format message', 'Data format exception', 422, 'unreadable', null],
+    ['an answer the app names unusable', 'Invalid response format', 500, 'unreadable', null],
+    ['a sentence of the app in Arabic', 'تعذّر تسجيل الدخول: لم يُرسل الخادم جلسة صالحة.', 0, 'unreadable', null],
+    ['a plain sentence made already', PLAIN_MESSAGES.connection, 500, 'unreachable', null],
+    // The server's words and the phone's own errors are read by their text.
+    ['a refusal in words', 'Your account is not active yet', 403, 'refused', null],
+    ['a refusal that carries a class name', 'TypeError: x is undefined', 400, 'refused', 'generic'],
+    ['a server failure', 'Internal server error', 500, 'server', null],
+    ['a fault of the app', "Cannot read properties of undefined (reading 'id')", 0, 'app', 'generic'],
+    ['an error of the phone that names the network', 'Failed to fetch', 0, 'app', 'connection'],
+  ])('%s', (_case, message, statusCode, cause, expected) => {
+    expect(plainCause(message, statusCode, cause)).toBe(expected);
+  });
+
+  it('reads the text alone for a failure without a kind', () => {
+    for (const [message, statusCode] of [
+      ['socket closed', 0],
+      ['At data: expected an object, got a list', 0],
+      ['Your account is not active yet', 403],
+      ['Failed to fetch', 500],
+    ] as const) {
+      expect(plainCause(message, statusCode)).toBe(technicalCause(message, statusCode));
+    }
+  });
+
+  it('reaches the screens through a failure or an error state', () => {
+    expect(plainFailureMessage(new ServerFailure('socket closed', 0, 'unreachable'))).toBe(PLAIN_MESSAGES.connection);
+    expect(plainFailureMessage(new ServerFailure('socket closed', 0))).toBe(PLAIN_MESSAGES.generic);
+    expect(plainMessage('gave up', 0, 'OrdersCubit', { timeout: 'انتهت المهلة' }, 'timeout')).toBe('انتهت المهلة');
   });
 });
 

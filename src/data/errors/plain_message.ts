@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+import type { FailureCause } from './failure';
 
 /**
  * What a courier may read when a failure's own text is for developers: a
@@ -32,7 +33,10 @@ const FIXED = new Set([
   'Unknown error',
   'Not save users',
   'The given data was invalid.',
+  'Invalid response format',
 ]);
+
+const PLAIN_TEXTS: ReadonlySet<string> = new Set(Object.values(PLAIN_MESSAGES));
 
 // "At data.delivery_man.id: expected …", and the same reason without a path.
 const PARSER_PATH = /^At [^\s:]+: /;
@@ -60,7 +64,9 @@ function causeOfClass(name: string, text: string): PlainCause {
 
 /**
  * The cause behind a technical failure text, or null for a text a courier
- * may read as it is. A code of 0 marks a failure made on the phone from an
+ * may read as it is, from the wording alone: what is left to read where the
+ * kind does not tell (a failure without one, the server's words, an error of
+ * the phone's own). A code of 0 marks a failure made on the phone from an
  * error of its own (the server sends no such code): its text, unless it is
  * one of the app's own Arabic sentences, is the error's wording.
  */
@@ -85,6 +91,32 @@ export function technicalCause(message: string, statusCode?: number): PlainCause
   return null;
 }
 
+/** The plain sentence each kind of failure stands for, where its kind alone tells. */
+const CAUSE_SENTENCE: Readonly<Partial<Record<FailureCause, PlainCause>>> = {
+  unreachable: 'connection',
+  unavailable: 'connection',
+  timeout: 'timeout',
+  unreadable: 'unreadable',
+};
+
+/**
+ * The cause behind a failure's text, or null for a text a courier may read
+ * as it is. Where the failure's kind names a cause of its own (no answer, an
+ * answer that does not read), the kind decides and a text not meant to be
+ * read (anything but the fixed messages, the plain sentences and a sentence in
+ * the courier's language) stands for it. The server's words and the phone's
+ * own errors may or may not be for developers whatever their kind, so their
+ * text decides, as it does for a failure without a kind.
+ */
+export function plainCause(message: string, statusCode?: number, cause?: FailureCause): PlainCause | null {
+  const sentence = cause === undefined ? undefined : CAUSE_SENTENCE[cause];
+  if (sentence === undefined) return technicalCause(message, statusCode);
+  const text = message.trim();
+  if (text === '' || text === 'Unexpected error') return 'generic';
+  if (FIXED.has(text) || PLAIN_TEXTS.has(text) || ARABIC.test(text)) return null;
+  return sentence;
+}
+
 /** Sentences a screen says better for one cause (an order list that could not be read, say). */
 export type PlainSentences = Partial<Record<PlainCause, string>>;
 
@@ -93,16 +125,29 @@ export type PlainSentences = Partial<Record<PlainCause, string>>;
  * technical, the plain sentence for its cause (the caller's own, when it gives
  * one), with the detail written to the log under `logName`.
  */
-export function plainMessage(message: string, statusCode?: number, logName = 'PlainMessage', sentences: PlainSentences = {}): string {
-  const cause = technicalCause(message, statusCode);
+export function plainMessage(
+  message: string,
+  statusCode?: number,
+  logName = 'PlainMessage',
+  sentences: PlainSentences = {},
+  failureCause?: FailureCause,
+): string {
+  const cause = plainCause(message, statusCode, failureCause);
   if (cause === null) return message;
   log(`shown as ${cause}: ${statusCode ?? '-'} ${message}`, logName);
   return sentences[cause] ?? PLAIN_MESSAGES[cause];
 }
 
-/** `plainMessage` of a failure or an error state (anything with a message and, maybe, a status code). */
-export function plainFailureMessage(failure: { readonly message: string; readonly statusCode?: number }, logName?: string): string {
-  return plainMessage(failure.message, failure.statusCode, logName);
+/** A failure or an error state: anything with a message and, maybe, a status code and a cause. */
+export interface FailureText {
+  readonly message: string;
+  readonly statusCode?: number;
+  readonly cause?: FailureCause | undefined;
+}
+
+/** `plainMessage` of a failure or an error state, read by its cause where it has one. */
+export function plainFailureMessage(failure: FailureText, logName?: string): string {
+  return plainMessage(failure.message, failure.statusCode, logName, {}, failure.cause);
 }
 
 /** The cause of an error caught on the phone: its class name and text decide. */

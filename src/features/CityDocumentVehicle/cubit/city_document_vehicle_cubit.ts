@@ -31,7 +31,7 @@ export class CityDocumentVehicleCubit extends Cubit<CityDocumentVehicleState> {
   async getCityDocumentVehicleData(): Promise<void> {
     this.emit(new CityDocumentVehicleLoading());
     const result = await this.repository.getCityDocVehicleData();
-    if (isFailure(result)) return this.emit(new CityDocumentVehicleError(result.message, result.statusCode));
+    if (isFailure(result)) return this.emit(new CityDocumentVehicleError(result.message, result.statusCode, result.cause));
     this.#registerData = result;
     this.emit(new CityDocumentVehicleLoaded(result));
   }

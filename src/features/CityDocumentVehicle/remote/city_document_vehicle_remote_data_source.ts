@@ -1,5 +1,5 @@
 import { NetworkParser } from '@/data/network_parser';
-import { publicJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
 
@@ -14,15 +14,9 @@ export class CityDocumentVehicleRemoteDataSourceImpl extends CityDocumentVehicle
   }
 
   /** The lists are public: no token. */
-  authHeader(): Record<string, string> {
-    return publicJsonHeaders();
-  }
-
   getCityDocumentVehicleData(): Promise<unknown> {
-    const url = RemoteUrls.registerData;
-    debugPrint(`register data url : ${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: this.authHeader(), body: { kind: 'none' } }),
-    );
+    const request = requestFor('registerData');
+    debugPrint(`register data url : ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

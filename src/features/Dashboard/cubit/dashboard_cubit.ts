@@ -50,7 +50,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
     debugPrint(`Splash URI: ${url}`);
     const result = await this.repository.getSplash(url);
     if (isFailure(result)) {
-      this.emit(new SplashError(result.message, result.statusCode));
+      this.emit(new SplashError(result.message, result.statusCode, result.cause));
       return;
     }
     this.#settingModel = result;
@@ -61,12 +61,12 @@ export class DashboardCubit extends Cubit<DashboardState> {
     this.emit(new DashboardLoading());
     const token = this.loginBloc.userInformation?.token;
     if (!token) {
-      this.emit(new DashboardError('Unauthenticated', 401));
+      this.emit(new DashboardError('Unauthenticated', 401, 'app'));
       return;
     }
     const result = await this.repository.getResDashboardData(token);
     if (isFailure(result)) {
-      this.emit(new DashboardError(result.message, result.statusCode));
+      this.emit(new DashboardError(result.message, result.statusCode, result.cause));
       return;
     }
     this.#dashboardModel = result;

@@ -1,3 +1,4 @@
+import type { FailureCause } from '@/data/errors/failure';
 import type { DashboardModel } from '@/features/Dashboard/model/dashboard_model';
 import type { SplashModel } from '@/features/Dashboard/model/splash_model';
 
@@ -15,11 +16,20 @@ export class SplashLoaded extends DashboardState {
 }
 
 export class SplashError extends DashboardState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 
@@ -32,10 +42,19 @@ export class DashboardLoaded extends DashboardState {
 }
 
 export class DashboardError extends DashboardState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }

@@ -1,5 +1,5 @@
 import { NetworkParser } from '@/data/network_parser';
-import { bearerJsonHeaders, publicJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
 
@@ -17,16 +17,12 @@ export class DashboardRemoteDataSourceImpl extends DashboardRemoteDataSource {
 
   getSplash(url: string): Promise<unknown> {
     debugPrint(`splash url : ${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: publicJsonHeaders(), body: { kind: 'none' } }),
-    );
+    return NetworkParser.callClientWithCatchException(() => this.client.send(requestFor('splash', { url })));
   }
 
   getResDashboard(token: string): Promise<unknown> {
-    const url = RemoteUrls.dashboard;
-    debugPrint(`Dashboard====${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } }),
-    );
+    const request = requestFor('dashboard', { token });
+    debugPrint(`Dashboard====${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

@@ -31,12 +31,12 @@ export class EarningCubit extends Cubit<EarningState> {
     this.emit(new EarningStateLoading());
     const token = this.loginBloc.userInformation?.token;
     if (!token) {
-      this.emit(new EarningStateError('Unauthenticated', 401));
+      this.emit(new EarningStateError('Unauthenticated', 401, 'app'));
       return;
     }
     const result = await this.repository.getEarning(token);
     if (isFailure(result)) {
-      this.emit(new EarningStateError(result.message, result.statusCode));
+      this.emit(new EarningStateError(result.message, result.statusCode, result.cause));
       return;
     }
     this.#earningModel = result;

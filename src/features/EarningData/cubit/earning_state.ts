@@ -1,3 +1,4 @@
+import type { FailureCause } from '@/data/errors/failure';
 import type { EarningModel } from '@/features/EarningData/model/earning_model';
 
 /** The states of EarningCubit; value-equal states compare equal. */
@@ -14,10 +15,19 @@ export class EarningStateLoaded extends EarningState {
 }
 
 export class EarningStateError extends EarningState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }

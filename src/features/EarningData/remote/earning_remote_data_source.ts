@@ -1,5 +1,5 @@
 import { NetworkParser } from '@/data/network_parser';
-import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
 
@@ -13,15 +13,9 @@ export class EarningRemoteDataSourceImpl extends EarningRemoteDataSource {
     super();
   }
 
-  authHeader(token: string): Record<string, string> {
-    return bearerJsonHeaders(token);
-  }
-
   getEarning(token: string): Promise<unknown> {
-    const url = RemoteUrls.myWithdraw;
-    debugPrint(`get Earning ${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: this.authHeader(token), body: { kind: 'none' } }),
-    );
+    const request = requestFor('myWithdraw', { token });
+    debugPrint(`get Earning ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

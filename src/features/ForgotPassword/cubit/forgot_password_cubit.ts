@@ -1,7 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import type { Outcome } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
-import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
+import { Failure, type FailureCause, failureMessage, InvalidAuthData } from '@/data/errors/failure';
 import { RemoteUrls, tokenWithCode } from '@/data/remote_url';
 import type { ForgotPasswordRepository } from '@/features/ForgotPassword/repository/forgot_password_repository';
 import {
@@ -33,7 +33,7 @@ interface Road {
   loading: PasswordState;
   success: new (message: string) => PasswordState;
   fieldErrors: (new (errors: InvalidAuthData['errors']) => PasswordState) | null;
-  error: new (message: string, statusCode: number) => PasswordState;
+  error: new (message: string, statusCode: number, cause?: FailureCause) => PasswordState;
 }
 
 const codeRequest: Road = {
@@ -167,8 +167,8 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordStateModel> {
 }
 
 function outcomeState(road: Road, result: Outcome<string> | null): PasswordState {
-  if (result === null) return new road.error('Unauthenticated', 401);
+  if (result === null) return new road.error('Unauthenticated', 401, 'app');
   if (result instanceof InvalidAuthData && road.fieldErrors) return new road.fieldErrors(result.errors);
-  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode);
+  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode, result.cause);
   return new road.success(result);
 }

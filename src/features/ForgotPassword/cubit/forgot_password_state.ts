@@ -1,4 +1,5 @@
 import type { Errors } from '@/data/errors/errors_model';
+import type { FailureCause } from '@/data/errors/failure';
 
 /** Outcome of the last password request; each kind is a value. */
 export abstract class PasswordState {}
@@ -18,11 +19,20 @@ abstract class PasswordFieldErrors extends PasswordState {
 }
 
 abstract class PasswordError extends PasswordState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 

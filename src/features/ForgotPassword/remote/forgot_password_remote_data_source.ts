@@ -1,6 +1,6 @@
 import { answerText } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
-import { bearerFormHeaders, formHeaders, RemoteUrls, withQuery } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { ForgotPasswordStateModel } from '@/features/ForgotPassword/cubit/forgot_password_state_model';
 import type { HttpClient, HttpRequest } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
@@ -17,44 +17,32 @@ export abstract class ForgotPasswordRemoteDataSource {
 }
 
 export class ForgotPasswordRemoteDataSourceImpl extends ForgotPasswordRemoteDataSource {
-  readonly #formHeaders = formHeaders();
-
   constructor(private readonly client: HttpClient) {
     super();
   }
 
-  authHeader(token: string): Record<string, string> {
-    return bearerFormHeaders(token);
-  }
-
   async forgotPassword(body: Record<string, string>): Promise<string> {
-    const url = RemoteUrls.forgotPassword;
-    debugPrint(`forgot password url : ${url}`);
-    return answerText(
-      await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: { ...body } } }),
-      'message',
-    );
+    const request = requestFor('forgotPassword', { body: { kind: 'form', fields: { ...body } } });
+    debugPrint(`forgot password url : ${request.url}`);
+    return answerText(await this.#send(request), 'message');
   }
 
   forgotPassOtpVerify(body: ForgotPasswordStateModel): Promise<unknown> {
-    const url = withQuery(RemoteUrls.verifyResetOtp, [['lang_code', body.langCode]]);
-    debugPrint(`forgot password otp verify url : ${url}`);
-    return this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } });
+    const request = requestFor('verifyResetOtp', { query: { lang_code: body.langCode }, body: { kind: 'form', fields: body.toMap() } });
+    debugPrint(`forgot password otp verify url : ${request.url}`);
+    return this.#send(request);
   }
 
   async resetPassword(body: ForgotPasswordStateModel): Promise<string> {
-    const url = RemoteUrls.resetPassword;
-    debugPrint(`reset password url : ${url}`);
-    return answerText(
-      await this.#send({ method: 'POST', url, headers: { ...this.#formHeaders }, body: { kind: 'form', fields: body.toMap() } }),
-      'message',
-    );
+    const request = requestFor('resetPassword', { body: { kind: 'form', fields: body.toMap() } });
+    debugPrint(`reset password url : ${request.url}`);
+    return answerText(await this.#send(request), 'message');
   }
 
   updatePassword(body: ForgotPasswordStateModel, url: string, token: string): Promise<unknown> {
     // The query carries the token.
     debugPrint(`change password url : ${urlForLog(url)}`);
-    return this.#send({ method: 'PUT', url, headers: this.authHeader(token), body: { kind: 'form', fields: body.toMap() } });
+    return this.#send(requestFor('changePassword', { url, token, body: { kind: 'form', fields: body.toMap() } }));
   }
 
   #send(request: HttpRequest): Promise<unknown> {

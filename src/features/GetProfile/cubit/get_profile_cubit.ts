@@ -2,6 +2,7 @@ import { Cubit } from '@/core/cubit';
 import { isFailure } from '@/core/outcome';
 import type { SessionHolder } from '@/core/session';
 import { RemoteUrls, tokenWithCode } from '@/data/remote_url';
+import { causeOfThrown } from '@/data/repository_guard';
 import { type ManType, ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { GetProfileRepository } from '@/features/GetProfile/repository/get_profile_repository';
 import type { User } from '@/features/Login/model/user_response_model';
@@ -42,13 +43,13 @@ export class GetProfileCubit extends Cubit<ProfileStateModel> {
   async getProfileData(): Promise<void> {
     const token = this.loginBloc.userInformation?.token ?? '';
     if (token === '') {
-      this.emit(this.state.copyWith({ getProfileState: new GetProfileError('', 401) }));
+      this.emit(this.state.copyWith({ getProfileState: new GetProfileError('', 401, 'app') }));
       return;
     }
     this.emit(this.state.copyWith({ getProfileState: new GetProfileLoading() }));
     const result = await this.repository.getProfileData(this.#url(RemoteUrls.profileEdit, token), token);
     if (isFailure(result)) {
-      this.emit(this.state.copyWith({ getProfileState: new GetProfileError(result.message, result.statusCode) }));
+      this.emit(this.state.copyWith({ getProfileState: new GetProfileError(result.message, result.statusCode, result.cause) }));
       return;
     }
     this.#user = result;
@@ -66,7 +67,7 @@ export class GetProfileCubit extends Cubit<ProfileStateModel> {
   async updateProfile(): Promise<void> {
     const token = this.loginBloc.userInformation?.token ?? '';
     if (token === '') {
-      this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError('', 401) }));
+      this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError('', 401, 'app') }));
       return;
     }
     this.emit(this.state.copyWith({ getProfileState: new UpdateProfileLoading() }));
@@ -74,14 +75,14 @@ export class GetProfileCubit extends Cubit<ProfileStateModel> {
     try {
       const result = await this.repository.updateProfile(this.state, url, token);
       if (isFailure(result)) {
-        this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError(result.message, result.statusCode) }));
+        this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError(result.message, result.statusCode, result.cause) }));
         return;
       }
       this.#user = result;
       this.emit(this.state.copyWith({ getProfileState: new UpdateProfileLoaded(result) }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError(message, 500) }));
+      this.emit(this.state.copyWith({ getProfileState: new UpdateProfileError(message, 500, causeOfThrown(error)) }));
     }
   }
 

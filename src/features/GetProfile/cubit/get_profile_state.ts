@@ -1,3 +1,4 @@
+import type { FailureCause } from '@/data/errors/failure';
 import type { User } from '@/features/Login/model/user_response_model';
 
 /** Progress of the profile fetch or of the profile update; each kind is a value. */
@@ -11,11 +12,20 @@ export class GetProfileLoading extends GetProfileState {}
 export class GetProfileLoaded extends GetProfileState {}
 
 export class GetProfileError extends GetProfileState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 
@@ -28,10 +38,19 @@ export class UpdateProfileLoaded extends GetProfileState {
 }
 
 export class UpdateProfileError extends GetProfileState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }

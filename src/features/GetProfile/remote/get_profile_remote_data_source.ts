@@ -1,6 +1,6 @@
 import { asMap, atPath } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
-import { bearerFormHeaders, bearerJsonHeaders } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
@@ -21,16 +21,10 @@ export class GetProfileRemoteDataSourceImpl extends GetProfileRemoteDataSource {
     super();
   }
 
-  authHeader(token: string): Record<string, string> {
-    return bearerJsonHeaders(token);
-  }
-
   getProfileData(url: string, token: string): Promise<unknown> {
     // The query carries the token, so only the path is printed.
     debugPrint(`get profile url : ${urlForLog(url)}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: this.authHeader(token), body: { kind: 'none' } }),
-    );
+    return NetworkParser.callClientWithCatchException(() => this.client.send(requestFor('profileEdit', { url, token })));
   }
 
   async updateProfile(state: ProfileStateModel, url: string, token: string): Promise<unknown> {
@@ -45,12 +39,8 @@ export class GetProfileRemoteDataSourceImpl extends GetProfileRemoteDataSource {
     if (state.address !== '') fields.address = state.address;
     const picture = this.#localPicture(state.image);
     // Sent before the answer is handed on: an error while sending stays a plain error.
-    const response = await this.client.send({
-      method: 'POST',
-      url,
-      headers: bearerFormHeaders(token),
-      body: { kind: 'multipart', fields, files: picture ? [{ field: 'man_image', path: picture, type: pictureType(picture) }] : [] },
-    });
+    const files = picture ? [{ field: 'man_image', path: picture, type: pictureType(picture) }] : [];
+    const response = await this.client.send(requestFor('profileUpdate', { url, token, body: { kind: 'multipart', fields, files } }));
     const body = await NetworkParser.callClientWithCatchException(() => Promise.resolve(response));
     const data = asMap(asMap(body, 'body').data, 'data');
     return atPath('delivery_man', () => asMap(data.delivery_man, ''));

@@ -4,7 +4,7 @@ import { camelCase, type ErrorField, type Errors, errorKeys } from '@/data/error
 import { ServerException } from '@/data/errors/exception';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { plainErrorMessage } from '@/data/errors/plain_message';
-import { guard } from '@/data/repository_guard';
+import { causeOfThrown, guard } from '@/data/repository_guard';
 import type { ProfileStateModel } from '@/features/GetProfile/model/profile_state_model';
 import type { GetProfileRemoteDataSource } from '@/features/GetProfile/remote/get_profile_remote_data_source';
 import { User } from '@/features/Login/model/user_response_model';
@@ -45,7 +45,7 @@ export class GetProfileRepositoryImpl extends GetProfileRepository {
       try {
         return readObjReq(asMap(body.data, 'data'), 'delivery_man', User.fromMap);
       } catch (error) {
-        return new ServerFailure(textOf(error), 0);
+        return new ServerFailure(textOf(error), 0, causeOfThrown(error));
       }
     });
   }
@@ -62,7 +62,7 @@ export class GetProfileRepositoryImpl extends GetProfileRepository {
         return atPath('delivery_man', () => User.fromMap(courier));
       } catch (error) {
         if (error instanceof ServerException) throw error;
-        return new ServerFailure(textOf(error), 500);
+        return new ServerFailure(textOf(error), 500, causeOfThrown(error));
       }
     });
   }

@@ -70,7 +70,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
     if (result instanceof InvalidAuthData) {
       emit(this.state.copyWith({ loginState: new LoginStateFormValidate(result.errors) }));
     } else if (isFailure(result)) {
-      emit(this.state.copyWith({ loginState: new LoginStateError(result.message, result.statusCode) }));
+      emit(this.state.copyWith({ loginState: new LoginStateError(result.message, result.statusCode, result.cause) }));
     } else {
       this.#userInformation = result;
       this.watch?.began(result.token);
@@ -97,7 +97,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStateModel> implements Sess
       void this.repository.endSession();
       emit(this.#signedOut(new LoginStateLogoutLoaded('logout success', 200)));
     } else {
-      emit(this.state.copyWith({ loginState: new LoginStateLogoutError(result.message, result.statusCode) }));
+      emit(this.state.copyWith({ loginState: new LoginStateLogoutError(result.message, result.statusCode, result.cause) }));
     }
   }
 

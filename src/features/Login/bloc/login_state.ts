@@ -1,4 +1,5 @@
 import type { Errors } from '@/data/errors/errors_model';
+import type { FailureCause } from '@/data/errors/failure';
 import type { UserResponseModel } from '@/features/Login/model/user_response_model';
 
 /** Status of the last login or logout request; each kind is a value. */
@@ -15,11 +16,20 @@ export class LoginStateLoaded extends LoginState {
 }
 
 export class LoginStateError extends LoginState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 
@@ -41,11 +51,20 @@ export class LoginStateLogoutLoaded extends LoginState {
 }
 
 export class LoginStateLogoutError extends LoginState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 

@@ -1,5 +1,5 @@
 import { NetworkParser } from '@/data/network_parser';
-import { bearerJsonHeaders, formHeaders, RemoteUrls } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { LoginStateModel } from '@/features/Login/model/login_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint, urlForLog } from '@/platform/log';
@@ -12,32 +12,19 @@ export abstract class LoginRemoteDataSource {
 }
 
 export class LoginRemoteDataSourceImpl extends LoginRemoteDataSource {
-  readonly #formHeaders = formHeaders();
-
   constructor(private readonly client: HttpClient) {
     super();
   }
 
   login(body: LoginStateModel): Promise<unknown> {
-    const url = RemoteUrls.login;
-    debugPrint(`login url : ${url}`);
+    const request = requestFor('login', { body: { kind: 'form', fields: body.toMap() } });
+    debugPrint(`login url : ${request.url}`);
     // The answer carries the token, so its body stays out of the log.
-    return NetworkParser.callClientWithCatchException(
-      () =>
-        this.client.send({
-          method: 'POST',
-          url,
-          headers: { ...this.#formHeaders },
-          body: { kind: 'form', fields: body.toMap() },
-        }),
-      { logBody: false },
-    );
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request), { logBody: false });
   }
 
   logout(url: string, token: string): Promise<unknown> {
     debugPrint(`logout url : ${urlForLog(url)}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'POST', url, headers: bearerJsonHeaders(token), body: { kind: 'none' } }),
-    );
+    return NetworkParser.callClientWithCatchException(() => this.client.send(requestFor('logout', { url, token })));
   }
 }

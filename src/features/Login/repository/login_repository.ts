@@ -41,12 +41,12 @@ export class LoginRepositoryImpl extends LoginRepository {
       session = UserResponseModel.fromMap(asMap(asMap(answer, '').data, 'data'));
     } catch (error) {
       log(`sign-in answer refused: ${error instanceof Error ? error.message : String(error)}`, LOG_NAME);
-      return new ServerFailure(NO_SESSION_MESSAGE, 0);
+      return new ServerFailure(NO_SESSION_MESSAGE, 0, 'unreadable');
     }
     // An answer of 200 that opens no session is no sign-in: nothing is stored.
     if (session.token.trim() === '') {
       log('sign-in answer refused: no token', LOG_NAME);
-      return new ServerFailure(NO_SESSION_MESSAGE, 0);
+      return new ServerFailure(NO_SESSION_MESSAGE, 0, 'unreadable');
     }
     // Not awaited: the in-memory copy is updated at once, persisting follows.
     void this.local.cacheUserResponse(session).catch(() => undefined);

@@ -101,7 +101,7 @@ export class OrdersCubit extends Cubit<OrderState> {
       if (result.orders === null) {
         // "Unchanged" answers a tag, and none was sent: it says nothing of the list.
         log('a 304 answered a list fetch that sent no tag', LOG_NAME);
-        return this.emit(new OrderError(LIST_UNREADABLE, 0));
+        return this.emit(new OrderError(LIST_UNREADABLE, 0, 'unreadable'));
       }
       this.#etag = result.etag;
       const orders = result.orders;
@@ -197,7 +197,8 @@ export class OrdersCubit extends Cubit<OrderState> {
 
   /** A failure the courier can read: a technical text is named plainly (an unreadable answer as this fetch's own), its detail logged. */
   #error(failure: Failure, unreadable: string): OrderError {
-    return new OrderError(plainMessage(failure.message, failure.statusCode, LOG_NAME, { unreadable }), failure.statusCode);
+    const message = plainMessage(failure.message, failure.statusCode, LOG_NAME, { unreadable }, failure.cause);
+    return new OrderError(message, failure.statusCode, failure.cause);
   }
 
   /** Emits loading and runs the request with the session's token; without a session, ends in an error at once. */
@@ -205,7 +206,7 @@ export class OrdersCubit extends Cubit<OrderState> {
     this.emit(new OrderLoading());
     const token = this.session.userInformation?.token;
     if (!token) {
-      this.emit(new OrderError('Unauthenticated', 401));
+      this.emit(new OrderError('Unauthenticated', 401, 'app'));
       return null;
     }
     return request(token);

@@ -1,3 +1,4 @@
+import type { FailureCause } from '@/data/errors/failure';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 
 /** The states of OrdersCubit; value-equal states compare equal (see core equality). */
@@ -22,10 +23,19 @@ export class OrderDetailsLoaded extends OrderState {
 }
 
 export class OrderError extends OrderState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }

@@ -1,4 +1,4 @@
-import { endpoints, headerSets, RemoteUrls } from '@/data/remote_url';
+import { RemoteUrls, requestFor } from '@/data/remote_url';
 import type { HttpClient } from '@/platform/http_client';
 
 /** A stage update's body: the stage asked for and, where known, the phone's position then. */
@@ -48,24 +48,14 @@ export class OrderStatusRemoteDataSourceImpl extends OrderStatusRemoteDataSource
   }
 
   async updateDeliveryStage(token: string, orderId: number, update: StageUpdate): Promise<StageAnswer> {
-    const endpoint = endpoints.stageUpdate;
-    const response = await this.client.send({
-      method: endpoint.method,
-      url: RemoteUrls.updateDeliveryStage(orderId),
-      headers: headerSets[endpoint.headers](token),
-      body: { kind: 'json', value: update },
-    });
+    const response = await this.client.send(
+      requestFor('stageUpdate', { token, url: RemoteUrls.updateDeliveryStage(orderId), body: { kind: 'json', value: update } }),
+    );
     return { status: response.status, answer: decodeObject(response.body) };
   }
 
   async updateLocation(token: string, report: { lat: number; lng: number; order_id: number }): Promise<number> {
-    const endpoint = endpoints.locationUpdate;
-    const response = await this.client.send({
-      method: endpoint.method,
-      url: RemoteUrls.url('locationUpdate'),
-      headers: headerSets[endpoint.headers](token),
-      body: { kind: 'json', value: report },
-    });
+    const response = await this.client.send(requestFor('locationUpdate', { token, body: { kind: 'json', value: report } }));
     return response.status;
   }
 }

@@ -1,7 +1,7 @@
 import { NetworkParser } from '@/data/network_parser';
-import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { RemoteUrls, requestFor } from '@/data/remote_url';
 import { type HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
-import type { ListSplit, SplitAnswer } from '@/platform/list_split';
+import type { SplitAnswer } from '@/platform/list_split';
 import { debugPrint } from '@/platform/log';
 
 /** How long an order request may take before it counts as lost. */
@@ -48,11 +48,11 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   async getAllOrder(token: string): Promise<unknown> {
-    const url = RemoteUrls.getAllOrder;
-    debugPrint(`get all Order ${url}`);
+    const request = requestFor('orderRequest', { token });
+    debugPrint(`get all Order ${request.url}`);
     try {
       return await NetworkParser.callClientWithCatchException(async () => {
-        const response = await this.#send(url, bearerJsonHeaders(token));
+        const response = await this.#send(request);
         // Without a tag sent, the server has nothing to call unchanged.
         if (response.status === 304) throw new NotModified();
         return response;
@@ -64,15 +64,13 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   async getAllOrderTagged(token: string, etag: string | null, known: ReadonlySet<number> = new Set()): Promise<TaggedAnswer> {
-    const url = RemoteUrls.getAllOrder;
-    debugPrint(`get all Order ${url}`);
-    const headers = bearerJsonHeaders(token);
-    if (etag) headers['If-None-Match'] = etag;
+    const split = { path: ORDERS_PATH, known };
+    const request: HttpRequest = { ...requestFor('orderRequest', { token, headers: etag ? { 'If-None-Match': etag } : {} }), split };
+    debugPrint(`get all Order ${request.url}`);
     let tag: string | null = null;
     try {
-      const split = { path: ORDERS_PATH, known };
       const list = await NetworkParser.callClientForList(async () => {
-        const response = await this.#send(url, headers, split);
+        const response = await this.#send(request);
         if (response.status === 304) throw new NotModified();
         tag = response.headers.etag ?? null;
         return response;
@@ -85,14 +83,12 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   getOrderDetails(token: string, id: string): Promise<unknown> {
-    const url = RemoteUrls.getOrderDetails(id);
-    debugPrint(`get order details ${url}`);
-    return NetworkParser.callClientWithCatchException(() => this.#send(url, bearerJsonHeaders(token)));
+    const request = requestFor('orderDetail', { token, url: RemoteUrls.getOrderDetails(id) });
+    debugPrint(`get order details ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.#send(request));
   }
 
-  #send(url: string, headers: Record<string, string>, split?: ListSplit): Promise<HttpResponse> {
-    const request: HttpRequest = { method: 'GET', url, headers, body: { kind: 'none' } };
-    if (split) request.split = split;
+  #send(request: HttpRequest): Promise<HttpResponse> {
     return withTimeout(this.client.send(request), ORDER_REQUEST_TIMEOUT_MS);
   }
 }

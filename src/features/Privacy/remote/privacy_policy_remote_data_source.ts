@@ -1,6 +1,6 @@
 import { NetworkParser } from '@/data/network_parser';
-import { publicJsonHeaders, RemoteUrls, withQuery } from '@/data/remote_url';
-import type { HttpClient } from '@/platform/http_client';
+import { requestFor } from '@/data/remote_url';
+import type { HttpClient, HttpRequest } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
 
 export abstract class PrivacyPolicyRemoteDataSource {
@@ -11,28 +11,24 @@ export abstract class PrivacyPolicyRemoteDataSource {
 }
 
 export class PrivacyPolicyRemoteDataSourceImpl extends PrivacyPolicyRemoteDataSource {
-  // The legal pages are public: no token.
-  readonly #headers = publicJsonHeaders();
-
   constructor(private readonly client: HttpClient) {
     super();
   }
 
+  // The legal pages are public: no token.
   getPrivacyPolicy(languageCode: string): Promise<unknown> {
-    const url = withQuery(RemoteUrls.privacyPolicy, [['lang_code', languageCode]]);
-    debugPrint(`privacy policy url : ${url}`);
-    return this.#get(url);
+    const request = requestFor('privacyPolicy', { query: { lang_code: languageCode } });
+    debugPrint(`privacy policy url : ${request.url}`);
+    return this.#send(request);
   }
 
   getTermsAndCondition(languageCode: string): Promise<unknown> {
-    const url = withQuery(RemoteUrls.termsConditions, [['lang_code', languageCode]]);
-    debugPrint(`terms and condition url : ${url}`);
-    return this.#get(url);
+    const request = requestFor('termsConditions', { query: { lang_code: languageCode } });
+    debugPrint(`terms and condition url : ${request.url}`);
+    return this.#send(request);
   }
 
-  #get(url: string): Promise<unknown> {
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: { ...this.#headers }, body: { kind: 'none' } }),
-    );
+  #send(request: HttpRequest): Promise<unknown> {
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

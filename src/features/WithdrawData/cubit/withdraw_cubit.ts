@@ -83,12 +83,12 @@ export class WithdrawCubit extends Cubit<WithdrawStoreStateModel> {
     this.#fieldErrors = null;
     this.emit(this.state.copyWith({ withdrawState: new WithdrawMethodLoading() }));
     const token = this.loginBloc.userInformation?.token;
-    if (!token) return new ServerFailure('Unauthenticated', 401);
+    if (!token) return new ServerFailure('Unauthenticated', 401, 'app');
     return request(token);
   }
 
   #fail(failure: Failure): void {
     this.#fieldErrors = failure instanceof InvalidAuthData ? failure.errors : null;
-    this.emit(this.state.copyWith({ withdrawState: new WithdrawMethodError(failure.message, failure.statusCode) }));
+    this.emit(this.state.copyWith({ withdrawState: new WithdrawMethodError(failure.message, failure.statusCode, failure.cause) }));
   }
 }

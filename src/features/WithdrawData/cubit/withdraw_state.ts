@@ -1,3 +1,4 @@
+import type { FailureCause } from '@/data/errors/failure';
 import type { NewWithdrawResponse } from '@/features/WithdrawData/model/new_withdraw_response';
 import type { WithdrawModel } from '@/features/WithdrawData/model/withdraw_model';
 
@@ -18,11 +19,20 @@ export class WithdrawMethodLoaded extends WithdrawState {
 
 /** Either operation failed. */
 export class WithdrawMethodError extends WithdrawState {
+  readonly #cause: FailureCause | undefined;
+
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    cause?: FailureCause,
   ) {
     super();
+    this.#cause = cause;
+  }
+
+  /** The kind of the failure; like a failure's, not part of the state's value. */
+  get cause(): FailureCause | undefined {
+    return this.#cause;
   }
 }
 

@@ -1,5 +1,5 @@
 import { NetworkParser } from '@/data/network_parser';
-import { bearerJsonHeaders, RemoteUrls } from '@/data/remote_url';
+import { requestFor } from '@/data/remote_url';
 import type { WithdrawStoreStateModel } from '@/features/WithdrawData/model/withdraw_store_state_model';
 import type { HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
@@ -16,23 +16,15 @@ export class WithdrawRemoteDataSourceImpl extends WithdrawRemoteDataSource {
     super();
   }
 
-  authHeader(token: string): Record<string, string> {
-    return bearerJsonHeaders(token);
-  }
-
   getWithdrawMethod(token: string): Promise<unknown> {
-    const url = RemoteUrls.withdrawCreate;
-    debugPrint(`get Withdraw ${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'GET', url, headers: this.authHeader(token), body: { kind: 'none' } }),
-    );
+    const request = requestFor('withdrawCreate', { token });
+    debugPrint(`get Withdraw ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 
   addNewWithdraw(state: WithdrawStoreStateModel, token: string): Promise<unknown> {
-    const url = RemoteUrls.withdrawStore;
-    debugPrint(`Store Withdraw ${url}`);
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'POST', url, headers: this.authHeader(token), body: { kind: 'json', value: state.toMap() } }),
-    );
+    const request = requestFor('withdrawStore', { token, body: { kind: 'json', value: state.toMap() } });
+    debugPrint(`Store Withdraw ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

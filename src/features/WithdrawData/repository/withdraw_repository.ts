@@ -40,8 +40,8 @@ export class WithdrawRepositoryImpl extends WithdrawRepository {
           // The echoed record sits one "new_withdraw" deeper still.
           return atPath('new_withdraw', () => NewWithdrawResponse.fromMap(stored));
         }
-        if (typeof data === 'string') return new ServerFailure(data, 400);
-        return new ServerFailure('Invalid response format', 500);
+        if (typeof data === 'string') return new ServerFailure(data, 400, 'refused');
+        return new ServerFailure('Invalid response format', 500, 'unreadable');
       },
       { fieldErrors: true },
     );

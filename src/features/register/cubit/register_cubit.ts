@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import type { Outcome } from '@/core/outcome';
-import { Failure, failureMessage, InvalidAuthData } from '@/data/errors/failure';
+import { Failure, type FailureCause, failureMessage, InvalidAuthData } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
 import type { RegisterRepository } from '@/features/register/repository/register_repository';
@@ -34,7 +34,7 @@ export * from './register_state';
 interface Road {
   loading: RegisterState;
   success: new (message: string) => RegisterState;
-  error: new (message: string, statusCode: number) => RegisterState;
+  error: new (message: string, statusCode: number, cause?: FailureCause) => RegisterState;
   /** Whether a 422 answer shows its field messages (otherwise it is an error like any other). */
   showsFieldErrors: boolean;
 }
@@ -200,6 +200,6 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
 
 function outcomeState(road: Road, result: Outcome<string>): RegisterState {
   if (result instanceof InvalidAuthData && road.showsFieldErrors) return new RegisterValidateStateError(result.errors);
-  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode);
+  if (result instanceof Failure) return new road.error(failureMessage(result), result.statusCode, result.cause);
   return new road.success(result);
 }

@@ -1,6 +1,6 @@
 import { asMap, readTextReq } from '@/core/readers';
 import { NetworkParser } from '@/data/network_parser';
-import { formHeaders, RemoteUrls } from '@/data/remote_url';
+import { type EndpointName, requestFor } from '@/data/remote_url';
 import type { RegisterStateModel } from '@/features/register/model/register_state_model';
 import type { HttpBody, HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
@@ -27,50 +27,41 @@ function filesOf(body: RegisterStateModel, fields: Array<'profile_image' | 'docu
 }
 
 export class RegisterRemoteDataSourceImpl extends RegisterRemoteDataSource {
-  readonly #formHeaders = formHeaders();
-
   constructor(private readonly client: HttpClient) {
     super();
   }
 
   registerStepOne(body: RegisterStateModel): Promise<unknown> {
-    const url = RemoteUrls.registerStepOne;
-    debugPrint(`register step one url : ${url}`);
-    return this.#post(url, { kind: 'form', fields: body.toMap() });
+    return this.#post('registerStepOne', 'register step one url', { kind: 'form', fields: body.toMap() });
   }
 
   registerStepTwo(body: RegisterStateModel, url: string): Promise<unknown> {
-    debugPrint(`register step two url : ${url}`);
-    return this.#post(url, { kind: 'multipart', fields: body.toMap(), files: filesOf(body, ['profile_image', 'document']) });
+    const files = filesOf(body, ['profile_image', 'document']);
+    return this.#post('registerStepTwo', 'register step two url', { kind: 'multipart', fields: body.toMap(), files }, url);
   }
 
   registerStepThree(body: RegisterStateModel, url: string): Promise<unknown> {
-    debugPrint(`register step three url : ${url}`);
-    return this.#post(url, { kind: 'multipart', fields: body.toMap(), files: filesOf(body, ['vehicle_image']) });
+    const files = filesOf(body, ['vehicle_image']);
+    return this.#post('registerStepThree', 'register step three url', { kind: 'multipart', fields: body.toMap(), files }, url);
   }
 
   otpVerify(body: RegisterStateModel): Promise<unknown> {
-    const url = RemoteUrls.verifyOtp;
-    debugPrint(`register otp verify url : ${url}`);
-    return this.#post(url, { kind: 'form', fields: body.toMap() });
+    return this.#post('verifyOtp', 'register otp verify url', { kind: 'form', fields: body.toMap() });
   }
 
   async resendVerificationCode(body: Record<string, string>): Promise<string> {
-    const url = RemoteUrls.resendOtp;
-    debugPrint(`resend verification code url : ${url}`);
-    const answer = await this.#post(url, { kind: 'form', fields: { ...body } });
+    const answer = await this.#post('resendOtp', 'resend verification code url', { kind: 'form', fields: { ...body } });
     return readTextReq(asMap(answer, 'body'), 'message');
   }
 
   setPassword(body: RegisterStateModel): Promise<unknown> {
-    const url = RemoteUrls.setPassword;
-    debugPrint(`register set password url : ${url}`);
-    return this.#post(url, { kind: 'form', fields: body.toMap() });
+    return this.#post('setPassword', 'register set password url', { kind: 'form', fields: body.toMap() });
   }
 
-  #post(url: string, body: HttpBody): Promise<unknown> {
-    return NetworkParser.callClientWithCatchException(() =>
-      this.client.send({ method: 'POST', url, headers: { ...this.#formHeaders }, body }),
-    );
+  /** `url` where the caller gives the address, else the table's. */
+  #post(name: EndpointName, logLabel: string, body: HttpBody, url?: string): Promise<unknown> {
+    const request = requestFor(name, { url, body });
+    debugPrint(`${logLabel} : ${request.url}`);
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
   }
 }

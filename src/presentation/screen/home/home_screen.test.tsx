@@ -5,7 +5,7 @@ import { CurrencyCubit } from '@/features/Dashboard/cubit/currency_cubit';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { CurrencyList } from '@/features/Dashboard/model/splash_model';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
-import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { MainController } from '@/presentation/screen/main_page/component/main_controller';
 import { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
@@ -245,6 +245,24 @@ describe('retry after a failed fetch', () => {
     expect(dashboardCalls()).toBe(5);
     await advance(1000);
     expect(dashboardCalls()).toBe(6);
+  });
+
+  it.each<[string, Answer]>([
+    ['a 503 answer', failing(503)],
+    [
+      'a failure of the client itself',
+      () => {
+        throw new HttpClientError('client', 'aborted');
+      },
+    ],
+  ])('while figures are held, %s is asked again after the first pause', async (_, failure) => {
+    const { dashboardCalls } = await open([loaded(), failure, loaded()]);
+    pull();
+    await flush();
+    expect(dashboardCalls()).toBe(2);
+    expect(tiles()).toHaveLength(4);
+    await advance(1000);
+    expect(dashboardCalls()).toBe(3);
   });
 
   it('the pause stops growing at 30 s', async () => {

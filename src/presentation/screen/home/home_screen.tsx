@@ -41,7 +41,7 @@ export function HomeScreen() {
   // A failing server is asked again with a growing pause, and not while the phone is offline.
   useBlocListener(dCubit, (s) => {
     if (s instanceof DashboardLoaded) retry.current?.succeeded();
-    else if (s instanceof DashboardError && (s.statusCode === 503 || dCubit.dashboardModel === null)) retry.current?.failed();
+    else if (s instanceof DashboardError && (s.cause === 'unavailable' || dCubit.dashboardModel === null)) retry.current?.failed();
   });
 
   const held = dCubit.dashboardModel;

@@ -63,7 +63,7 @@ export function MyOrdersScreen() {
   let content: ReactNode;
   if (state instanceof OrderLoading) {
     content = <LoadingWidget />;
-  } else if (state instanceof OrderError && state.statusCode !== 503 && (orders === null || orders.length === 0)) {
+  } else if (state instanceof OrderError && state.cause !== 'unavailable' && (orders === null || orders.length === 0)) {
     content = (
       <div
         style={{

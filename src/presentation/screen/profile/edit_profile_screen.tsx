@@ -39,7 +39,7 @@ export function EditProfileScreen() {
       if (status instanceof GetProfileLoaded && pickedNow.current !== null && current.image !== pickedNow.current) {
         pCubit.image(pickedNow.current);
       }
-      if (status instanceof UpdateProfileError && status.statusCode !== 503)
+      if (status instanceof UpdateProfileError && status.cause !== 'unavailable')
         Utils.errorSnackBar(ctx, plainFailureMessage(status, 'EditProfileScreen'));
       else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
     },
@@ -56,7 +56,9 @@ export function EditProfileScreen() {
     body = <LoadProfileData picked={picked} onPicked={setPicked} />;
   } else {
     const message =
-      status instanceof UpdateProfileError && status.statusCode !== 503 ? plainFailureMessage(status, 'EditProfileScreen') : 'حدث خطأ ما';
+      status instanceof UpdateProfileError && status.cause !== 'unavailable'
+        ? plainFailureMessage(status, 'EditProfileScreen')
+        : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={AppColors.errorText} />
