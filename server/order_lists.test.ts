@@ -1,3 +1,4 @@
+import { constants, deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { sql } from './db';
 import { matchesTag, OrderLists } from './order_lists';
@@ -164,6 +165,47 @@ describe('the kept lists', () => {
     expect(rebuilt.body.equals(first.body)).toBe(false);
     expect(rebuilt.body.equals(fresh.body)).toBe(true);
     expect(rebuilt.etag).toBe(fresh.etag);
+  });
+
+  it('gzips a list from pieces that unpack to its body, and packs again only the pieces whose orders changed', async () => {
+    const s = makeServer();
+    await offer(s, DEMO_EMAIL, 300);
+    let deflates = 0;
+    const lists = new OrderLists(
+      () => s.db,
+      courierOrders,
+      undefined,
+      async (text) => {
+        deflates++;
+        return deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH });
+      },
+    );
+    const courier = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
+    const first = await lists.get(courier());
+    const packedFirst = await lists.gzipOf(courier().id, first);
+    expect(gunzipSync(packedFirst).equals(first.body)).toBe(true);
+    // Nearly as small as the whole body gzipped at once.
+    expect(packedFirst.length).toBeLessThan(gzipSync(first.body, { level: 6 }).length * 1.5);
+
+    const ids = (JSON.parse(first.body.toString()) as { data: { orders: { id: number }[] } }).data.orders.map((o) => o.id);
+    for (const change of [
+      () => {
+        sql(s.db, 'UPDATE orders SET delivery_stage = 1, order_request = 1 WHERE id = ?').run(ids[100]);
+        lists.changed(courier().id, ids[100]);
+      },
+      async () => {
+        await offer(s, DEMO_EMAIL, 1);
+        lists.changed(courier().id);
+      },
+    ]) {
+      deflates = 0;
+      await change();
+      const list = await lists.get(courier());
+      expect(gunzipSync(await lists.gzipOf(courier().id, list)).equals(list.body)).toBe(true);
+      // One group of orders (and the top group, which the new order joins) is packed again, not the list.
+      expect(deflates).toBeGreaterThan(0);
+      expect(deflates).toBeLessThanOrEqual(2);
+    }
   });
 
   it('forgets the least recently used list beyond its budget', async () => {

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw } from 'node:zlib';
 import { type Db, sql } from './db';
 import type { CourierRow } from './http';
 import { courierJson, type OrderRow, ordersJson } from './records';
@@ -10,7 +12,19 @@ export interface OrderList {
   body: Buffer;
   /** Compressed forms by encoding, each made once and only when a client asks for it. */
   encoded: Map<string, Promise<Buffer>>;
+  /** The body in pieces (its head, groups of orders, its tail), each compressed on its own for gzip. */
+  pieces?: readonly Group[];
 }
+
+/** A piece of a list's body and what it is made of: equal keys, equal bytes. */
+interface Group {
+  readonly key: string;
+  readonly text: Buffer;
+}
+
+/** Orders per compressed piece: big enough to compress nearly as well as the whole list. */
+const GROUP = 64;
+const deflatePiece = promisify(deflateRaw);
 
 /** The order of a courier's list, for every read of it. */
 export const LIST_ORDER = 'ORDER BY created_at DESC, id DESC';
@@ -42,6 +56,8 @@ export class OrderLists {
   private readonly building = new Map<number, { key: string; list: Promise<OrderList> }>();
   /** Per courier, the JSON of each order by id, made with that courier's record. */
   private readonly parts = new Map<number, { courier: string; byOrder: Map<number, OrderPart> }>();
+  /** Per courier, the raw-deflate piece of each group of its last gzip answer, by the group's key. */
+  private readonly deflated = new Map<number, Map<string, Promise<Buffer>>>();
   /** Per courier, the orders changed since its last kept list: by id, or all of them. */
   private readonly dirty = new Map<number, Set<number> | 'all'>();
   private keptBytes = 0;
@@ -50,6 +66,8 @@ export class OrderLists {
     private readonly db: () => Db,
     private readonly rows: (db: Db, courierId: number) => OrderRow[],
     private readonly budget = DEFAULT_BUDGET,
+    private readonly deflate: (text: Buffer) => Promise<Buffer> = (text) =>
+      deflatePiece(text, { level: 6, finishFlush: constants.Z_SYNC_FLUSH }),
   ) {}
 
   /**
@@ -70,6 +88,7 @@ export class OrderLists {
     this.kept.clear();
     this.parts.clear();
     this.dirty.clear();
+    this.deflated.clear();
     this.keptBytes = 0;
   }
 
@@ -145,20 +164,33 @@ export class OrderLists {
       });
     }
     const hash = createHash('sha256');
-    const parts: Buffer[] = [Buffer.from('{"data":{"orders":[')];
     const comma = Buffer.from(',');
-    ids.forEach((id, i) => {
-      const part = byOrder.get(id)!;
-      if (i > 0) parts.push(comma);
-      parts.push(part.text);
-      hash.update(part.digest);
-    });
-    parts.push(Buffer.from(']}}'));
+    // The orders in groups counted from the list's end, so an order added at the top moves no
+    // boundary: a group whose orders did not change keeps its compressed piece.
+    const groups: Group[] = [];
+    for (let end = ids.length; end > 0; end -= GROUP) {
+      const start = Math.max(0, end - GROUP);
+      const texts: Buffer[] = [];
+      const digests: string[] = [start === 0 ? 'top' : ''];
+      for (let i = start; i < end; i++) {
+        const part = byOrder.get(ids[i]!)!;
+        if (i > 0) texts.push(comma);
+        texts.push(part.text);
+        digests.push(part.digest.toString('base64'));
+      }
+      groups.push({ key: digests.join(''), text: Buffer.concat(texts) });
+    }
+    groups.reverse();
+    for (const id of ids) hash.update(byOrder.get(id)!.digest);
+    const head = { key: 'head', text: Buffer.from('{"data":{"orders":[') };
+    const tail = { key: 'tail', text: Buffer.from(']}}') };
+    const pieces = [head, ...groups, tail];
     const list: OrderList = {
       key,
       etag: `W/"${hash.digest('base64url').slice(0, 32)}"`,
-      body: Buffer.concat(parts),
+      body: Buffer.concat(pieces.map((g) => g.text)),
       encoded: new Map(),
+      pieces,
     };
     // A change during the build makes this list stale: it answers the requests that waited for it, and is not kept.
     if (this.db() === db && key.startsWith(`${this.versions.get(courierId) ?? 0}:`)) {
@@ -170,6 +202,32 @@ export class OrderLists {
     return list;
   }
 
+  /**
+   * The list gzipped: one gzip stream whose deflate data are the pieces' own, each ended on a byte
+   * boundary (a sync flush) so they follow each other; only the pieces whose orders changed since the
+   * courier's last gzip answer are compressed again.
+   */
+  gzipOf(courierId: number, list: OrderList): Promise<Buffer> {
+    const before = this.deflated.get(courierId) ?? new Map<string, Promise<Buffer>>();
+    const now = new Map<string, Promise<Buffer>>();
+    const pieces = (list.pieces ?? [{ key: 'whole', text: list.body }]).map((piece) => {
+      let packed = before.get(piece.key) ?? now.get(piece.key);
+      packed ??= this.deflate(piece.text);
+      now.set(piece.key, packed);
+      return packed;
+    });
+    this.deflated.set(courierId, now);
+    return Promise.all(pieces).then((packed) => {
+      const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+      // The last block: empty, final, fixed codes.
+      const end = Buffer.from([3, 0]);
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc32(list.body) >>> 0, 0);
+      trailer.writeUInt32LE(list.body.length % 2 ** 32, 4);
+      return Buffer.concat([header, ...packed, end, trailer]);
+    });
+  }
+
   private keep(courierId: number, list: OrderList): void {
     this.drop(courierId);
     this.kept.set(courierId, list);
@@ -179,6 +237,7 @@ export class OrderLists {
       if (id !== courierId) {
         this.drop(id);
         this.parts.delete(id);
+        this.deflated.delete(id);
       }
     }
   }

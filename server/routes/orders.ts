@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { requireCourier } from '../auth';
-import { COMPRESS_THRESHOLD, compressBytes, pickEncoding } from '../compression';
+import { COMPRESS_THRESHOLD, compressBytes, type Encoding, pickEncoding } from '../compression';
 import { type Db, sql } from '../db';
 import { type AppContext, type Ctx, type Env, json, readJson } from '../http';
 import { type MessageKey, t } from '../messages';
@@ -50,6 +50,15 @@ function integer(value: unknown): number | null {
   return null;
 }
 
+/** Whether the client takes gzip, whatever it says of brotli. */
+const takesGzip = (accept: string | undefined) =>
+  pickEncoding(
+    accept
+      ?.split(',')
+      .filter((part) => part.trim().split(';')[0]!.toLowerCase() !== 'br')
+      .join(','),
+  ) === 'gzip';
+
 export function courierOrders(db: Db, courierId: number): OrderRow[] {
   return sql(db, `SELECT * FROM orders WHERE delivery_man_id = ? ${LIST_ORDER}`).all(courierId) as OrderRow[];
 }
@@ -80,16 +89,28 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
     c.header('ETag', list.etag);
     c.header('Vary', 'Accept-Encoding');
     if (matchesTag(c.req.header('if-none-match'), list.etag)) return c.body(null, 304);
-    const encoding = pickEncoding(c.req.header('accept-encoding'));
+    const accept = c.req.header('accept-encoding');
+    let encoding = pickEncoding(accept);
     c.header('Content-Type', 'application/json; charset=utf-8');
     if (!encoding || list.body.length < COMPRESS_THRESHOLD) return c.body(bytesOf(list.body), 200);
-    let packed = list.encoded.get(encoding);
-    if (!packed) {
-      packed = compressBytes(list.body, encoding);
-      list.encoded.set(encoding, packed);
+    const courierId = c.get('courier').id;
+    const start = (kind: Encoding) => {
+      let packed = list.encoded.get(kind);
+      if (!packed) {
+        // Gzip is put together from the kept pieces of the orders that did not change; brotli is made whole.
+        packed = kind === 'gzip' ? ctx.orderLists.gzipOf(courierId, list) : compressBytes(list.body, kind);
+        list.encoded.set(kind, packed);
+      }
+      return packed;
+    };
+    // A list just changed: brotli is made for the next askers while this one gets gzip at once.
+    if (encoding === 'br' && !list.encoded.has('br') && takesGzip(accept)) {
+      void start('br').catch(() => list.encoded.delete('br'));
+      encoding = 'gzip';
     }
+    const packed = await start(encoding);
     c.header('Content-Encoding', encoding);
-    return c.body(bytesOf(await packed), 200);
+    return c.body(bytesOf(packed), 200);
   });
 
   app.get('/deliveryman/order/detail/:id', auth, (c) => {
