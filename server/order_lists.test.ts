@@ -1,7 +1,7 @@
-import { constants, deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { sql } from './db';
-import { matchesTag, OrderLists } from './order_lists';
+import { crc32Combine, matchesTag, OrderLists } from './order_lists';
 import { courierOrders } from './routes/orders';
 import { body, DEMO_EMAIL, makeServer, OTHER_EMAIL, type TestServer } from './test/fixture';
 
@@ -226,6 +226,17 @@ describe('the kept lists', () => {
     expect(builds).toBe(2);
     await lists.get(couriers[0]);
     expect(builds).toBe(3);
+  });
+});
+
+describe('crc32Combine', () => {
+  it.each([
+    ['two words', 'hello ', 'world'],
+    ['an empty second text', 'abc', ''],
+    ['an empty first text', '', 'abc'],
+    ['a long second text', 'x', 'y'.repeat(100_003)],
+  ])('gives the check of %s one after the other', (_, a, b) => {
+    expect(crc32Combine(crc32(a) >>> 0, crc32(b) >>> 0, Buffer.byteLength(b))).toBe(crc32(a + b) >>> 0);
   });
 });
 

@@ -12,6 +12,8 @@ export interface OrderList {
   body: Buffer;
   /** Compressed forms by encoding, each made once and only when a client asks for it. */
   encoded: Map<string, Promise<Buffer>>;
+  /** The encodings whose compressed form is made. */
+  ready: Set<string>;
   /** The body in pieces (its head, groups of orders, its tail), each compressed on its own for gzip. */
   pieces?: readonly Group[];
 }
@@ -20,6 +22,50 @@ export interface OrderList {
 interface Group {
   readonly key: string;
   readonly text: Buffer;
+}
+
+/** A piece deflated, with the check and length of its text. */
+interface Packed {
+  readonly bytes: Buffer;
+  readonly crc: number;
+  readonly length: number;
+}
+
+/** Applies the 32 × 32 bit matrix `mat` to `vec` over GF(2). */
+function gf2Times(mat: Uint32Array, vec: number): number {
+  let sum = 0;
+  for (let i = 0, v = vec >>> 0; v !== 0; i++, v >>>= 1) if (v & 1) sum ^= mat[i]!;
+  return sum >>> 0;
+}
+
+/**
+ * The CRC-32 of two texts one after the other, from the CRC-32 of each and the second's length
+ * (zlib's crc32_combine), so a body's check follows from its pieces'.
+ */
+export function crc32Combine(crc1: number, crc2: number, length2: number): number {
+  if (length2 <= 0) return crc1 >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  const square = (out: Uint32Array, mat: Uint32Array) => {
+    for (let n = 0; n < 32; n++) out[n] = gf2Times(mat, mat[n]!);
+  };
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
+  square(even, odd);
+  square(odd, even);
+  let crc = crc1 >>> 0;
+  let length = length2;
+  for (;;) {
+    square(even, odd);
+    if (length & 1) crc = gf2Times(even, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+    square(odd, even);
+    if (length & 1) crc = gf2Times(odd, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+  }
+  return (crc ^ crc2) >>> 0;
 }
 
 /** Orders per compressed piece: big enough to compress nearly as well as the whole list. */
@@ -57,7 +103,7 @@ export class OrderLists {
   /** Per courier, the JSON of each order by id, made with that courier's record. */
   private readonly parts = new Map<number, { courier: string; byOrder: Map<number, OrderPart> }>();
   /** Per courier, the raw-deflate piece of each group of its last gzip answer, by the group's key. */
-  private readonly deflated = new Map<number, Map<string, Promise<Buffer>>>();
+  private readonly deflated = new Map<number, Map<string, Promise<Packed>>>();
   /** Per courier, the orders changed since its last kept list: by id, or all of them. */
   private readonly dirty = new Map<number, Set<number> | 'all'>();
   private keptBytes = 0;
@@ -190,6 +236,7 @@ export class OrderLists {
       etag: `W/"${hash.digest('base64url').slice(0, 32)}"`,
       body: Buffer.concat(pieces.map((g) => g.text)),
       encoded: new Map(),
+      ready: new Set(),
       pieces,
     };
     // A change during the build makes this list stale: it answers the requests that waited for it, and is not kept.
@@ -208,11 +255,11 @@ export class OrderLists {
    * courier's last gzip answer are compressed again.
    */
   gzipOf(courierId: number, list: OrderList): Promise<Buffer> {
-    const before = this.deflated.get(courierId) ?? new Map<string, Promise<Buffer>>();
-    const now = new Map<string, Promise<Buffer>>();
+    const before = this.deflated.get(courierId) ?? new Map<string, Promise<Packed>>();
+    const now = new Map<string, Promise<Packed>>();
     const pieces = (list.pieces ?? [{ key: 'whole', text: list.body }]).map((piece) => {
       let packed = before.get(piece.key) ?? now.get(piece.key);
-      packed ??= this.deflate(piece.text);
+      packed ??= this.deflate(piece.text).then((bytes) => ({ bytes, crc: crc32(piece.text) >>> 0, length: piece.text.length }));
       now.set(piece.key, packed);
       return packed;
     });
@@ -222,9 +269,13 @@ export class OrderLists {
       // The last block: empty, final, fixed codes.
       const end = Buffer.from([3, 0]);
       const trailer = Buffer.alloc(8);
-      trailer.writeUInt32LE(crc32(list.body) >>> 0, 0);
+      // The whole body's check, from the pieces' own: no pass over the body.
+      trailer.writeUInt32LE(
+        packed.reduce((crc, p) => crc32Combine(crc, p.crc, p.length), 0),
+        0,
+      );
       trailer.writeUInt32LE(list.body.length % 2 ** 32, 4);
-      return Buffer.concat([header, ...packed, end, trailer]);
+      return Buffer.concat([header, ...packed.map((p) => p.bytes), end, trailer]);
     });
   }
 

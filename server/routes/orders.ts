@@ -103,9 +103,13 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
       }
       return packed;
     };
-    // A list just changed: brotli is made for the next askers while this one gets gzip at once.
-    if (encoding === 'br' && !list.encoded.has('br') && takesGzip(accept)) {
-      void start('br').catch(() => list.encoded.delete('br'));
+    // A list just changed: until its brotli is made (for the next askers), gzip goes out at once.
+    if (encoding === 'br' && !list.ready.has('br') && takesGzip(accept)) {
+      if (!list.encoded.has('br'))
+        start('br').then(
+          () => list.ready.add('br'),
+          () => list.encoded.delete('br'),
+        );
       encoding = 'gzip';
     }
     const packed = await start(encoding);
