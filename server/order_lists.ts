@@ -14,6 +14,8 @@ export interface OrderList {
   encoded: Map<string, Promise<Buffer>>;
   /** The encodings whose compressed form is made. */
   ready: Set<string>;
+  /** When it was built (performance.now()). */
+  madeAt: number;
   /** The body in pieces (its head, groups of orders, its tail), each compressed on its own for gzip. */
   pieces?: readonly Group[];
 }
@@ -237,6 +239,7 @@ export class OrderLists {
       body: Buffer.concat(pieces.map((g) => g.text)),
       encoded: new Map(),
       ready: new Set(),
+      madeAt: performance.now(),
       pieces,
     };
     // A change during the build makes this list stale: it answers the requests that waited for it, and is not kept.

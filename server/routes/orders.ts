@@ -50,6 +50,9 @@ function integer(value: unknown): number | null {
   return null;
 }
 
+/** How long a list stays the same before its brotli form is made. */
+const BROTLI_AFTER_MS = 2000;
+
 /** Whether the client takes gzip, whatever it says of brotli. */
 const takesGzip = (accept: string | undefined) =>
   pickEncoding(
@@ -103,9 +106,10 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
       }
       return packed;
     };
-    // A list just changed: until its brotli is made (for the next askers), gzip goes out at once.
+    // A list just changed: until its brotli is made (for the next askers), gzip goes out at once. A list
+    // that keeps changing gets no brotli at all: each would be made whole, and be stale a moment later.
     if (encoding === 'br' && !list.ready.has('br') && takesGzip(accept)) {
-      if (!list.encoded.has('br'))
+      if (!list.encoded.has('br') && performance.now() - list.madeAt >= BROTLI_AFTER_MS)
         start('br').then(
           () => list.ready.add('br'),
           () => list.encoded.delete('br'),
