@@ -137,7 +137,7 @@ try {
   const offer = async (count: number, stage: number) => {
     const added = await fetch(`${server.base}/__dev/orders`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...server.devHeaders },
       body: JSON.stringify({ email: demo.email, count, stage }),
     });
     if (!added.ok) throw new Error(`could not add orders: ${added.status}`);

@@ -19,7 +19,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demo, percentile, root, writeResult } from './support';
+import { demo, devKeyHeaders, percentile, root, writeResult } from './support';
 
 const PORT = Number(process.env.PORT ?? 8390);
 const SECONDS = Number(process.env.SECONDS ?? 45);
@@ -200,7 +200,7 @@ async function main() {
     const rssIdle = rssMb(pid);
 
     const { headers, body } = json({ email: demo.email, count: LARGE });
-    const added = await send('POST', '/__dev/orders', headers, body);
+    const added = await send('POST', '/__dev/orders', { ...headers, ...devKeyHeaders(dataDir) }, body);
     if (added.status !== 200) throw new Error(`could not add orders: ${added.status} ${added.body.toString()}`);
     // The first fetch after the change builds the list; a poll that names its tag gets an empty 304.
     const coldStarted = performance.now();

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,7 +22,14 @@ export function chromiumFlags(): string[] {
 
 export interface RunningServer {
   readonly base: string;
+  /** The header the development helpers want, with the key the server wrote at start. */
+  readonly devHeaders: Record<string, string>;
   stop(): void;
+}
+
+/** The development helpers' key, which the server writes into its data folder at start. */
+export function devKeyHeaders(dataDir: string): Record<string, string> {
+  return { 'X-Dev-Key': readFileSync(join(dataDir, 'dev-key'), 'utf8').trim() };
 }
 
 /** The local platform server on its own fresh database. */
@@ -45,6 +52,7 @@ export async function startServer(port: number): Promise<RunningServer> {
   }
   return {
     base,
+    devHeaders: devKeyHeaders(dataDir),
     stop() {
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, drawPicture, latestCode, openSignIn, pick, route, signIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, drawPicture, latestCode, openSignIn, pick, route, signIn } from './support';
 
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
@@ -292,7 +292,7 @@ async function openProfileLine(page: Page, name: string) {
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('accessibility of every screen', () => {

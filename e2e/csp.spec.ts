@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
 
 /** Every refusal of the page's policy, from the page's own event and from the console. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -19,7 +19,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test('the app draws its screens under its content security policy, and refuses to be framed', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
-import { DEMO_EMAIL } from './support';
+import { DEMO_EMAIL, devHeaders } from './support';
 
 async function orderCount(request: APIRequestContext): Promise<number> {
   const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: 'Courier@2026' } });
@@ -9,8 +9,8 @@ async function orderCount(request: APIRequestContext): Promise<number> {
 }
 
 test('a page of another site cannot wipe the data or add orders through the development helpers', async ({ page, request, baseURL }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
-  expect((await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, count: 3 } })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, count: 3 } })).ok()).toBe(true);
   const before = await orderCount(request);
 
   // A page of another origin: a form and a fetch that a page may send without asking first.
@@ -32,6 +32,17 @@ test('a page of another site cannot wipe the data or add orders through the deve
     page.waitForResponse(`${baseURL}/__dev/reset`),
     page.evaluate(() => (document.getElementById('wipe') as HTMLFormElement).submit()),
   ]);
-  expect(answer.status()).toBe(403);
+  // The page cannot know the key: the helpers are not there for it.
+  expect(answer.status()).toBe(404);
   expect(await orderCount(request)).toBe(before);
+});
+
+test('a client without the key finds no helpers, whatever host it names', async ({ request }) => {
+  await request.post('/api/v1/deliveryman/auth/forgot-password', { form: { email: DEMO_EMAIL } });
+  for (const headers of [{}, { Host: 'localhost' }, { 'X-Dev-Key': 'a-guess' }] as Record<string, string>[]) {
+    const answer = await request.get(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    expect(answer.status()).toBe(404);
+    expect(await answer.text()).not.toMatch(/\d{6}/);
+  }
+  expect((await request.get(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers: devHeaders() })).status()).toBe(200);
 });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
 
 const shell = (page: Page) => route(page, '/mainScreen');
 const home = (page: Page) => shell(page).locator('.home-screen');
@@ -42,7 +42,7 @@ async function signIn(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('home and wallet', () => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route, signIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route, signIn } from './support';
 
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
 
@@ -30,7 +30,7 @@ function recordStageUpdates(page: Page): string[] {
 const centre = (box: { x: number; y: number; width: number; height: number }) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('taps on the order list', () => {
@@ -112,7 +112,7 @@ test.describe('taps on the order list', () => {
     const before = await cardIds(page);
     const reject = card(page, before[0]!).getByRole('button', { name: 'رفض' });
     const box = (await reject.boundingBox())!;
-    const offered = await request.post('/__dev/orders', { data: { email: DEMO_EMAIL } });
+    const offered = await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL } });
     expect(offered.ok()).toBe(true);
     const [id] = ((await offered.json()) as { data: { order_ids: number[] } }).data.order_ids;
     await expect(card(page, id!)).toHaveCount(1, { timeout: 45_000 });
@@ -146,9 +146,14 @@ test.describe('taps on the order list', () => {
 
   test('the list that failed to load offers "إعادة المحاولة", which brings it', async ({ page, request }) => {
     // The orders tab's first fetch fails while no list is held.
-    expect((await request.post('/__dev/faults', { data: { path: 'deliveryman/order/order-request', count: 1, status: 500 } })).ok()).toBe(
-      true,
-    );
+    expect(
+      (
+        await request.post('/__dev/faults', {
+          headers: devHeaders(),
+          data: { path: 'deliveryman/order/order-request', count: 1, status: 500 },
+        })
+      ).ok(),
+    ).toBe(true);
     await signIn(page);
     await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();
     const retry = ordersScreen(page).getByRole('button', { name: 'إعادة المحاولة' });

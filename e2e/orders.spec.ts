@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, route, signIn } from './support';
+import { DEMO_EMAIL, devHeaders, route, signIn } from './support';
 
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
@@ -18,7 +18,7 @@ interface LocationRow {
 }
 
 async function locations(request: APIRequestContext, orderId: number): Promise<LocationRow[]> {
-  const answer = await request.get(`/__dev/locations?order_id=${orderId}`);
+  const answer = await request.get(`/__dev/locations?order_id=${orderId}`, { headers: devHeaders() });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: LocationRow[] }).data;
 }
@@ -54,7 +54,7 @@ async function confirmedStep(page: Page, target: Locator, label: string, questio
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
 test.describe('my orders', () => {
@@ -214,7 +214,7 @@ test.describe('my orders', () => {
     expect(before).toBeGreaterThan(0);
     // Back to the home tab: the poll runs there too, and the badge tells of the new request.
     await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'الرئيسية' }).click();
-    const offered = await request.post('/__dev/orders', { data: { email: DEMO_EMAIL, count: 1 } });
+    const offered = await request.post('/__dev/orders', { headers: devHeaders(), data: { email: DEMO_EMAIL, count: 1 } });
     expect(offered.ok()).toBe(true);
     const [id] = ((await offered.json()) as { data: { order_ids: number[] } }).data.order_ids;
     const badge = route(page, '/mainScreen').locator('.main-nav-item[data-index="1"] .main-nav-badge');

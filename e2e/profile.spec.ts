@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, route } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
 
 const NEW_PASSWORD = 'Fresh@2027';
 
@@ -37,10 +37,10 @@ async function back(page: Page, from: string) {
 
 // One database serves the whole run: every test starts from the demo data and leaves it so.
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 test.afterAll(async ({ request }) => {
-  await request.post('/__dev/reset', { data: {} });
+  await request.post('/__dev/reset', { headers: devHeaders(), data: {} });
 });
 
 test.describe('profile', () => {
@@ -160,6 +160,7 @@ test.describe('profile', () => {
       '<svg onload="window.__ran = 4"></svg><iframe src="https://evil.test/"></iframe>',
     ].join('');
     const injected = await request.post('/__dev/faults', {
+      headers: devHeaders(),
       data: { path: 'home/privacy-policy', count: 1, status: 200, body: { data: { id: 1, lang_code: 'ar', description: hostile } } },
     });
     expect(injected.ok()).toBe(true);

@@ -1,8 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** The demo courier of a fresh database (see the README). */
 export const DEMO_EMAIL = 'courier@dizadav.test';
 export const DEMO_PASSWORD = 'Courier@2026';
+
+/** The key the test server wrote into its data folder (data/e2e, see playwright.config.ts) at start. */
+const DEV_KEY_FILE = fileURLToPath(new URL('../data/e2e/dev-key', import.meta.url));
+
+/** The header every request to the development helpers must carry. */
+export function devHeaders(): Record<string, string> {
+  return { 'X-Dev-Key': readFileSync(DEV_KEY_FILE, 'utf8').trim() };
+}
 
 /** A page of the app's navigator stack, by its route name. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -42,7 +52,7 @@ export async function drawPicture(page: Page, width: number, height: number, typ
 
 /** The newest code the server "e-mailed" to `email`, read from the development mailbox. */
 export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  const answer = await request.get(`/__dev/mailbox?email=${encodeURIComponent(email)}`, { headers: devHeaders() });
   expect(answer.ok()).toBe(true);
   const rows = (await answer.json()).data as Array<{ code: string }>;
   expect(rows.length).toBeGreaterThan(0);

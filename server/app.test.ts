@@ -1,15 +1,16 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
+import { createApp, DEV_KEY_FILE } from './app';
 import { pagePolicy } from './csp';
 import { sql } from './db';
 import { serverSettings } from './settings';
-import { body, DEMO_EMAIL, makeServer } from './test/fixture';
+import { body, DEMO_EMAIL, DEMO_PASSWORD, makeServer } from './test/fixture';
 
 const INLINE_SCRIPT = "window.__early = fetch('./config.json');";
 
@@ -103,7 +104,7 @@ describe('security headers', () => {
     ['/__dev/mailbox', 'data'],
   ])('are on the answer to %s', async (path, kind) => {
     const s = makeServer({ distDir: distFolder() });
-    const res = await s.request(`http://127.0.0.1${path}`);
+    const res = await (path.startsWith('/__dev/') ? s.dev : s.request)(`http://127.0.0.1${path}`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
@@ -237,7 +238,7 @@ describe('development helpers', () => {
   ])('refuse %s and change nothing', async (_name, path, headers, payload) => {
     const s = makeServer();
     const before = orderCount(s);
-    const res = await s.request(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body: payload });
+    const res = await s.dev(`http://127.0.0.1:8080${path}`, { method: 'POST', headers, body: payload });
     expect(res.status).toBe(403);
     expect((await body(res)).message).toEqual(expect.any(String));
     expect(orderCount(s)).toBe(before);
@@ -249,7 +250,7 @@ describe('development helpers', () => {
   ])('refuse to read the mailbox for %s', async (_name, headers) => {
     const s = makeServer();
     await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
-    const res = await s.request(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    const res = await s.dev(`/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
     expect(res.status).toBe(403);
     expect(JSON.stringify(await body(res))).not.toMatch(/\d{6}/);
   });
@@ -262,7 +263,7 @@ describe('development helpers', () => {
   ])('take %s', async (_name, headers) => {
     const s = makeServer();
     const before = orderCount(s);
-    const res = await s.request('http://127.0.0.1:8080/__dev/orders', {
+    const res = await s.dev('http://127.0.0.1:8080/__dev/orders', {
       method: 'POST',
       headers: { ...JSON_TYPE, ...headers },
       body: offer,
@@ -280,14 +281,77 @@ describe('development helpers', () => {
     expect(serverSettings(env).devHelpers).toBe(on);
   });
 
-  it('are absent unless enabled', async () => {
-    const s = makeServer({ devHelpers: false });
-    expect((await s.request('/__dev/mailbox')).status).toBe(404);
-    expect((await s.request('/__dev/reset', { method: 'POST' })).status).toBe(404);
+  it.each([
+    [{}, 0],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '2' }, 2],
+  ])('trust the proxies that %o names: %i', (env, proxies) => {
+    expect(serverSettings(env).trustProxy).toBe(proxies);
+  });
+
+  it.each(['yes', '-1', '1.5'])('refuse TRUST_PROXY=%s', (value) => {
+    expect(() => serverSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it('are absent unless enabled, and leave no key behind', async () => {
+    const s = makeServer();
+    const key = s.devKey();
+    s.close();
+    const off = createApp({ dataDir: s.dataDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, devHelpers: false, log: () => {} });
+    try {
+      expect(existsSync(join(s.dataDir, DEV_KEY_FILE))).toBe(false);
+      const headers = { 'X-Dev-Key': key, 'Content-Type': 'application/json' };
+      expect((await off.app.request('/__dev/mailbox', { headers })).status).toBe(404);
+      expect((await off.app.request('/__dev/reset', { method: 'POST', headers, body: '{}' })).status).toBe(404);
+    } finally {
+      off.close();
+    }
+  });
+
+  it('take a key written fresh at each start, readable by its owner only; an earlier key stops working', async () => {
+    const s = makeServer();
+    const file = join(s.dataDir, DEV_KEY_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const first = s.devKey();
+    expect(first).toMatch(/^[\w-]{43}$/);
+    expect(s.logs.join('\n')).not.toContain(first);
+    const again = createApp({ dataDir: s.dataDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD, devHelpers: true, log: () => {} });
+    try {
+      const second = readFileSync(file, 'utf8').trim();
+      expect(second).not.toBe(first);
+      const read = (key: string) => again.app.request('/__dev/mailbox', { headers: { 'X-Dev-Key': key } });
+      expect((await read(first)).status).toBe(404);
+      expect((await read(second)).status).toBe(200);
+    } finally {
+      again.close();
+    }
+  });
+
+  it.each([
+    ['no key', () => ({})],
+    ['another key', () => ({ 'X-Dev-Key': 'not-the-key' })],
+    ['a key one character short', (key: string) => ({ 'X-Dev-Key': key.slice(0, -1) })],
+    ["no key from the server's own page", () => ({ Origin: 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' })],
+    ['no key behind a proxy that sets a loopback Host', () => ({ Host: 'localhost', 'X-Forwarded-For': '203.0.113.9' })],
+  ])('answer 404 to a request with %s, and act on it with the key', async (_name, headersFor: (key: string) => Record<string, string>) => {
+    const s = makeServer();
+    await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
+    const headers = headersFor(s.devKey());
+    const read = await s.request(`http://127.0.0.1:8080/__dev/mailbox?email=${DEMO_EMAIL}`, { headers });
+    expect(read.status).toBe(404);
+    expect(await read.text()).not.toMatch(/\d{6}/);
+    const before = orderCount(s);
+    const post = { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: offer };
+    expect((await s.request('http://127.0.0.1:8080/__dev/orders', post)).status).toBe(404);
+    expect(orderCount(s)).toBe(before);
+
+    const withKey = await s.dev(`http://127.0.0.1:8080/__dev/mailbox?email=${DEMO_EMAIL}`);
+    expect(withKey.status).toBe(200);
+    expect((await body<{ data: unknown[] }>(withKey)).data).toHaveLength(1);
   });
 
   const fault = (s: ReturnType<typeof makeServer>, f: object) =>
-    s.request('/__dev/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
+    s.dev('/__dev/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
 
   it('fail the next N answers of a path with the given status and body', async () => {
     const s = makeServer();
@@ -325,7 +389,7 @@ describe('development helpers', () => {
   it('clear every fault', async () => {
     const s = makeServer();
     await fault(s, { path: 'deliveryman/splash-screen', count: 5, status: 500 });
-    await s.request('/__dev/faults', { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+    await s.dev('/__dev/faults', { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
     expect((await s.api('deliveryman/splash-screen')).status).toBe(200);
   });
 
@@ -342,7 +406,7 @@ describe('development helpers', () => {
       await s.postForm('deliveryman/auth/forgot-password', { email: DEMO_EMAIL });
       s.advance(1000);
     }
-    const res = await s.request(`/__dev/mailbox?email=${encodeURIComponent(DEMO_EMAIL)}`);
+    const res = await s.dev(`/__dev/mailbox?email=${encodeURIComponent(DEMO_EMAIL)}`);
     const rows = (await res.json()) as { data: { code: string; created_at: string }[] };
     expect(rows.data.map((r) => r.created_at)).toEqual(['2026-03-01T10:00:01.000Z', '2026-03-01T10:00:00.000Z']);
     for (const { code } of rows.data) expect(s.logs.join('\n')).not.toContain(code);
@@ -350,7 +414,7 @@ describe('development helpers', () => {
 
   it('offer at most 5000 orders at once', async () => {
     const s = makeServer();
-    const res = await s.request('/__dev/orders', {
+    const res = await s.dev('/__dev/orders', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: DEMO_EMAIL, count: 5001 }),
@@ -362,7 +426,7 @@ describe('development helpers', () => {
     const s = makeServer();
     const token = await s.login();
     await s.postJson('deliveryman/withdraw/store', token, { method_id: '1', amount: '60', description: 'x' });
-    expect((await s.request('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
+    expect((await s.dev('/__dev/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
     expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
     const fresh = await s.login();
     const list = await body<{ data: { withdraw_list: unknown[] } }>(await s.get('deliveryman/withdraw/my-withdraw', fresh));

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -10,6 +11,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { setSessionClock } from './auth';
+import { clientAddress } from './client';
 import { COMPRESS_THRESHOLD, COMPRESSIBLE, compressAnswers, pickEncoding } from './compression';
 import { COMMON_HEADERS, DATA_POLICY, HSTS, inlineScriptHashes, type PageConfig, pagePolicy } from './csp';
 import { type Db, dropAll, migrate, openDatabase, sql } from './db';
@@ -33,6 +35,8 @@ import { CONTENT_TYPES, isShownUpload } from './uploads';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DATABASE_FILE = 'courier.sqlite';
+/** Where the development helpers' key is written at each start, readable by its owner only. */
+export const DEV_KEY_FILE = 'dev-key';
 
 export interface AppOptions {
   dataDir: string;
@@ -42,6 +46,8 @@ export interface AppOptions {
   demoPassword: string;
   /** The `/__dev/` helpers; the caller enables them only on a loopback binding. */
   devHelpers: boolean;
+  /** How many proxies stand in front and append to X-Forwarded-For; 0 (the default) trusts none. */
+  trustProxy?: number;
   now?: () => Date;
   log?: (line: string) => void;
   sleep?: (ms: number) => Promise<void>;
@@ -73,6 +79,27 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 const LOOPBACK_NAME = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i;
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * A fresh key for the development helpers, written where only the user who started the server can
+ * read it; a key of an earlier start stops working. With the helpers off, no key is left behind.
+ */
+function freshDevKey(dataDir: string, on: boolean): Buffer | null {
+  const file = join(dataDir, DEV_KEY_FILE);
+  rmSync(file, { force: true });
+  if (!on) return null;
+  const key = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  return digest(key);
+}
+
+/** Whether the request carries the key (compared as digests, in constant time). */
+function holdsDevKey(c: Context, key: Buffer | null): boolean {
+  const given = c.req.header('x-dev-key');
+  return key !== null && given !== undefined && timingSafeEqual(digest(given.trim()), key);
+}
 
 /**
  * Why a development helper refuses the request, if it does. A page of another site can make the
@@ -198,6 +225,8 @@ export function createApp(options: AppOptions): CourierApp {
   // Every line passes the mask first, whoever writes it.
   const log = (line: string) => sink(redact(line));
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const trustProxy = options.trustProxy ?? 0;
+  const devKey = freshDevKey(dataDir, options.devHelpers);
 
   const db = openDatabase(join(dataDir, DATABASE_FILE));
   const seedOptions = () => ({
@@ -259,6 +288,7 @@ export function createApp(options: AppOptions): CourierApp {
 
   app.use('/api/*', async (c, next) => {
     c.set('lang', langOf(c.req.query('lang_code')));
+    c.set('client', clientAddress(incoming(c)?.socket.remoteAddress, c.req.header('x-forwarded-for'), trustProxy));
     await next();
     c.header('Cache-Control', 'no-store');
   });
@@ -303,8 +333,11 @@ export function createApp(options: AppOptions): CourierApp {
   app.all('/api/*', (c) => message(c, 'routeNotFound', 404));
 
   app.use('/__dev/*', async (c, next) => {
-    if (!options.devHelpers || !isLoopback(incoming(c)?.socket.remoteAddress)) return c.text('Not found', 404);
     c.header('Cache-Control', 'no-store');
+    // Without the key the helpers are not there, whatever the Host or Origin say.
+    if (!options.devHelpers || !isLoopback(incoming(c)?.socket.remoteAddress) || !holdsDevKey(c, devKey)) {
+      return c.text('Not found', 404);
+    }
     const refusal = devRefusal(c);
     if (refusal) return json(c, { message: refusal }, 403);
     c.set('lang', 'en');

@@ -196,6 +196,83 @@ describe('sign-in wait', () => {
   );
 });
 
+describe('sign-in waits per client', () => {
+  type Client = ReturnType<TestServer['from']>;
+  const tryFrom = async (client: Client, email: string, password: string, headers: Record<string, string> = {}) => {
+    const res = await client.api('deliveryman/auth/login', { method: 'POST', headers, body: new URLSearchParams({ email, password }) });
+    return `${res.status} ${(await body(res)).message}`;
+  };
+  const clientWait = (m: string) => `محاولات خاطئة كثيرة من هذه الشبكة، حاول مرة أخرى بعد ${m}`;
+
+  it(
+    "leave the courier's own sign-in working after a stranger's 12 wrong passwords",
+    async () => {
+      const s = makeServer();
+      const [stranger, courier] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+      const seen: string[] = [];
+      for (let i = 0; i < 12; i++) seen.push(await tryFrom(stranger, DEMO_EMAIL, `Wrong@${i}`));
+      expect(seen).toEqual([...Array(4).fill(`401 ${WRONG_TEXT}`), ...Array(8).fill(`401 ${waitText('دقيقة واحدة')}`)]);
+      await courier.login();
+      // The stranger's client still waits, even with the right password.
+      expect(await tryFrom(stranger, DEMO_EMAIL, DEMO_PASSWORD)).toBe(`401 ${waitText('دقيقة واحدة')}`);
+    },
+    SLOW,
+  );
+
+  it(
+    'hold a client that tries many addresses for all of them, and no other client',
+    async () => {
+      const s = makeServer();
+      const [sprayer, courier] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+      const seen: string[] = [];
+      for (let i = 0; i < 30; i++) seen.push(await tryFrom(sprayer, `someone${i}@dizadav.test`, 'Guess@2026'));
+      expect(seen.slice(0, 29)).toEqual(Array(29).fill(`401 ${WRONG_TEXT}`));
+      expect(seen[29]).toBe(`401 ${clientWait('دقيقة واحدة')}`);
+      expect(await tryFrom(sprayer, DEMO_EMAIL, DEMO_PASSWORD)).toBe(`401 ${clientWait('دقيقة واحدة')}`);
+      // A right password for one's own account does not buy more guesses.
+      s.advance(MINUTE);
+      await sprayer.login(OTHER_EMAIL);
+      for (let i = 0; i < 30; i++) await tryFrom(sprayer, `other${i}@dizadav.test`, 'Guess@2026');
+      expect(await tryFrom(sprayer, DEMO_EMAIL, DEMO_PASSWORD)).toBe(`401 ${clientWait('دقيقتين')}`);
+      await courier.login();
+    },
+    SLOW,
+  );
+
+  it('hold every guessing client for at most 15 minutes once an address is guessed from many, and never a client that did not guess', async () => {
+    const s = makeServer();
+    // Twenty clients, each stopped by its own wait after five wrong passwords: 100 within the hour.
+    for (let n = 1; n <= 20; n++) {
+      const guesser = s.from(`127.0.1.${n}`);
+      for (let i = 0; i < 5; i++) await tryFrom(guesser, DEMO_EMAIL, `Wrong@${n}.${i}`);
+    }
+    const late = s.from('127.0.1.21');
+    expect(await tryFrom(late, DEMO_EMAIL, 'Wrong@late')).toBe(`401 ${waitText('15 دقيقة')}`);
+    await s.from('127.0.0.3').login();
+    s.advance(15 * MINUTE);
+    await late.login();
+    // Still guessed within the hour: the next wrong password holds at once, again for 15 minutes.
+    expect(await tryFrom(late, DEMO_EMAIL, 'Wrong@again')).toBe(`401 ${waitText('15 دقيقة')}`);
+  }, 60_000);
+
+  it.each([
+    ['is ignored without TRUST_PROXY', 0, '198.51.100.8', false],
+    ['names the client behind a trusted proxy', 1, '198.51.100.8', true],
+    ["counts the proxy's entry, not the client's own", 1, '198.51.100.8, 198.51.100.7', false],
+  ])(
+    'X-Forwarded-For %s',
+    async (_name, trustProxy, courierHeader, courierGetsIn) => {
+      const s = makeServer({ trustProxy });
+      const proxy = s.from('127.0.0.2');
+      for (let i = 0; i < 5; i++) await tryFrom(proxy, DEMO_EMAIL, `Wrong@${i}`, { 'X-Forwarded-For': '198.51.100.7' });
+      const answer = await tryFrom(proxy, DEMO_EMAIL, DEMO_PASSWORD, { 'X-Forwarded-For': courierHeader });
+      if (courierGetsIn) expect(answer).toMatch(/^200 /);
+      else expect(answer).toBe(`401 ${waitText('دقيقة واحدة')}`);
+    },
+    SLOW,
+  );
+});
+
 describe('session life', () => {
   it('ends a session after thirty days without use, and each use starts the thirty days again', async () => {
     const s = makeServer();
@@ -210,6 +287,25 @@ describe('session life', () => {
     expect(res.status).toBe(401);
     expect((await body(res)).message).toBe('غير مصرح لك، يرجى تسجيل الدخول');
     expect((await s.api(`deliveryman/profile/edit?token=${token}`)).status).toBe(401);
+  });
+
+  it('ends a session ninety days after its sign-in, however often it is used', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const DAY = 24 * 60 * MINUTE;
+    for (let day = 29; day <= 87; day += 29) {
+      s.advance(29 * DAY);
+      expect((await s.get('deliveryman/dashboard', token)).status).toBe(200);
+    }
+    s.advance(3 * DAY);
+    expect((await s.get('deliveryman/dashboard', token)).status).toBe(200);
+    s.advance(MINUTE);
+    expect((await s.get('deliveryman/dashboard', token)).status).toBe(401);
+    // The sweep drops it as well.
+    s.sweep();
+    expect(sql(s.db, 'SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+    // A fresh sign-in gets its own ninety days.
+    expect((await s.get('deliveryman/dashboard', await s.login())).status).toBe(200);
   });
 });
 

@@ -3,27 +3,70 @@ import { sha256, sixDigitCode } from './auth';
 import { sql } from './db';
 import type { AppContext } from './http';
 import type { MessageKey } from './messages';
+import { addressKey, type Wait } from './throttle';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong tries a code takes before it is void: a six-digit code must not be guessable. */
 export const MAX_CODE_TRIES = 5;
-/** New codes per address and purpose within `CODE_WINDOW_MS`. */
+/** Codes one client may have sent to one address, per purpose, within `CODE_WINDOW_MS`. */
 export const MAX_CODES_PER_WINDOW = 5;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
+/** Codes one client may ask for over all addresses and purposes within `CLIENT_CODE_WINDOW_MS`. */
+export const CLIENT_CODES = 10;
+export const CLIENT_CODE_WINDOW_MS = 60 * 60 * 1000;
+/**
+ * Codes an address may be sent per purpose from all clients together within the hour: twice what
+ * one client may ask for in that time, so no one client alone can use it up.
+ */
+export const ADDRESS_CODES = 2 * CLIENT_CODES;
+export const ADDRESS_CODE_WINDOW_MS = 60 * 60 * 1000;
 
 export type CodePurpose = 'register' | 'reset';
 
-/** How long until the address may be sent another code; 0 when it may now. */
-export function codeWaitMs(ctx: AppContext, email: string, purpose: CodePurpose): number {
+/** How long until the oldest of `limit` requests leaves the window; 0 while fewer are in it. */
+function windowWait(rows: { created_at: string }[], limit: number, windowMs: number, now: number): number {
+  if (rows.length < limit) return 0;
+  return Math.max(1, Date.parse(rows[rows.length - 1].created_at) + windowMs - now);
+}
+
+/**
+ * Takes a turn to have a code sent to the address, or gives the wait that refuses it. Every turn
+ * counts, whether a code then goes out or not (an address without an account, a sign-up that is
+ * not the asker's), so the answers and their limits tell nothing about the address.
+ */
+export function codeTurn(ctx: AppContext, email: string, purpose: CodePurpose, client: string): Wait | null {
   const now = ctx.now().getTime();
-  const since = new Date(now - CODE_WINDOW_MS).toISOString();
-  const rows = sql(
-    ctx.db,
-    'SELECT created_at FROM codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
-  ).all(email, purpose, since, MAX_CODES_PER_WINDOW) as { created_at: string }[];
-  if (rows.length < MAX_CODES_PER_WINDOW) return 0;
-  const oldest = Date.parse(rows[rows.length - 1].created_at);
-  return Math.max(1, oldest + CODE_WINDOW_MS - now);
+  const since = (ms: number) => new Date(now - ms).toISOString();
+  const key = addressKey(email);
+  return ctx.db.transaction((): Wait | null => {
+    const pair = sql(
+      ctx.db,
+      `SELECT created_at FROM code_requests WHERE email = ? AND purpose = ? AND client = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT ?`,
+    ).all(key, purpose, client, since(CODE_WINDOW_MS), MAX_CODES_PER_WINDOW) as { created_at: string }[];
+    const address = sql(
+      ctx.db,
+      'SELECT created_at FROM code_requests WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+    ).all(key, purpose, since(ADDRESS_CODE_WINDOW_MS), ADDRESS_CODES) as { created_at: string }[];
+    const whole = sql(
+      ctx.db,
+      'SELECT created_at FROM code_requests WHERE client = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+    ).all(client, since(CLIENT_CODE_WINDOW_MS), CLIENT_CODES) as { created_at: string }[];
+    const waits: Wait[] = [
+      { ms: windowWait(pair, MAX_CODES_PER_WINDOW, CODE_WINDOW_MS, now), reason: 'address' },
+      { ms: windowWait(address, ADDRESS_CODES, ADDRESS_CODE_WINDOW_MS, now), reason: 'address' },
+      { ms: windowWait(whole, CLIENT_CODES, CLIENT_CODE_WINDOW_MS, now), reason: 'client' },
+    ];
+    const wait = waits.reduce((a, b) => (b.ms > a.ms ? b : a));
+    if (wait.ms > 0) return wait;
+    sql(ctx.db, 'INSERT INTO code_requests (email, purpose, client, created_at) VALUES (?, ?, ?, ?)').run(
+      key,
+      purpose,
+      client,
+      new Date(now).toISOString(),
+    );
+    return null;
+  })();
 }
 
 /**
@@ -61,10 +104,18 @@ export type CodeCheck = { ok: true; id: number } | { ok: false; reason: 'wrong' 
 
 /**
  * Checks a typed code against the address's newest open code. Every wrong try counts, and the
- * code is void after `MAX_CODE_TRIES`. With `needVerified` the code must have passed `verifyCode`
- * first (the password step after the code screen). Nothing is used up here: see `useCode`.
+ * code is void after `MAX_CODE_TRIES`; with `countWrong` false the caller counts wrong tries
+ * elsewhere and the code is left as it was. With `needVerified` the code must have passed
+ * `verifyCode` first (the password step after the code screen). Nothing is used up here: see `useCode`.
  */
-export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string, needVerified = false): CodeCheck {
+export function checkCode(
+  ctx: AppContext,
+  email: string,
+  purpose: CodePurpose,
+  typed: string,
+  needVerified = false,
+  countWrong = true,
+): CodeCheck {
   if (!typed) return { ok: false, reason: 'missing' };
   const row = sql(
     ctx.db,
@@ -77,6 +128,7 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
   const actual = Buffer.from(sha256(typed), 'hex');
   const same = expected.length === actual.length && timingSafeEqual(expected, actual) && /^\d{6}$/.test(typed);
   if (!same) {
+    if (!countWrong) return { ok: false, reason: 'wrong' };
     const { attempts } = sql(ctx.db, 'UPDATE codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(row.id) as {
       attempts: number;
     };
@@ -88,8 +140,8 @@ export function checkCode(ctx: AppContext, email: string, purpose: CodePurpose, 
 }
 
 /** `checkCode`, and on success the code is marked as verified for the next step. */
-export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string): CodeCheck {
-  const result = checkCode(ctx, email, purpose, typed);
+export function verifyCode(ctx: AppContext, email: string, purpose: CodePurpose, typed: string, countWrong = true): CodeCheck {
+  const result = checkCode(ctx, email, purpose, typed, false, countWrong);
   if (result.ok) {
     sql(ctx.db, 'UPDATE codes SET verified_at = COALESCE(verified_at, ?) WHERE id = ?').run(ctx.now().toISOString(), result.id);
   }

@@ -188,7 +188,19 @@ function ensureAuthSchema(db: Db): void {
     ['codes', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
     ['codes', 'verified_at', 'TEXT'],
     ['tokens', 'last_used_at', 'TEXT'],
+    ['login_failures', 'client', "TEXT NOT NULL DEFAULT ''"],
+    // The sign-up's key is kept as its hash; "keyed" once a request brought it back, "claimed" once its code was verified.
+    ['couriers', 'registration_key_hash', 'TEXT'],
+    ['couriers', 'registration_keyed', 'INTEGER NOT NULL DEFAULT 0'],
+    ['couriers', 'registration_claimed_at', 'TEXT'],
   ];
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS login_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      email TEXT NOT NULL COLLATE NOCASE,
+      failed_at TEXT NOT NULL
+    );
+  `);
   for (const [table, column, definition] of columns) {
     if (hasColumn(db, table, column)) continue;
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
@@ -197,17 +209,27 @@ function ensureAuthSchema(db: Db): void {
   }
   db.exec(`
     CREATE INDEX IF NOT EXISTS tokens_courier ON tokens(courier_id);
-    CREATE TABLE IF NOT EXISTS login_failures (
+    CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, failed_at);
+    CREATE INDEX IF NOT EXISTS login_failures_client ON login_failures(client, failed_at);
+    -- Locks by what they hold: one address for one client, or one client for every address.
+    CREATE TABLE IF NOT EXISTS sign_in_locks (
+      scope TEXT PRIMARY KEY,
+      locks INTEGER NOT NULL,
+      locked_until TEXT NOT NULL,
+      -- The last wrong password that no longer counts for the scope (ended by a lock or a right password).
+      counted_after INTEGER NOT NULL
+    );
+    -- Locks per address alone, from before the counts took the client into account.
+    DROP TABLE IF EXISTS login_locks;
+    CREATE TABLE IF NOT EXISTS code_requests (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       email TEXT NOT NULL COLLATE NOCASE,
-      failed_at TEXT NOT NULL
+      purpose TEXT NOT NULL,
+      client TEXT NOT NULL,
+      created_at TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, failed_at);
-    CREATE TABLE IF NOT EXISTS login_locks (
-      email TEXT PRIMARY KEY COLLATE NOCASE,
-      locks INTEGER NOT NULL,
-      locked_until TEXT NOT NULL
-    );
+    CREATE INDEX IF NOT EXISTS code_requests_email ON code_requests(email, purpose, created_at);
+    CREATE INDEX IF NOT EXISTS code_requests_client ON code_requests(client, created_at);
   `);
 }
 

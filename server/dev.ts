@@ -1,6 +1,7 @@
-import { serve } from '@hono/node-server';
+import { join } from 'node:path';
 import { createServer } from 'vite';
-import { createApp, REPO_ROOT } from './app';
+import { createApp, DEV_KEY_FILE, REPO_ROOT } from './app';
+import { listen } from './listen';
 import { isLoopbackHost, serverSettings } from './settings';
 
 const settings = serverSettings();
@@ -11,7 +12,8 @@ const { app, close } = createApp({
   demoPassword: settings.demoPassword,
   devHelpers: isLoopbackHost(settings.host),
 });
-const api = serve({ fetch: app.fetch, hostname: settings.host, port: apiPort });
+// Every request comes through Vite's proxy, one client: the time limits hold, a cap per client would cap the proxy.
+const api = listen(app.fetch, { hostname: settings.host, port: apiPort, maxConnectionsPerClient: 0 });
 
 const target = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${apiPort}`;
 const vite = await createServer({
@@ -26,6 +28,8 @@ const vite = await createServer({
 await vite.listen();
 vite.printUrls();
 console.log(`  API on ${target}/api/v1/; sign in as ${settings.demoEmail} with the demo password`);
+if (isLoopbackHost(settings.host))
+  console.log(`  development helpers under /__dev/, with the key in ${join(settings.dataDir, DEV_KEY_FILE)}`);
 
 async function stop() {
   await vite.close();

@@ -34,6 +34,9 @@ export interface CourierRow {
   is_email_verified: number;
   registration_step: number;
   otp_expires_at: string | null;
+  registration_key_hash: string | null;
+  registration_keyed: number;
+  registration_claimed_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -52,6 +55,8 @@ export interface AppContext {
 export type Env = {
   Variables: {
     lang: Lang;
+    /** Who sent the request, as the throttles count it (see client.ts). */
+    client: string;
     courier: CourierRow;
     tokenId: number;
   };
@@ -134,7 +139,13 @@ export async function readForm(c: Ctx): Promise<FormBody> {
 }
 
 export async function readJson(c: Ctx): Promise<unknown> {
-  const text = await c.req.text();
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    // The body never arrived whole (the connection was cut).
+    throw new BadBody();
+  }
   if (text.trim() === '') return {};
   try {
     return JSON.parse(text);

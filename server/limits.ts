@@ -1,7 +1,7 @@
 import { addError, type FieldErrors, type FormBody } from './http';
 import { type Lang, tooLong } from './messages';
 
-/** The longest text each field of the sign-in, registration and profile forms may hold. */
+/** The longest text each field of the sign-in, registration, profile and withdrawal forms may hold. */
 export const LIMITS = {
   email: 254,
   password: 128,
@@ -14,6 +14,8 @@ export const LIMITS = {
   document_number: 40,
   short_note: 500,
   vehicle_number: 20,
+  /** The bank account a withdrawal goes to: a holder, a bank, an account number and a note fit in 500. */
+  description: 500,
 } as const;
 
 export type LimitedField = keyof typeof LIMITS;

@@ -90,6 +90,15 @@ const MESSAGES = {
   aboveMaximum: ['المبلغ أكبر من الحد الأقصى للسحب', 'The amount is above the maximum for this method'],
   withdrawStored: ['تم إرسال طلب السحب، بانتظار موافقة الإدارة', 'Withdraw request sent, awaiting approval'],
   withdrawMethods: ['طرق السحب المتاحة', 'Available withdraw methods'],
+  registrationClaimed: [
+    'هذا التسجيل قيد الإكمال على جهاز آخر، أكمله على الجهاز الذي بدأته عليه',
+    'This sign-up is being completed on another device; finish it on the device where it began',
+  ],
+  requestTimeout: ['استغرق وصول الطلب وقتاً طويلاً، حاول مرة أخرى', 'The request took too long to arrive; try again'],
+  tooManyConnections: [
+    'اتصالات مفتوحة كثيرة من هذه الشبكة، حاول مرة أخرى بعد قليل',
+    'Too many open connections from this network; try again shortly',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type MessageKey = keyof typeof MESSAGES;
@@ -109,18 +118,36 @@ function minutes(lang: Lang, n: number): string {
 
 const wholeMinutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
-export function signInWait(lang: Lang, ms: number): string {
+/** What a wait is counted on: the address (tried from this client), or the client across addresses. */
+export type WaitReason = 'address' | 'client';
+
+export function signInWait(lang: Lang, ms: number, reason: WaitReason = 'address'): string {
   const m = minutes(lang, wholeMinutes(ms));
+  if (reason === 'client') {
+    return lang === 'en'
+      ? `Too many wrong passwords from this network. Try again in ${m}`
+      : `محاولات خاطئة كثيرة من هذه الشبكة، حاول مرة أخرى بعد ${m}`;
+  }
   return lang === 'en'
     ? `Too many wrong passwords for this address. Try again in ${m}`
     : `محاولات خاطئة كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
 }
 
-export function codeWait(lang: Lang, ms: number): string {
+export function codeWait(lang: Lang, ms: number, reason: WaitReason = 'address'): string {
   const m = minutes(lang, wholeMinutes(ms));
+  if (reason === 'client') {
+    return lang === 'en'
+      ? `Too many codes were asked from this network. Try again in ${m}`
+      : `طُلبت رموز كثيرة من هذه الشبكة، حاول مرة أخرى بعد ${m}`;
+  }
   return lang === 'en'
     ? `Too many codes were asked for this address. Try again in ${m}`
     : `طُلبت رموز كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد ${m}`;
+}
+
+export function codeTryWait(lang: Lang, ms: number): string {
+  const m = minutes(lang, wholeMinutes(ms));
+  return lang === 'en' ? `Too many wrong codes. Try again in ${m}` : `محاولات خاطئة كثيرة لرمز التحقق، حاول مرة أخرى بعد ${m}`;
 }
 
 export function tooLong(lang: Lang, max: number): string {

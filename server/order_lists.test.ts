@@ -12,7 +12,7 @@ async function listWith(s: TestServer, token: string, etag?: string) {
 }
 
 const offer = (s: TestServer, email: string, count: number) =>
-  s.request('/__dev/orders', {
+  s.dev('/__dev/orders', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, count }),

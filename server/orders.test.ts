@@ -88,7 +88,7 @@ describe('delivery stages', () => {
     expect(after.orders.request).toBe(before.orders.request - 1);
     const done = (await orders(s, token)).find((o) => o.id === pending.id)!;
     expect([Number(done.order_request), Number(done.delivery_stage)]).toEqual([3, 5]);
-    const reports = await body<{ data: unknown[] }>(await s.request(`/__dev/locations?order_id=${pending.id}`));
+    const reports = await body<{ data: unknown[] }>(await s.dev(`/__dev/locations?order_id=${pending.id}`));
     expect(reports.data).toHaveLength(5);
   });
 
@@ -154,7 +154,7 @@ describe('delivery stages', () => {
     const s = makeServer();
     const token = await s.login();
     const before = (await orders(s, token)).length;
-    const res = await s.request('/__dev/orders', {
+    const res = await s.dev('/__dev/orders', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'courier@dizadav.test', count: 3 }),
@@ -170,7 +170,7 @@ describe('delivery stages', () => {
   it('offers running orders at a given stage, which then only move forward', async () => {
     const s = makeServer();
     const token = await s.login();
-    const res = await s.request('/__dev/orders', {
+    const res = await s.dev('/__dev/orders', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'courier@dizadav.test', count: 2, stage: 3 }),
@@ -184,7 +184,7 @@ describe('delivery stages', () => {
 
   it.each([[5], [-1], [1.5], ['2']])('refuses to offer orders at stage %o', async (bad) => {
     const s = makeServer();
-    const res = await s.request('/__dev/orders', {
+    const res = await s.dev('/__dev/orders', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'courier@dizadav.test', stage: bad }),

@@ -104,6 +104,32 @@ describe('password change', () => {
     await s.login();
   });
 
+  it('holds the right current password back after ten wrong ones, with a 429 that keeps the session', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const seen: string[] = [];
+    for (let i = 0; i < 10; i++) seen.push(await answer(await change(s, token, { current_password: `Nope@${i}` })));
+    const wait = '429 Too many wrong passwords for this address. Try again in 1 minute';
+    expect(seen).toEqual([...Array(4).fill('422 The current password is incorrect'), ...Array(6).fill(wait)]);
+    expect(await answer(await change(s, token, { current_password: DEMO_PASSWORD }))).toBe(wait);
+    expect((await s.get('deliveryman/dashboard', token)).status).toBe(200);
+    // The password is as it was; a sign-in on this client waits too, one on another does not.
+    expect((await s.postForm('deliveryman/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })).status).toBe(401);
+    await s.from('127.0.0.3').login();
+    s.advance(60_000);
+    expect((await change(s, token, { current_password: DEMO_PASSWORD })).status).toBe(200);
+  });
+
+  it('counts wrong current passwords with the wrong sign-ins of the address', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    for (let i = 0; i < 3; i++) await s.postForm('deliveryman/auth/login', { email: DEMO_EMAIL, password: `Wrong@${i}` });
+    expect((await change(s, token, { current_password: 'Nope@1' })).status).toBe(422);
+    expect(await answer(await change(s, token, { current_password: 'Nope@2' }))).toBe(
+      '429 Too many wrong passwords for this address. Try again in 1 minute',
+    );
+  });
+
   it('needs a signed-in courier', async () => {
     const s = makeServer();
     const res = await s.api('deliveryman/profile/change-password?token=bogus', { method: 'PUT', body: new URLSearchParams(form()) });
@@ -177,6 +203,54 @@ describe('reset codes', () => {
     expect(known.seen[0]).toBe('200 تم إرسال رمز إعادة التعيين إلى بريدك الإلكتروني');
     expect(known.seen.at(-1)).toBe(`400 ${VOID_TEXT}`);
     expect(unknown.mail).toEqual([]);
+  });
+});
+
+describe('reset codes per client', () => {
+  type Client = ReturnType<TestServer['from']>;
+  const ask = (client: Client, email = DEMO_EMAIL) =>
+    client.postForm('deliveryman/auth/forgot-password', { email, lang_code: 'en' }).then(answer);
+  const SENT = '200 A reset code was sent to your email';
+
+  it("mail the courier's own request after a stranger's 8", async () => {
+    const s = makeServer();
+    const [stranger, courier] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+    const seen: string[] = [];
+    for (let i = 0; i < 8; i++) seen.push(await ask(stranger));
+    expect(seen).toEqual([
+      ...Array(5).fill(SENT),
+      ...Array(3).fill('400 Too many codes were asked for this address. Try again in 10 minutes'),
+    ]);
+    expect(await ask(courier)).toBe(SENT);
+    const mail = await s.mailbox(DEMO_EMAIL);
+    expect(mail).toHaveLength(6);
+    const verified = await courier.postForm('deliveryman/auth/verify-reset-otp', form({ otp: mail[0] }));
+    expect(verified.status).toBe(200);
+    expect((await courier.postForm('deliveryman/auth/reset-password', form({ otp: mail[0] }))).status).toBe(200);
+    await courier.login(DEMO_EMAIL, NEW_PASSWORD);
+  });
+
+  it('cap one client at ten codes an hour over all addresses, and no other client', async () => {
+    const s = makeServer();
+    const [asker, courier] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+    for (let i = 0; i < 10; i++) expect(await ask(asker, `someone${i}@dizadav.test`)).toBe(SENT);
+    s.advance(59 * 60_000);
+    expect(await ask(asker)).toBe('400 Too many codes were asked from this network. Try again in 1 minute');
+    expect(await ask(courier)).toBe(SENT);
+    s.advance(60_000);
+    expect(await ask(asker)).toBe(SENT);
+  });
+
+  it('cap an address at twenty codes an hour from all clients together, beyond what one client may ask', async () => {
+    const s = makeServer();
+    for (let n = 1; n <= 4; n++) {
+      const client = s.from(`127.0.1.${n}`);
+      for (let i = 0; i < 5; i++) expect(await ask(client)).toBe(SENT);
+      s.advance(10 * 60_000);
+    }
+    expect(await ask(s.from('127.0.1.5'))).toBe('400 Too many codes were asked for this address. Try again in 20 minutes');
+    expect(await ask(s.from('127.0.1.5'), OTHER_EMAIL)).toBe(SENT);
+    expect(await s.mailbox(DEMO_EMAIL)).toHaveLength(20);
   });
 });
 

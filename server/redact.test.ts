@@ -12,6 +12,8 @@ describe('the log mask', () => {
     ['body email=a%40b.c&password=Secret%40123&otp=123456', 'body email=a%40b.c&password=[redacted]&otp=[redacted]'],
     ['{"email":"a@b.c","password":"S\\"x","code":123456}', '{"email":"a@b.c","password":"[redacted]","code":"[redacted]"}'],
     ['Authorization: Bearer 7|hJk.9_x-y', 'Authorization: Bearer [redacted]'],
+    ['body email=a%40b.c&registration_key=Ab-9_x', 'body email=a%40b.c&registration_key=[redacted]'],
+    ['x-dev-key: Ab-9_xYz', 'x-dev-key: [redacted]'],
     ['[sweep] removed 3 files', '[sweep] removed 3 files'],
   ])('masks %s', (line, masked) => {
     expect(redact(line)).toBe(masked);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS } from './codes';
+import { sql } from './db';
 import { body, DEMO_EMAIL, file, GIF, makeServer, multipart, PDF, PNG, type TestServer } from './test/fixture';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
@@ -37,10 +38,13 @@ function form(overrides: Record<string, string> = {}): Record<string, string> {
   };
 }
 
-const stepOne = (s: TestServer, o: Record<string, string> = {}) => s.postForm('deliveryman/auth/register/step-one', form(o));
-const stepTwo = (s: TestServer, files: Record<string, File>, o: Record<string, string> = {}) =>
+/** The test server itself, or one client of it at a loopback address. */
+type Client = Pick<TestServer, 'api' | 'postForm'>;
+
+const stepOne = (s: Client, o: Record<string, string> = {}) => s.postForm('deliveryman/auth/register/step-one', form(o));
+const stepTwo = (s: Client, files: Record<string, File>, o: Record<string, string> = {}) =>
   s.api('deliveryman/auth/register/step-two', { method: 'POST', body: multipart(form(o), files) });
-const stepThree = (s: TestServer, files: Record<string, File> = {}, o: Record<string, string> = {}) =>
+const stepThree = (s: Client, files: Record<string, File> = {}, o: Record<string, string> = {}) =>
   s.api('deliveryman/auth/register/step-three', { method: 'POST', body: multipart(form(o), files) });
 const docs = () => ({ profile_image: file(PNG, 'me.png', 'image/png'), document: file(PDF, 'id.pdf', 'application/pdf') });
 
@@ -200,8 +204,8 @@ describe('registration', () => {
 
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const answer = async (res: Response) => `${res.status} ${(await body(res)).message}`;
-const verifyOtp = (s: TestServer, otp: string) => s.postForm('deliveryman/auth/verify-otp', form({ otp }));
-const setPassword = (s: TestServer, otp: string, o: Record<string, string> = {}) =>
+const verifyOtp = (s: Client, otp: string) => s.postForm('deliveryman/auth/verify-otp', form({ otp }));
+const setPassword = (s: Client, otp: string, o: Record<string, string> = {}) =>
   s.postForm('deliveryman/auth/set-password', form({ otp, ...o }));
 const VOID_TEXT = 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة، اضغط «إعادة إرسال الرمز» لطلب رمز جديد';
 
@@ -227,19 +231,25 @@ describe('registration codes', () => {
     expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
   });
 
-  it('lets no one set the password with only the address after the owner verified', async () => {
+  it("lets no one set the password with only the address after the owner verified, and leaves the owner's code whole", async () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     expect((await verifyOtp(s, code)).status).toBe(200);
+    const stranger = s.from('127.0.0.3');
+    const theirs = { password: 'Stranger@1', password_confirmation: 'Stranger@1' };
     const seen: string[] = [];
-    // Guesses at the password step count against the same code.
     for (let i = 1; i <= 5; i++) {
       const guess = String((Number(code) + i) % 1_000_000).padStart(6, '0');
-      seen.push(await answer(await setPassword(s, guess)));
+      seen.push(await answer(await setPassword(stranger, guess, theirs)));
     }
-    seen.push(await answer(await setPassword(s, code)));
-    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), `400 ${VOID_TEXT}`, `400 ${VOID_TEXT}`]);
-    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
+    // Their guesses hold their own client, even once they hit the code; they spend none of the owner's tries.
+    seen.push(await answer(await setPassword(stranger, code, theirs)));
+    seen.push(await answer(await verifyOtp(stranger, code)));
+    const held = '400 محاولات خاطئة كثيرة لرمز التحقق، حاول مرة أخرى بعد دقيقة واحدة';
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), held, held, held]);
+    expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Stranger@1' })).status).toBe(401);
+    expect((await setPassword(s, code)).status).toBe(200);
+    await s.login(EMAIL, 'Secret@123');
   });
 
   it('sets the password once with the verified code', async () => {
@@ -276,16 +286,148 @@ describe('registration codes', () => {
     expect((await resend()).status).toBe(200);
   });
 
-  it('gives a courier whose verified code ran out a new one', async () => {
+  it('gives a courier whose verified code ran out a new one, when the app brings the key', async () => {
     const s = makeServer();
-    const code = await throughStepThree(s);
-    expect((await verifyOtp(s, code)).status).toBe(200);
+    const key = { registration_key: (await keyOf(await stepOne(s)))! };
+    await stepTwo(s, docs(), key);
+    await stepThree(s, {}, key);
+    const [code] = await s.mailbox(EMAIL);
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: code, ...key }))).status).toBe(200);
     s.advance(CODE_LIFETIME_MS + 1);
-    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' })).status).toBe(200);
-    const [fresh] = await s.mailbox(EMAIL);
-    expect((await setPassword(s, fresh)).status).toBe(400);
-    expect((await verifyOtp(s, fresh)).status).toBe(200);
-    expect((await setPassword(s, fresh)).status).toBe(200);
+    expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar', ...key })).status).toBe(200);
+    const mail = await s.mailbox(EMAIL);
+    expect(mail).toHaveLength(2);
+    expect((await setPassword(s, mail[0], key)).status).toBe(400);
+    expect((await s.postForm('deliveryman/auth/verify-otp', form({ otp: mail[0], ...key }))).status).toBe(200);
+    expect((await setPassword(s, mail[0], key)).status).toBe(200);
+  });
+});
+
+const CLAIMED = 'هذا التسجيل قيد الإكمال على جهاز آخر، أكمله على الجهاز الذي بدأته عليه';
+const keyOf = async (res: Response) => (await body<{ data: { registration_key: string | null } }>(res)).data.registration_key;
+const fieldErrors = async (res: Response) => `${res.status} ${JSON.stringify((await body<{ errors: object }>(res)).errors)}`;
+
+describe('the registration key', () => {
+  it('goes to the step one that starts a sign-up, is stored only as its hash, and is never logged', async () => {
+    const s = makeServer();
+    const key = await keyOf(await stepOne(s));
+    expect(key).toMatch(/^[\w-]{43}$/);
+    const stored = JSON.stringify(sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(EMAIL));
+    expect(stored).not.toContain(key);
+    expect(s.logs.join('\n')).not.toContain(key);
+    // A request without it never learns it; its owner gets it back.
+    expect(await keyOf(await stepOne(s.from('127.0.0.3')))).toBeNull();
+    expect(await keyOf(await stepOne(s, { registration_key: key! }))).toBe(key);
+  });
+
+  it.each([
+    ['an owner whose app sends the key', true],
+    ['an owner whose app does not send it yet', false],
+  ])("keeps a verified sign-up's name and document for %s after a stranger's steps", async (_name, sendsKey) => {
+    const s = makeServer();
+    const [owner, stranger] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+    const key = await keyOf(await stepOne(owner));
+    const mine: Record<string, string> = sendsKey ? { registration_key: key! } : {};
+    expect((await stepTwo(owner, docs(), mine)).status).toBe(200);
+    expect((await stepThree(owner, {}, mine)).status).toBe(200);
+    const [code] = await s.mailbox(EMAIL);
+    expect((await owner.postForm('deliveryman/auth/verify-otp', form({ otp: code, ...mine }))).status).toBe(200);
+    const before = sql(s.db, 'SELECT fname, document, document_number, vehicle_number FROM couriers WHERE email = ?').get(EMAIL);
+
+    const theirs = { fname: 'غريب', document_number: '111', vehicle_number: 'X 1' };
+    const claimed = `422 ${JSON.stringify({ email: [CLAIMED] })}`;
+    const claimedShown = (shown: string) => `422 ${JSON.stringify({ email: [CLAIMED], [shown]: [CLAIMED] })}`;
+    for (const extra of [{}, { registration_key: 'a-guessed-key' }] as Record<string, string>[]) {
+      expect(await fieldErrors(await stepOne(stranger, { ...theirs, ...extra }))).toBe(claimed);
+      expect(await fieldErrors(await stepTwo(stranger, docs(), { ...theirs, ...extra }))).toBe(claimedShown('name'));
+      expect(await fieldErrors(await stepThree(stranger, {}, { ...theirs, ...extra }))).toBe(claimedShown('vehicle_number'));
+    }
+    expect(sql(s.db, 'SELECT fname, document, document_number, vehicle_number FROM couriers WHERE email = ?').get(EMAIL)).toEqual(before);
+    // Nor can a resend retire the code the owner verified.
+    expect(await answer(await stranger.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'en' }))).toBe(
+      '200 A new code was sent to your email',
+    );
+    expect(await s.mailbox(EMAIL)).toEqual([code]);
+
+    expect((await owner.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine }))).status).toBe(200);
+    const token = await owner.login(EMAIL, 'Secret@123');
+    const me = await body<{ data: { delivery_man: Record<string, unknown> } }>(await s.get('deliveryman/dashboard', token));
+    expect(me.data.delivery_man.name).toBe('يوسف كمال');
+  });
+
+  it('lets no stranger touch a sign-up whose key came back, even before its code is verified', async () => {
+    const s = makeServer();
+    const [owner, stranger] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
+    const key = (await keyOf(await stepOne(owner)))!;
+    await stepTwo(owner, docs(), { registration_key: key });
+    await stepThree(owner, {}, { registration_key: key });
+    const [code] = await s.mailbox(EMAIL);
+
+    expect(await fieldErrors(await stepOne(stranger, { fname: 'غريب' }))).toBe(`422 ${JSON.stringify({ email: [CLAIMED] })}`);
+    // Their guesses neither count against the owner's code nor replace it.
+    for (let i = 1; i <= 5; i++) {
+      expect(await answer(await verifyOtp(stranger, otherThan(code)))).toBe(`400 ${CLAIMED}`);
+    }
+    expect(await answer(await stranger.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' }))).toBe(
+      '200 تم إرسال رمز جديد إلى بريدك الإلكتروني',
+    );
+    expect(await answer(await setPassword(stranger, code))).toBe(`400 ${CLAIMED}`);
+    expect(await s.mailbox(EMAIL)).toEqual([code]);
+
+    expect((await owner.postForm('deliveryman/auth/verify-otp', form({ otp: code, registration_key: key }))).status).toBe(200);
+    expect((await owner.postForm('deliveryman/auth/set-password', form({ otp: code, registration_key: key }))).status).toBe(200);
+    await owner.login(EMAIL, 'Secret@123');
+  });
+});
+
+describe('resend-otp', () => {
+  const kinds: [string, (s: TestServer) => Promise<string>][] = [
+    ['an address nobody signed up with', async () => 'nobody@dizadav.test'],
+    ['an address with a finished account', async () => DEMO_EMAIL],
+    [
+      'a sign-up waiting for its code',
+      async (s) => {
+        await throughStepThree(s);
+        return EMAIL;
+      },
+    ],
+    [
+      'a sign-up whose code was verified',
+      async (s) => {
+        await verifyOtp(s, await throughStepThree(s));
+        return EMAIL;
+      },
+    ],
+    [
+      "a sign-up that is another device's",
+      async (s) => {
+        const key = (await keyOf(await stepOne(s)))!;
+        await stepTwo(s, docs(), { registration_key: key });
+        await stepThree(s, {}, { registration_key: key });
+        return EMAIL;
+      },
+    ],
+  ];
+
+  it('answers alike for every kind of address, limits included, and mails only where a code is due', async () => {
+    const transcripts: string[][] = [];
+    const mailed: number[] = [];
+    for (const [, prepare] of kinds) {
+      const s = makeServer();
+      const email = await prepare(s);
+      const before = (await s.mailbox(email)).length;
+      const asker = s.from('127.0.0.3');
+      const seen: string[] = [];
+      for (let i = 0; i < 6; i++) seen.push(await answer(await asker.postForm('deliveryman/auth/resend-otp', { email, lang_code: 'en' })));
+      transcripts.push(seen);
+      mailed.push((await s.mailbox(email)).length - before);
+    }
+    for (const seen of transcripts) expect(seen).toEqual(transcripts[0]);
+    expect(transcripts[0]).toEqual([
+      ...Array(5).fill('200 A new code was sent to your email'),
+      '400 Too many codes were asked for this address. Try again in 10 minutes',
+    ]);
+    expect(mailed).toEqual([0, 0, 5, 0, 0]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
-import { createApp, precompress, REPO_ROOT } from './app';
+import { createApp, DEV_KEY_FILE, precompress, REPO_ROOT } from './app';
 import { buildDecision } from './build';
+import { listen } from './listen';
 import { SECOND_COURIER_EMAIL } from './seed';
 import { serverSettings } from './settings';
 
@@ -34,15 +34,17 @@ const { app, close } = createApp({
   demoEmail: settings.demoEmail,
   demoPassword: settings.demoPassword,
   devHelpers,
+  trustProxy: settings.trustProxy,
 });
 
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const server = listen(app.fetch, { hostname: settings.host, port: settings.port, trustProxy: settings.trustProxy }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`courier platform server on http://${host}:${info.port}/`);
   console.log(`  data folder: ${settings.dataDir}`);
   // The password stays out of the log: the README gives the demo one, DEMO_PASSWORD any other.
   console.log(`  sign in as ${settings.demoEmail} or ${SECOND_COURIER_EMAIL} with the demo password`);
-  if (devHelpers) console.log('  development helpers under /__dev/');
+  // The key itself stays out of the log.
+  if (devHelpers) console.log(`  development helpers under /__dev/, with the key in ${join(settings.dataDir, DEV_KEY_FILE)}`);
   if (serveApp) void precompress(join(REPO_ROOT, 'dist'));
 });
 

@@ -1,8 +1,10 @@
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { FAILURE_WINDOW_MS, SESSION_IDLE_MS } from './auth';
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './auth';
+import { ADDRESS_CODE_WINDOW_MS, CLIENT_CODE_WINDOW_MS } from './codes';
 import { sql } from './db';
 import type { AppContext } from './http';
+import { LOCK_MEMORY_MS, LONGEST_FAILURE_WINDOW_MS } from './throttle';
 
 /** A registration without a password this long after its last step is given up, with its files. */
 export const UNFINISHED_REGISTRATION_MS = 24 * 60 * 60 * 1000;
@@ -80,10 +82,14 @@ export function sweep(ctx: AppContext): SweepReport {
       sql(db, "DELETE FROM codes WHERE email = ? AND purpose = 'register'").run(row.email);
       sql(db, 'DELETE FROM couriers WHERE id = ?').run(row.id);
     }
-    sql(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ?').run(at(SESSION_IDLE_MS));
+    sql(db, 'DELETE FROM tokens WHERE revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ? OR created_at < ?').run(
+      at(SESSION_IDLE_MS),
+      at(SESSION_LIFETIME_MS),
+    );
     sql(db, 'DELETE FROM codes WHERE created_at < ?').run(at(DAY_MS));
-    sql(db, 'DELETE FROM login_failures WHERE failed_at < ?').run(at(FAILURE_WINDOW_MS));
-    sql(db, 'DELETE FROM login_locks WHERE locked_until < ?').run(at(DAY_MS));
+    sql(db, 'DELETE FROM login_failures WHERE failed_at < ?').run(at(LONGEST_FAILURE_WINDOW_MS));
+    sql(db, 'DELETE FROM sign_in_locks WHERE locked_until < ?').run(at(LOCK_MEMORY_MS));
+    sql(db, 'DELETE FROM code_requests WHERE created_at < ?').run(at(Math.max(ADDRESS_CODE_WINDOW_MS, CLIENT_CODE_WINDOW_MS)));
   })();
   let files = removeUnreferenced(
     ctx,

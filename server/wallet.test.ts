@@ -128,6 +128,17 @@ describe('withdraw requests', () => {
     expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual(keys);
   });
 
+  it('refuses a description over 500 characters under its field and stores nothing', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const before = (await earning(s, token)).withdraw_list.length;
+    const res = await store(s, token, { description: 'ش'.repeat(501) });
+    expect(res.status).toBe(422);
+    expect((await body<{ errors: Record<string, string[]> }>(res)).errors).toEqual({ description: ['يجب ألا يزيد هذا الحقل عن 500 حرفاً'] });
+    expect((await earning(s, token)).withdraw_list).toHaveLength(before);
+    expect((await store(s, token, { description: 'ش'.repeat(500) })).status).toBe(200);
+  });
+
   it.each([
     ['100', 10000],
     ['0.5', 50],

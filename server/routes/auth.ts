@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { clearSignInFailures, issueToken, oneAtATime, recordSignInFailure, requireCourier, signInWaitMs, verifyPassword } from '../auth';
+import { issueToken, requireCourier, verifyPassword } from '../auth';
 import { sql } from '../db';
 import {
   type AppContext,
@@ -17,6 +17,7 @@ import {
 import { LIMITS, lengthError, textLength } from '../limits';
 import { signInWait, t } from '../messages';
 import { courierByEmail, courierJson } from '../records';
+import { clearSignInFailures, oneAtATime, recordSignInFailure, signInWait as waitOf } from '../throttle';
 
 export function authRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
@@ -36,16 +37,17 @@ export function authRoutes(ctx: AppContext): Hono<Env> {
     if (hasErrors(errors)) return invalid(c, errors);
 
     // The same answers, in the same steps, whether or not the address has an account.
-    return oneAtATime(db, email, async () => {
-      const wait = signInWaitMs(db, email, ctx.now());
-      if (wait > 0) return json(c, { message: signInWait(lang, wait) }, 401);
+    const client = c.get('client');
+    return oneAtATime(db, email, client, async () => {
+      const wait = waitOf(db, email, client, ctx.now());
+      if (wait) return json(c, { message: signInWait(lang, wait.ms, wait.reason) }, 401);
       const courier = courierByEmail(db, email);
       const ok = await verifyPassword(password, courier?.password_hash ?? null);
       if (!courier || !ok) {
-        const locked = recordSignInFailure(db, email, ctx.now());
-        return locked > 0 ? json(c, { message: signInWait(lang, locked) }, 401) : message(c, 'loginWrong', 401);
+        const locked = recordSignInFailure(db, email, client, ctx.now());
+        return locked ? json(c, { message: signInWait(lang, locked.ms, locked.reason) }, 401) : message(c, 'loginWrong', 401);
       }
-      clearSignInFailures(db, email);
+      clearSignInFailures(db, email, client, ctx.now());
       if (courier.status !== 1) return message(c, 'accountInactive', 403);
       const token = issueToken(db, courier.id, ctx.now());
       return json(c, {

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { clearSignInFailures, endSessions, hashPassword, requireCourier, verifyPassword } from '../auth';
-import { checkCode, codeRefusal, codeWaitMs, retireCodes, sendCode, useCode, verifyCode } from '../codes';
+import { endSessions, hashPassword, requireCourier, verifyPassword } from '../auth';
+import { checkCode, codeRefusal, codeTurn, retireCodes, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import { type AppContext, addError, EMAIL_RE, type Env, type FieldErrors, field, hasErrors, invalid, json, readForm } from '../http';
 import { LIMITS, lengthError, textLength } from '../limits';
-import { codeWait, type Lang, t } from '../messages';
+import { codeWait, type Lang, signInWait, t } from '../messages';
 import { courierByEmail } from '../records';
+import { clearAddressLocks, clearSignInFailures, oneAtATime, recordSignInFailure, signInWait as waitOf } from '../throttle';
 import { bodyLang, passwordErrors } from './register';
 
 /** A well-formed address, or the field errors that say why it is not one. */
@@ -37,8 +38,8 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     const email = address(lang, field(body, 'email'), errors);
     if (!email) return invalid(c, errors);
-    const wait = codeWaitMs(ctx, email, 'reset');
-    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
+    const wait = codeTurn(ctx, email, 'reset', c.get('client'));
+    if (wait) return json(c, { message: codeWait(lang, wait.ms, wait.reason) }, 400);
     const row = account(email);
     sendCode(ctx, row?.email ?? email, 'reset', row !== undefined);
     return json(c, { message: t(lang, 'resetCodeSent') });
@@ -76,36 +77,47 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
       if (!useCode(ctx, code.id)) return false;
       sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), row.id);
       endSessions(db, row.id, now);
-      // Whoever read the mail owns the address: a sign-in wait of its own is over.
-      clearSignInFailures(db, row.email);
+      // Whoever read the mail owns the address: its sign-in waits are over.
+      clearAddressLocks(db, row.email, now);
       return true;
     })();
     if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
     return json(c, { message: t(lang, 'resetOk') });
   });
 
+  /**
+   * Wrong current passwords count with the sign-in tries of the address from this client, so a
+   * session cannot be used to guess. The wait is a 429: a 401 would end the session on the phone.
+   */
   app.put('/deliveryman/profile/change-password', requireCourier(db, true), async (c) => {
     const lang = c.get('lang');
     const body = await readForm(c);
     const courier = c.get('courier');
-    const errors = passwordErrors(lang, body);
-    const current = body.fields.current_password ?? '';
-    if (!current) addError(errors, 'current_password', t(lang, 'passwordRequired'));
-    else if (textLength(current) > LIMITS.password) addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
-    else if (!(await verifyPassword(current, courier.password_hash))) {
-      addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
-    }
-    if (hasErrors(errors)) return invalid(c, errors);
-    const hash = await hashPassword(body.fields.password);
-    const now = ctx.now();
-    db.transaction(() => {
-      sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), courier.id);
-      // The phone that changed it stays signed in; every other session ends.
-      endSessions(db, courier.id, now, c.get('tokenId'));
-      retireCodes(ctx, courier.email, 'reset');
-    })();
-    const text = t(lang, 'passwordChanged');
-    return json(c, { message: text, data: text });
+    const client = c.get('client');
+    return oneAtATime(db, courier.email, client, async () => {
+      const wait = waitOf(db, courier.email, client, ctx.now());
+      if (wait) return json(c, { message: signInWait(lang, wait.ms, wait.reason) }, 429);
+      const errors = passwordErrors(lang, body);
+      const current = body.fields.current_password ?? '';
+      if (!current) addError(errors, 'current_password', t(lang, 'passwordRequired'));
+      else if (textLength(current) > LIMITS.password) addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
+      else if (!(await verifyPassword(current, courier.password_hash))) {
+        const locked = recordSignInFailure(db, courier.email, client, ctx.now());
+        if (locked) return json(c, { message: signInWait(lang, locked.ms, locked.reason) }, 429);
+        addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));
+      } else clearSignInFailures(db, courier.email, client, ctx.now());
+      if (hasErrors(errors)) return invalid(c, errors);
+      const hash = await hashPassword(body.fields.password);
+      const now = ctx.now();
+      db.transaction(() => {
+        sql(db, 'UPDATE couriers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), courier.id);
+        // The phone that changed it stays signed in; every other session ends.
+        endSessions(db, courier.id, now, c.get('tokenId'));
+        retireCodes(ctx, courier.email, 'reset');
+      })();
+      const text = t(lang, 'passwordChanged');
+      return json(c, { message: text, data: text });
+    });
   });
 
   return app;

@@ -1,10 +1,12 @@
+import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
-import { hashPassword } from '../auth';
-import { checkCode, codeRefusal, codeWaitMs, sendCode, useCode, verifyCode } from '../codes';
+import { hashPassword, newToken, sha256 } from '../auth';
+import { checkCode, codeRefusal, codeTurn, sendCode, useCode, verifyCode } from '../codes';
 import { sql } from '../db';
 import {
   type AppContext,
   addError,
+  type CourierRow,
   type Ctx,
   EMAIL_RE,
   type Env,
@@ -17,9 +19,10 @@ import {
   readForm,
 } from '../http';
 import { checkLengths, LIMITS, lengthError, textLength } from '../limits';
-import { codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
+import { codeTryWait, codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
 import { courierByEmail } from '../records';
 import { removeUnreferenced } from '../sweep';
+import { oneAtATime, recordSignInFailure, signInWait } from '../throttle';
 import { checkUpload, DOCUMENT_KINDS, type FileKind, storeUpload } from '../uploads';
 
 const GENDERS = ['male', 'female', 'ohter', 'other'];
@@ -73,6 +76,31 @@ async function checkFile(
   return true;
 }
 
+/**
+ * How a request stands to an unfinished sign-up. Step one hands its key to whoever starts the
+ * sign-up; a request that brings it back is the owner's. A request without it is taken only as the
+ * app sent them before it kept the key: "open" while the sign-up never saw its key and its code was
+ * never verified (as before); "claimed" once its code was verified: the form is closed and no code
+ * is sent, only the mailed code itself still counts as proof, and wrong codes hold the client that
+ * sent them rather than voiding the owner's; "locked" once any request brought the key back:
+ * nothing without it reaches the sign-up.
+ */
+type Standing = 'owner' | 'open' | 'claimed' | 'locked';
+
+function standing(row: CourierRow, body: FormBody): Standing {
+  const given = field(body, 'registration_key');
+  if (given && row.registration_key_hash) {
+    const expected = Buffer.from(row.registration_key_hash, 'hex');
+    const actual = Buffer.from(sha256(given), 'hex');
+    if (expected.length === actual.length && timingSafeEqual(expected, actual)) return 'owner';
+  }
+  if (row.registration_keyed) return 'locked';
+  return row.registration_claimed_at ? 'claimed' : 'open';
+}
+
+/** Whether a request of this standing may change the sign-up's form (steps one to three) or have a code sent. */
+const mayEditForm = (s: Standing) => s === 'owner' || s === 'open';
+
 export function registerRoutes(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
   const { db } = ctx;
@@ -83,16 +111,22 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     if (shownField && shownField !== name) addError(errors, shownField, t(lang, key));
   }
 
-  /** The unfinished registration of the e-mail, or the field errors that say why there is none. */
-  function registration(lang: Lang, email: string, minStep: number, shownField: string, errors: FieldErrors) {
+  /**
+   * The unfinished registration of the e-mail that this request may change, with whether it brought
+   * the key; or the field errors that say why there is none.
+   */
+  function registration(lang: Lang, body: FormBody, minStep: number, shownField: string, errors: FieldErrors) {
+    const email = field(body, 'email');
     if (!email) return err(lang, errors, 'email', 'emailRequired', shownField);
     const row = courierByEmail(db, email);
     if (row?.password_hash) return err(lang, errors, 'email', 'emailTaken', shownField);
     if (!row) return err(lang, errors, 'email', 'stepOneFirst', shownField);
+    const stands = standing(row, body);
+    if (!mayEditForm(stands)) return err(lang, errors, 'email', 'registrationClaimed', shownField);
     if (row.registration_step < minStep) {
       return err(lang, errors, 'email', minStep === 2 ? 'stepTwoFirst' : 'stepOneFirst', shownField);
     }
-    return row;
+    return { row, keyed: stands === 'owner' ? 1 : 0 };
   }
 
   app.post('/deliveryman/auth/register/step-one', async (c) => {
@@ -109,7 +143,11 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     else if (long.includes('email')) {
       // Said above.
     } else if (!EMAIL_RE.test(email)) err(lang, errors, 'email', 'emailInvalid');
-    else if (courierByEmail(db, email)?.password_hash) err(lang, errors, 'email', 'emailTaken');
+    else {
+      const row = courierByEmail(db, email);
+      if (row?.password_hash) err(lang, errors, 'email', 'emailTaken');
+      else if (row && !mayEditForm(standing(row, body))) err(lang, errors, 'email', 'registrationClaimed');
+    }
     if (!f('zip_code')) err(lang, errors, 'zip_code', 'zipRequired');
     if (!f('address')) err(lang, errors, 'address', 'addressRequired');
     if (f('gender') && !GENDERS.includes(f('gender'))) err(lang, errors, 'gender', 'genderInvalid');
@@ -130,21 +168,28 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       f('address'),
     ];
     const existing = courierByEmail(db, email);
+    // The key goes to the step one that starts the sign-up, and back to its owner; a request
+    // without it never learns it.
+    let key: string | null;
     if (existing) {
+      const owner = standing(existing, body) === 'owner';
+      key = owner ? f('registration_key') : null;
       sql(
         db,
         `UPDATE couriers SET fname = ?, lname = ?, gender = ?, country_code = ?, phone = ?, date_of_birth = ?,
-         city_id = ?, zip_code = ?, address = ?, registration_step = MAX(registration_step, 1), updated_at = ?
-         WHERE id = ?`,
-      ).run(...values, stamp(), existing.id);
+         city_id = ?, zip_code = ?, address = ?, registration_step = MAX(registration_step, 1),
+         registration_keyed = MAX(registration_keyed, ?), updated_at = ? WHERE id = ?`,
+      ).run(...values, owner ? 1 : 0, stamp(), existing.id);
     } else {
+      key = newToken();
       sql(
         db,
         `INSERT INTO couriers (fname, lname, gender, country_code, phone, date_of_birth, city_id, zip_code, address,
-         email, status, registration_step, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?)`,
-      ).run(...values, email, stamp(), stamp());
+         email, status, registration_step, registration_key_hash, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, ?)`,
+      ).run(...values, email, sha256(key), stamp(), stamp());
     }
-    return json(c, { message: t(lang, 'stepOneDone') });
+    return json(c, { message: t(lang, 'stepOneDone'), data: { registration_key: key } });
   });
 
   app.post('/deliveryman/auth/register/step-two', async (c) => {
@@ -153,7 +198,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     // The document step shows only the "name" list, so every refusal is repeated there.
     const shown = 'name';
-    const row = registration(lang, field(body, 'email'), 1, shown, errors);
+    const found = registration(lang, body, 1, shown, errors);
+    const row = found?.row;
     const docType = field(body, 'document_type_id');
     const docTypeId = docType ? refId(ctx, 'document_types', docType) : null;
     if (docTypeId === null) err(lang, errors, 'document_type_id', 'documentTypeRequired', shown);
@@ -164,7 +210,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const hasDocument = await checkFile(body, 'document', lang, errors, shown, pending);
     if (row && !hasProfile && !row.profile_image) err(lang, errors, 'profile_image', 'profileImageRequired', shown);
     if (row && !hasDocument && !row.document) err(lang, errors, 'document', 'documentRequired', shown);
-    if (!row || hasErrors(errors)) return invalid(c, errors);
+    if (!found || !row || hasErrors(errors)) return invalid(c, errors);
 
     const paths: Record<string, string> = {};
     for (const p of pending) paths[p.column] = storeUpload(ctx.uploadsDir, 'registrations', p.bytes, p.kind);
@@ -174,8 +220,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       db,
       `UPDATE couriers SET document_type_id = ?, document_number = ?, short_note = ?,
        profile_image = COALESCE(?, profile_image), document = COALESCE(?, document),
-       man_image = COALESCE(?, man_image), registration_step = MAX(registration_step, 2), updated_at = ?
-       WHERE id = ?`,
+       man_image = COALESCE(?, man_image), registration_step = MAX(registration_step, 2),
+       registration_keyed = MAX(registration_keyed, ?), updated_at = ? WHERE id = ?`,
     ).run(
       docTypeId,
       field(body, 'document_number'),
@@ -183,6 +229,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       paths.profile_image ?? null,
       paths.document ?? null,
       paths.profile_image ?? null,
+      found.keyed,
       stamp(),
       row.id,
     );
@@ -196,7 +243,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     // The vehicle step shows only the "vehicle_number" list.
     const shown = 'vehicle_number';
-    const row = registration(lang, field(body, 'email'), 2, shown, errors);
+    const found = registration(lang, body, 2, shown, errors);
+    const row = found?.row;
     const vType = field(body, 'vehicle_type_id');
     const vehicleTypeId = vType ? refId(ctx, 'vehicle_types', vType) : null;
     if (vehicleTypeId === null) err(lang, errors, 'vehicle_type_id', 'vehicleTypeRequired', shown);
@@ -204,55 +252,114 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     checkLengths(lang, body, ['vehicle_number'], errors);
     const pending: PendingFile[] = [];
     await checkFile(body, 'vehicle_image', lang, errors, shown, pending);
-    if (!row || hasErrors(errors)) return invalid(c, errors);
-    const wait = codeWaitMs(ctx, row.email, 'register');
-    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
+    if (!found || !row || hasErrors(errors)) return invalid(c, errors);
+    const wait = codeTurn(ctx, row.email, 'register', c.get('client'));
+    if (wait) return json(c, { message: codeWait(lang, wait.ms, wait.reason) }, 400);
 
     const image = pending[0] ? storeUpload(ctx.uploadsDir, 'registrations', pending[0].bytes, pending[0].kind) : null;
     const expires = sendCode(ctx, row.email, 'register');
     sql(
       db,
       `UPDATE couriers SET vehicle_type_id = ?, vehicle_number = ?, vehicle_image = COALESCE(?, vehicle_image),
-       registration_step = 3, is_email_verified = 0, otp_expires_at = ?, updated_at = ? WHERE id = ?`,
-    ).run(vehicleTypeId, field(body, 'vehicle_number'), image, expires.toISOString(), stamp(), row.id);
+       registration_step = 3, is_email_verified = 0, otp_expires_at = ?, registration_keyed = MAX(registration_keyed, ?),
+       updated_at = ? WHERE id = ?`,
+    ).run(vehicleTypeId, field(body, 'vehicle_number'), image, expires.toISOString(), found.keyed, stamp(), row.id);
     if (image) removeUnreferenced(ctx, [row.vehicle_image]);
     return json(c, { message: t(lang, 'stepThreeDone') });
   });
 
-  /** A registration that has sent its code and has no password yet; otherwise the refusal. */
-  function awaitingCode(c: Ctx, lang: Lang, email: string) {
+  /**
+   * A registration that has sent its code, has no password yet and may be reached by this request,
+   * with how the request stands to it; otherwise the refusal.
+   */
+  function awaitingCode(c: Ctx, lang: Lang, body: FormBody) {
+    const email = field(body, 'email');
     const row = email ? courierByEmail(db, email) : undefined;
     if (!row || row.password_hash || row.registration_step < 3) {
       return json(c, { message: t(lang, row?.password_hash ? 'emailTaken' : 'registrationUnknown') }, 400);
     }
-    return row;
+    const stands = standing(row, body);
+    if (stands === 'locked') return json(c, { message: t(lang, 'registrationClaimed') }, 400);
+    return { row, stands };
+  }
+
+  /**
+   * Runs a code check; on a claimed sign-up without the key, each client's wrong codes count as its
+   * wrong tries (it waits as at sign-in) and leave the code alone, so a stranger cannot void the code
+   * the owner holds. Gives the refusal, or null when the code passed.
+   */
+  async function codeStep(
+    c: Ctx,
+    lang: Lang,
+    row: CourierRow,
+    stands: Standing,
+    check: (countWrong: boolean) => ReturnType<typeof checkCode>,
+    then: (code: { id: number }) => Promise<Response>,
+  ): Promise<Response> {
+    if (stands !== 'claimed') {
+      const result = check(true);
+      return result.ok ? then(result) : json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
+    }
+    const client = c.get('client');
+    return oneAtATime(db, row.email, client, async () => {
+      const wait = signInWait(db, row.email, client, ctx.now());
+      if (wait) return json(c, { message: codeTryWait(lang, wait.ms) }, 400);
+      const result = check(false);
+      if (result.ok) return then(result);
+      const held = result.reason === 'wrong' ? recordSignInFailure(db, row.email, client, ctx.now()) : null;
+      return json(c, { message: held ? codeTryWait(lang, held.ms) : t(lang, codeRefusal('register', result.reason)) }, 400);
+    });
   }
 
   app.post('/deliveryman/auth/verify-otp', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
-    const row = awaitingCode(c, lang, field(body, 'email'));
-    if (row instanceof Response) return row;
-    const result = verifyCode(ctx, row.email, 'register', field(body, 'otp'));
-    if (!result.ok) return json(c, { message: t(lang, codeRefusal('register', result.reason)) }, 400);
-    sql(db, 'UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, updated_at = ? WHERE id = ?').run(stamp(), row.id);
-    return json(c, { message: t(lang, 'codeVerified') });
+    const found = awaitingCode(c, lang, body);
+    if (found instanceof Response) return found;
+    const { row, stands } = found;
+    const otp = field(body, 'otp');
+    return codeStep(
+      c,
+      lang,
+      row,
+      stands,
+      (countWrong) => verifyCode(ctx, row.email, 'register', otp, countWrong),
+      async () => {
+        // From now on the form is the owner's: see `standing`.
+        sql(
+          db,
+          `UPDATE couriers SET is_email_verified = 1, otp_expires_at = NULL, registration_claimed_at = COALESCE(registration_claimed_at, ?),
+           registration_keyed = MAX(registration_keyed, ?), updated_at = ? WHERE id = ?`,
+        ).run(stamp(), stands === 'owner' ? 1 : 0, stamp(), row.id);
+        return json(c, { message: t(lang, 'codeVerified') });
+      },
+    );
   });
 
+  /**
+   * Answers alike for an address without a sign-up, one with a finished account and one whose
+   * sign-up is not this request's to touch, limits included; a code goes out only where one is due.
+   */
   app.post('/deliveryman/auth/resend-otp', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
-    const row = awaitingCode(c, lang, field(body, 'email'));
-    if (row instanceof Response) return row;
-    const wait = codeWaitMs(ctx, row.email, 'register');
-    if (wait > 0) return json(c, { message: codeWait(lang, wait) }, 400);
-    // Also after a verified code ran out before the password was set: the new code is checked anew.
-    const expires = sendCode(ctx, row.email, 'register');
-    sql(db, 'UPDATE couriers SET is_email_verified = 0, otp_expires_at = ?, updated_at = ? WHERE id = ?').run(
-      expires.toISOString(),
-      stamp(),
-      row.id,
-    );
+    const email = field(body, 'email');
+    if (!email) return json(c, { message: t(lang, 'emailRequired') }, 400);
+    if (textLength(email) > LIMITS.email) return json(c, { message: lengthError(lang, 'email') }, 400);
+    if (!EMAIL_RE.test(email)) return json(c, { message: t(lang, 'emailInvalid') }, 400);
+    const wait = codeTurn(ctx, email, 'register', c.get('client'));
+    if (wait) return json(c, { message: codeWait(lang, wait.ms, wait.reason) }, 400);
+    const row = courierByEmail(db, email);
+    const stands = row && !row.password_hash && row.registration_step >= 3 ? standing(row, body) : 'locked';
+    if (row && mayEditForm(stands)) {
+      // Also after a verified code ran out before the password was set: the new code is checked anew.
+      const expires = sendCode(ctx, row.email, 'register');
+      sql(
+        db,
+        `UPDATE couriers SET is_email_verified = 0, otp_expires_at = ?, registration_keyed = MAX(registration_keyed, ?),
+         updated_at = ? WHERE id = ?`,
+      ).run(expires.toISOString(), stands === 'owner' ? 1 : 0, stamp(), row.id);
+    }
     return json(c, { message: t(lang, 'codeResent') });
   });
 
@@ -260,29 +367,37 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
   app.post('/deliveryman/auth/set-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
-    const row = awaitingCode(c, lang, field(body, 'email'));
-    if (row instanceof Response) return row;
+    const found = awaitingCode(c, lang, body);
+    if (found instanceof Response) return found;
+    const { row, stands } = found;
     const otp = field(body, 'otp');
     if (!otp) return json(c, { message: t(lang, 'notVerified') }, 400);
-    const code = checkCode(ctx, row.email, 'register', otp, true);
-    if (!code.ok) return json(c, { message: t(lang, codeRefusal('register', code.reason)) }, 400);
-    // A refusal of the password rules leaves the code for the next try.
-    const errors = passwordErrors(lang, body);
-    if (hasErrors(errors)) return invalid(c, errors);
-    const hash = await hashPassword(body.fields.password);
-    const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
-    const done = db.transaction(() => {
-      if (!useCode(ctx, code.id)) return false;
-      return (
-        sql(
-          db,
-          `UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ?
-           WHERE id = ? AND password_hash IS NULL`,
-        ).run(hash, manType, stamp(), row.id).changes === 1
-      );
-    })();
-    if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
-    return json(c, { message: t(lang, 'passwordSet') });
+    return codeStep(
+      c,
+      lang,
+      row,
+      stands,
+      (countWrong) => checkCode(ctx, row.email, 'register', otp, true, countWrong),
+      async (code) => {
+        // A refusal of the password rules leaves the code for the next try.
+        const errors = passwordErrors(lang, body);
+        if (hasErrors(errors)) return invalid(c, errors);
+        const hash = await hashPassword(body.fields.password);
+        const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
+        const done = db.transaction(() => {
+          if (!useCode(ctx, code.id)) return false;
+          return (
+            sql(
+              db,
+              `UPDATE couriers SET password_hash = ?, status = 1, man_type = ?, updated_at = ?
+               WHERE id = ? AND password_hash IS NULL`,
+            ).run(hash, manType, stamp(), row.id).changes === 1
+          );
+        })();
+        if (!done) return json(c, { message: t(lang, 'codeWrong') }, 400);
+        return json(c, { message: t(lang, 'passwordSet') });
+      },
+    );
   });
 
   return app;

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { requireCourier } from '../auth';
 import { type Db, sql } from '../db';
 import { type AppContext, addError, type Env, type FieldErrors, hasErrors, invalid, json, readJson } from '../http';
+import { LIMITS, lengthError, textLength } from '../limits';
 import { type MessageKey, t } from '../messages';
 import { money } from '../records';
 
@@ -154,6 +155,7 @@ export function walletRoutes(ctx: AppContext): Hono<Env> {
     if (cents === null || cents === 0) addError(errors, 'amount', t(lang, 'amountInvalid'));
     const description = text('description');
     if (!description) addError(errors, 'description', t(lang, 'descriptionRequired'));
+    else if (textLength(description) > LIMITS.description) addError(errors, 'description', lengthError(lang, 'description'));
     if (!method || cents === null || hasErrors(errors)) return invalid(c, errors);
 
     // A refusal names its reason under "data" as well as "message".
