@@ -72,7 +72,7 @@ test.describe('start-up', () => {
     expect(settingsRequests).toHaveLength(1);
   });
 
-  test('with a stored session the shell\'s four data requests leave before the settings answer, and each only once', async ({ page }) => {
+  test("with a stored session the shell's four data requests leave before the settings answer, and each only once", async ({ page }) => {
     await signIn(page);
     // The signed-in shell's own first requests are over before the start that is looked at.
     await page.waitForLoadState('networkidle');
@@ -90,7 +90,12 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.reload();
-    const data = ['deliveryman/dashboard', 'deliveryman/order/order-request', 'deliveryman/profile/edit', 'deliveryman/withdraw/my-withdraw'];
+    const data = [
+      'deliveryman/dashboard',
+      'deliveryman/order/order-request',
+      'deliveryman/profile/edit',
+      'deliveryman/withdraw/my-withdraw',
+    ];
     // The settings answer is still held back, and the shell's requests are already out.
     await expect.poll(() => data.filter((d) => sent.includes(d)).sort()).toEqual(data);
     await expect(page.locator('[data-route="/mainScreen"]')).toHaveCount(0);
