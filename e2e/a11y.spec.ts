@@ -102,13 +102,15 @@ async function axeFindings(page: Page, name: string): Promise<string[]> {
 async function textContrastFailures(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
+    // A mixed colour (a badge's tint) comes back as color(srgb r g b / a), its channels from 0 to 1.
     const parse = (text: string): Rgba[] =>
-      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-        const parts = m[1]!
+      [...text.matchAll(/rgba?\(([^)]+)\)|color\(srgb ([^)]+)\)/g)].map((m) => {
+        const parts = (m[1] ?? m[2]!)
           .split(/[\s,/]+/)
           .filter(Boolean)
           .map(Number);
-        return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+        const scale = m[1] === undefined ? 255 : 1;
+        return [parts[0]! * scale, parts[1]! * scale, parts[2]! * scale, parts[3] ?? 1];
       });
     const over = (top: Rgba, below: Rgba): Rgba => {
       const a = top[3];
@@ -295,259 +297,262 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
-test.describe('accessibility of every screen', () => {
-  test.use({ reducedMotion: 'reduce' });
+// Every screen in both looks: the phone's light and dark settings.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility of every screen, ${colorScheme}`, () => {
+    test.use({ reducedMotion: 'reduce', colorScheme });
 
-  test('the splash, the settings error page, the waiting dialog and a snack bar', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
+    test('the splash, the settings error page, the waiting dialog and a snack bar', async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/deliveryman/splash-screen**', async (r) => {
+        await held;
+        await r.continue();
+      });
+      await page.goto('/');
+      await expect(page.locator('[data-testid="splash-screen"]')).toBeVisible();
+      await checkScreen(page, 'splash');
+      release();
+      await expect(route(page, '/onBoardingScreen')).toBeVisible();
+
+      // A code asked for shows the waiting dialog while it is on its way, then a snack bar.
+      await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await route(page, '/authenticationScreen').getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+      const emailScreen = route(page, '/forgotPassScreen');
+      await emailScreen.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+      let answer!: () => void;
+      const answered = new Promise<void>((r) => {
+        answer = r;
+      });
+      await page.route('**/auth/forgot-password**', async (r) => {
+        await answered;
+        await r.continue();
+      });
+      await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
+      await expect(page.locator('.route-dialog [role="dialog"]')).toBeVisible();
+      await checkScreen(page, 'waiting dialog');
+      answer();
+      await expect(page.locator('.snack-bar-host [data-kind]')).toBeVisible();
+      await checkScreen(page, 'snack bar');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{ apiBaseUrl: ' }));
+      await page.goto('/');
+      await expect(page.locator('.config-error')).toBeVisible();
+      await checkScreen(page, 'settings error page');
     });
-    await page.route('**/deliveryman/splash-screen**', async (r) => {
-      await held;
-      await r.continue();
+
+    test('onboarding, sign-in and password recovery', async ({ page, request }) => {
+      await page.goto('/');
+      await expect(route(page, '/onBoardingScreen')).toBeVisible();
+      await checkScreen(page, 'onboarding');
+
+      await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
+      const auth = route(page, '/authenticationScreen');
+      await expect(auth.getByLabel('البريد الإلكتروني')).toBeVisible();
+      await checkScreen(page, 'sign-in');
+      // Field messages drawn in red must read as well as the fields.
+      await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await expect(auth.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, 'sign-in with field messages');
+
+      await auth.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+      const emailScreen = route(page, '/forgotPassScreen');
+      await expect(emailScreen.getByRole('heading', { name: 'إعادة تعيين كلمة المرور' })).toBeVisible();
+      await checkScreen(page, 'forgot password');
+      await emailScreen.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+      await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
+
+      const codeScreen = route(page, '/forgotPasswordOtpScreen');
+      await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
+      await checkScreen(page, 'forgot password code');
+      await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(await latestCode(request, DEMO_EMAIL));
+
+      const newPassword = route(page, '/createNewPasswordScreen');
+      await expect(newPassword.getByRole('heading', { name: 'إنشاء كلمة مرور جديدة' })).toBeVisible();
+      await checkScreen(page, 'create new password');
+      await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+      await expect(newPassword.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, 'create new password with field messages');
     });
-    await page.goto('/');
-    await expect(page.locator('[data-testid="splash-screen"]')).toBeVisible();
-    await checkScreen(page, 'splash');
-    release();
-    await expect(route(page, '/onBoardingScreen')).toBeVisible();
 
-    // A code asked for shows the waiting dialog while it is on its way, then a snack bar.
-    await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await route(page, '/authenticationScreen').getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
-    const emailScreen = route(page, '/forgotPassScreen');
-    await emailScreen.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-    let answer!: () => void;
-    const answered = new Promise<void>((r) => {
-      answer = r;
+    test('the three registration steps, the code and the new password', async ({ page, request }) => {
+      const email = `a11y.${Date.now()}@dizadav.test`;
+      await openSignIn(page);
+      await route(page, '/authenticationScreen').getByRole('button', { name: 'سجّل الآن' }).click();
+      const form = route(page, '/deliverymanRegisterScreen');
+      const next = form.getByRole('button', { name: 'حفظ ومتابعة' });
+      await expect(form.locator('[aria-current="step"]')).toContainText('المعلومات الشخصية');
+      await checkScreen(page, 'registration: personal information');
+      await next.click();
+      await expect(form.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, 'registration: personal information with field messages');
+
+      await form.getByLabel('أدخل الاسم الأول').fill('يوسف');
+      await form.getByLabel('أدخل اسم العائلة').fill('كمال');
+      await form.getByRole('radio', { name: 'ذكر' }).check();
+      await form.getByLabel('الهاتف').press('End');
+      await form.getByLabel('الهاتف').pressSequentially('1001112233');
+      await form.getByLabel('البريد الإلكتروني').fill(email);
+      await form.getByLabel('تاريخ الميلاد').fill('1998-03-05');
+      await form.getByLabel('المدينة').selectOption({ index: 1 });
+      await form.getByLabel('الرمز البريدي').fill('12611');
+      await form.getByLabel('العنوان').fill('شارع الهرم 10');
+      await next.click();
+      await expect(form.locator('[aria-current="step"]')).toContainText('المستندات');
+      await checkScreen(page, 'registration: documents');
+
+      await form.getByLabel('نوع المستند').selectOption({ index: 1 });
+      await form.getByLabel('رقم المستند').fill('29803051234567');
+      await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), {
+        name: 'picture.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 64, 64, 'image/png'),
+      });
+      await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), {
+        name: 'picture.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 80, 50, 'image/png'),
+      });
+      await expect(form.locator('.reg-upload-preview img')).toHaveCount(2);
+      await checkScreen(page, 'registration: documents with pictures');
+      await next.click();
+      await expect(form.locator('[aria-current="step"]')).toContainText('بيانات المركبة');
+      await checkScreen(page, 'registration: vehicle');
+
+      await form.getByRole('radio').first().check();
+      await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
+      await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), {
+        name: 'picture.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 120, 90, 'image/png'),
+      });
+      await form.getByRole('button', { name: 'إرسال' }).click();
+
+      const codeScreen = route(page, '/registrationOtpVerifyScreen');
+      await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
+      await checkScreen(page, 'registration code');
+      await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(await latestCode(request, email));
+
+      const passwordScreen = route(page, '/setPasswordScreen');
+      await expect(passwordScreen.getByRole('heading', { name: 'تعيين كلمة المرور' })).toBeVisible();
+      await checkScreen(page, 'set password');
     });
-    await page.route('**/auth/forgot-password**', async (r) => {
-      await answered;
-      await r.continue();
-    });
-    await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
-    await expect(page.locator('.route-dialog [role="dialog"]')).toBeVisible();
-    await checkScreen(page, 'waiting dialog');
-    answer();
-    await expect(page.locator('.snack-bar-host [data-kind]')).toBeVisible();
-    await checkScreen(page, 'snack bar');
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{ apiBaseUrl: ' }));
-    await page.goto('/');
-    await expect(page.locator('.config-error')).toBeVisible();
-    await checkScreen(page, 'settings error page');
-  });
-
-  test('onboarding, sign-in and password recovery', async ({ page, request }) => {
-    await page.goto('/');
-    await expect(route(page, '/onBoardingScreen')).toBeVisible();
-    await checkScreen(page, 'onboarding');
-
-    await route(page, '/onBoardingScreen').getByRole('button', { name: 'تسجيل الدخول' }).click();
-    const auth = route(page, '/authenticationScreen');
-    await expect(auth.getByLabel('البريد الإلكتروني')).toBeVisible();
-    await checkScreen(page, 'sign-in');
-    // Field messages drawn in red must read as well as the fields.
-    await auth.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await expect(auth.getByRole('alert').first()).toBeVisible();
-    await checkScreen(page, 'sign-in with field messages');
-
-    await auth.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
-    const emailScreen = route(page, '/forgotPassScreen');
-    await expect(emailScreen.getByRole('heading', { name: 'إعادة تعيين كلمة المرور' })).toBeVisible();
-    await checkScreen(page, 'forgot password');
-    await emailScreen.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-    await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
-
-    const codeScreen = route(page, '/forgotPasswordOtpScreen');
-    await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
-    await checkScreen(page, 'forgot password code');
-    await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(await latestCode(request, DEMO_EMAIL));
-
-    const newPassword = route(page, '/createNewPasswordScreen');
-    await expect(newPassword.getByRole('heading', { name: 'إنشاء كلمة مرور جديدة' })).toBeVisible();
-    await checkScreen(page, 'create new password');
-    await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
-    await expect(newPassword.getByRole('alert').first()).toBeVisible();
-    await checkScreen(page, 'create new password with field messages');
-  });
-
-  test('the three registration steps, the code and the new password', async ({ page, request }) => {
-    const email = `a11y.${Date.now()}@dizadav.test`;
-    await openSignIn(page);
-    await route(page, '/authenticationScreen').getByRole('button', { name: 'سجّل الآن' }).click();
-    const form = route(page, '/deliverymanRegisterScreen');
-    const next = form.getByRole('button', { name: 'حفظ ومتابعة' });
-    await expect(form.locator('[aria-current="step"]')).toContainText('المعلومات الشخصية');
-    await checkScreen(page, 'registration: personal information');
-    await next.click();
-    await expect(form.getByRole('alert').first()).toBeVisible();
-    await checkScreen(page, 'registration: personal information with field messages');
-
-    await form.getByLabel('أدخل الاسم الأول').fill('يوسف');
-    await form.getByLabel('أدخل اسم العائلة').fill('كمال');
-    await form.getByRole('radio', { name: 'ذكر' }).check();
-    await form.getByLabel('الهاتف').press('End');
-    await form.getByLabel('الهاتف').pressSequentially('1001112233');
-    await form.getByLabel('البريد الإلكتروني').fill(email);
-    await form.getByLabel('تاريخ الميلاد').fill('1998-03-05');
-    await form.getByLabel('المدينة').selectOption({ index: 1 });
-    await form.getByLabel('الرمز البريدي').fill('12611');
-    await form.getByLabel('العنوان').fill('شارع الهرم 10');
-    await next.click();
-    await expect(form.locator('[aria-current="step"]')).toContainText('المستندات');
-    await checkScreen(page, 'registration: documents');
-
-    await form.getByLabel('نوع المستند').selectOption({ index: 1 });
-    await form.getByLabel('رقم المستند').fill('29803051234567');
-    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), {
-      name: 'picture.png',
-      mimeType: 'image/png',
-      buffer: await drawPicture(page, 64, 64, 'image/png'),
-    });
-    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), {
-      name: 'picture.png',
-      mimeType: 'image/png',
-      buffer: await drawPicture(page, 80, 50, 'image/png'),
-    });
-    await expect(form.locator('.reg-upload-preview img')).toHaveCount(2);
-    await checkScreen(page, 'registration: documents with pictures');
-    await next.click();
-    await expect(form.locator('[aria-current="step"]')).toContainText('بيانات المركبة');
-    await checkScreen(page, 'registration: vehicle');
-
-    await form.getByRole('radio').first().check();
-    await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
-    await pick(page, form.getByRole('button', { name: 'معلومات المركبة: اختر ملفاً' }), {
-      name: 'picture.png',
-      mimeType: 'image/png',
-      buffer: await drawPicture(page, 120, 90, 'image/png'),
-    });
-    await form.getByRole('button', { name: 'إرسال' }).click();
-
-    const codeScreen = route(page, '/registrationOtpVerifyScreen');
-    await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
-    await checkScreen(page, 'registration code');
-    await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(await latestCode(request, email));
-
-    const passwordScreen = route(page, '/setPasswordScreen');
-    await expect(passwordScreen.getByRole('heading', { name: 'تعيين كلمة المرور' })).toBeVisible();
-    await checkScreen(page, 'set password');
-  });
-
-  test('the four tabs, the order tabs and the order detail', async ({ page }) => {
-    await signIn(page);
-    await checkScreen(page, 'home');
-
-    await navTab(page, 'طلباتي').click();
-    const orders = route(page, '/mainScreen').locator('.my-orders-screen');
-    await expect(orders.locator('.order-container').first()).toBeVisible();
-    await checkScreen(page, 'orders: pending');
-    for (const tab of ['قيد التنفيذ', 'مكتملة', 'ملغي']) {
-      await orders.locator('.order-tabs').getByRole('tab', { name: tab }).click();
-      await expect(orders.locator('.order-tabs').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-      await checkScreen(page, `orders: ${tab}`);
-    }
-    await orders.locator('.order-tabs').getByRole('tab', { name: 'قيد الانتظار' }).click();
-    // A step that cannot be taken back asks first.
-    const reject = orders.locator('.order-container').first().getByRole('button', { name: 'رفض' });
-    await reject.click();
-    const question = route(page, 'confirmStage').getByRole('dialog');
-    await expect(question).toBeVisible();
-    await checkScreen(page, 'order step question');
-    await question.getByRole('button', { name: 'إلغاء' }).click();
-    await expect(question).toHaveCount(0);
-    await expect(reject).toBeFocused();
-    await orders.getByRole('button', { name: 'عرض التفاصيل' }).first().click();
-    await expect(route(page, '/orderConfirmScreen')).toBeVisible();
-    await checkScreen(page, 'order detail');
-    await backToMain(page);
-
-    await navTab(page, 'محفظتي').click();
-    const wallet = route(page, '/mainScreen').locator('.my-wallet-screen');
-    await expect(wallet.locator('.wallet-balance-amount')).toBeVisible();
-    await checkScreen(page, 'wallet');
-    await wallet.getByRole('button', { name: 'سحب' }).click();
-    const sheet = route(page, 'withdrawAmountSheet');
-    await expect(sheet.locator('.withdraw-method-select')).toBeVisible();
-    await checkScreen(page, 'withdraw sheet');
-    await sheet.getByRole('button', { name: 'سحب' }).click();
-    await expect(sheet.getByText('يرجى إدخال المبلغ')).toBeVisible();
-    await checkScreen(page, 'withdraw sheet with field messages');
-    await backToMain(page);
-
-    await navTab(page, 'حسابي').click();
-    await checkScreen(page, 'profile');
-  });
-
-  test('a step button waiting after a tap still reads', async ({ page }) => {
-    await signIn(page);
-    await navTab(page, 'طلباتي').click();
-    const card = route(page, '/mainScreen').locator('.my-orders-screen .order-container').first();
-    await card.getByRole('button', { name: 'موافقة' }).click();
-    // Right after a step the next one waits a moment, drawn as not ready.
-    const next = card.locator('.stage-button').first();
-    await expect(next).toBeDisabled();
-    expect(await textContrastFailures(page)).toEqual([]);
-  });
-
-  test('the orders tab with its note that location is off', async ({ browser }) => {
-    const context = await browser.newContext({ reducedMotion: 'reduce', permissions: [] });
-    const page = await context.newPage();
-    try {
+    test('the four tabs, the order tabs and the order detail', async ({ page }) => {
       await signIn(page);
+      await checkScreen(page, 'home');
+
       await navTab(page, 'طلباتي').click();
       const orders = route(page, '/mainScreen').locator('.my-orders-screen');
-      await orders.locator('.order-tabs').getByRole('tab', { name: 'قيد التنفيذ' }).click();
-      await expect(orders.locator('.location-off-banner')).toBeVisible();
-      await checkScreen(page, 'orders with location off');
-    } finally {
-      await context.close();
-    }
+      await expect(orders.locator('.order-container').first()).toBeVisible();
+      await checkScreen(page, 'orders: pending');
+      for (const tab of ['قيد التنفيذ', 'مكتملة', 'ملغي']) {
+        await orders.locator('.order-tabs').getByRole('tab', { name: tab }).click();
+        await expect(orders.locator('.order-tabs').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await checkScreen(page, `orders: ${tab}`);
+      }
+      await orders.locator('.order-tabs').getByRole('tab', { name: 'قيد الانتظار' }).click();
+      // A step that cannot be taken back asks first.
+      const reject = orders.locator('.order-container').first().getByRole('button', { name: 'رفض' });
+      await reject.click();
+      const question = route(page, 'confirmStage').getByRole('dialog');
+      await expect(question).toBeVisible();
+      await checkScreen(page, 'order step question');
+      await question.getByRole('button', { name: 'إلغاء' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(reject).toBeFocused();
+      await orders.getByRole('button', { name: 'عرض التفاصيل' }).first().click();
+      await expect(route(page, '/orderConfirmScreen')).toBeVisible();
+      await checkScreen(page, 'order detail');
+      await backToMain(page);
+
+      await navTab(page, 'محفظتي').click();
+      const wallet = route(page, '/mainScreen').locator('.my-wallet-screen');
+      await expect(wallet.locator('.wallet-balance-amount')).toBeVisible();
+      await checkScreen(page, 'wallet');
+      await wallet.getByRole('button', { name: 'سحب' }).click();
+      const sheet = route(page, 'withdrawAmountSheet');
+      await expect(sheet.locator('.withdraw-method-select')).toBeVisible();
+      await checkScreen(page, 'withdraw sheet');
+      await sheet.getByRole('button', { name: 'سحب' }).click();
+      await expect(sheet.getByText('يرجى إدخال المبلغ')).toBeVisible();
+      await checkScreen(page, 'withdraw sheet with field messages');
+      await backToMain(page);
+
+      await navTab(page, 'حسابي').click();
+      await checkScreen(page, 'profile');
+    });
+
+    test('a step button waiting after a tap still reads', async ({ page }) => {
+      await signIn(page);
+      await navTab(page, 'طلباتي').click();
+      const card = route(page, '/mainScreen').locator('.my-orders-screen .order-container').first();
+      await card.getByRole('button', { name: 'موافقة' }).click();
+      // Right after a step the next one waits a moment, drawn as not ready.
+      const next = card.locator('.stage-button').first();
+      await expect(next).toBeDisabled();
+      expect(await textContrastFailures(page)).toEqual([]);
+    });
+
+    test('the orders tab with its note that location is off', async ({ browser }) => {
+      const context = await browser.newContext({ reducedMotion: 'reduce', permissions: [], colorScheme });
+      const page = await context.newPage();
+      try {
+        await signIn(page);
+        await navTab(page, 'طلباتي').click();
+        const orders = route(page, '/mainScreen').locator('.my-orders-screen');
+        await orders.locator('.order-tabs').getByRole('tab', { name: 'قيد التنفيذ' }).click();
+        await expect(orders.locator('.location-off-banner')).toBeVisible();
+        await checkScreen(page, 'orders with location off');
+      } finally {
+        await context.close();
+      }
+    });
+
+    test('the profile screens and the logout dialog', async ({ page }) => {
+      await signIn(page);
+      await openProfileLine(page, 'ملفي الشخصي');
+      const edit = route(page, '/editProfileScreen');
+      await expect(edit.getByRole('button', { name: 'الصورة الشخصية' })).toBeVisible();
+      await checkScreen(page, 'edit profile');
+      await edit.getByRole('button', { name: 'الصورة الشخصية' }).click();
+      await expect(route(page, 'pictureSourceSheet').getByRole('button', { name: 'الكاميرا' })).toBeVisible();
+      await checkScreen(page, 'picture source sheet');
+      await backToMain(page);
+
+      await openProfileLine(page, 'اللغة');
+      await expect(route(page, '/languageScreen')).toBeVisible();
+      await checkScreen(page, 'language');
+      await backToMain(page);
+
+      await openProfileLine(page, 'تغيير كلمة المرور');
+      const change = route(page, '/changePasswordScreen');
+      await expect(change).toBeVisible();
+      await checkScreen(page, 'change password');
+      await change.locator('.mt-primary-button').click();
+      await expect(change.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, 'change password with field messages');
+      await backToMain(page);
+
+      await openProfileLine(page, 'سياسة الخصوصية');
+      await expect(route(page, '/privacyPolicyScreen').locator('h1')).toBeVisible();
+      await checkScreen(page, 'privacy policy');
+      await backToMain(page);
+
+      await openProfileLine(page, 'الشروط والأحكام');
+      await expect(route(page, '/termsConditionScreen').locator('h1')).toBeVisible();
+      await checkScreen(page, 'terms');
+      await backToMain(page);
+
+      await openProfileLine(page, 'تسجيل الخروج');
+      await expect(route(page, 'logoutDialog').getByRole('dialog')).toBeVisible();
+      await checkScreen(page, 'logout dialog');
+    });
   });
-
-  test('the profile screens and the logout dialog', async ({ page }) => {
-    await signIn(page);
-    await openProfileLine(page, 'ملفي الشخصي');
-    const edit = route(page, '/editProfileScreen');
-    await expect(edit.getByRole('button', { name: 'الصورة الشخصية' })).toBeVisible();
-    await checkScreen(page, 'edit profile');
-    await edit.getByRole('button', { name: 'الصورة الشخصية' }).click();
-    await expect(route(page, 'pictureSourceSheet').getByRole('button', { name: 'الكاميرا' })).toBeVisible();
-    await checkScreen(page, 'picture source sheet');
-    await backToMain(page);
-
-    await openProfileLine(page, 'اللغة');
-    await expect(route(page, '/languageScreen')).toBeVisible();
-    await checkScreen(page, 'language');
-    await backToMain(page);
-
-    await openProfileLine(page, 'تغيير كلمة المرور');
-    const change = route(page, '/changePasswordScreen');
-    await expect(change).toBeVisible();
-    await checkScreen(page, 'change password');
-    await change.locator('.mt-primary-button').click();
-    await expect(change.getByRole('alert').first()).toBeVisible();
-    await checkScreen(page, 'change password with field messages');
-    await backToMain(page);
-
-    await openProfileLine(page, 'سياسة الخصوصية');
-    await expect(route(page, '/privacyPolicyScreen').locator('h1')).toBeVisible();
-    await checkScreen(page, 'privacy policy');
-    await backToMain(page);
-
-    await openProfileLine(page, 'الشروط والأحكام');
-    await expect(route(page, '/termsConditionScreen').locator('h1')).toBeVisible();
-    await checkScreen(page, 'terms');
-    await backToMain(page);
-
-    await openProfileLine(page, 'تسجيل الخروج');
-    await expect(route(page, 'logoutDialog').getByRole('dialog')).toBeVisible();
-    await checkScreen(page, 'logout dialog');
-  });
-});
+}
 
 test.describe('focus and navigation', () => {
   test('a dialog takes the focus in and gives it back to what opened it', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { api, DEMO_EMAIL, DEMO_PASSWORD, devHeaders, money, route } from './support';
 
 const shell = (page: Page) => route(page, '/mainScreen');
 const home = (page: Page) => shell(page).locator('.home-screen');
@@ -15,21 +15,6 @@ interface Earning {
   current_balance: number;
   withdraw_list: Array<{ id: number; status: string; total_amount: string }>;
 }
-
-/** What the server itself says, read with the demo courier's own token. */
-async function api<T>(request: APIRequestContext, path: string): Promise<T> {
-  const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const answer = await request.get(`/api/v1/${path}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: T }).data;
-}
-
-/** The number in a money text ("ج.م1,234.50" gives 1234.5). */
-const money = (text: string | null) => Number((/\d[\d,]*(?:\.\d+)?/.exec(text ?? '')?.[0] ?? 'NaN').replace(/,/g, ''));
 
 async function signIn(page: Page) {
   await page.goto('/');

@@ -72,3 +72,18 @@ export async function pick(page: Page, box: ReturnType<Page['locator']>, file: {
   await box.click();
   await (await chooser).setFiles(file);
 }
+
+/** What the server itself says, read with the demo courier's own token. */
+export async function api<T>(request: APIRequestContext, path: string): Promise<T> {
+  const login = await request.post('/api/v1/deliveryman/auth/login', { form: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const answer = await request.get(`/api/v1/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Requested-With': 'XMLHttpRequest' },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The number in a money text ("ج.م1,234.50" gives 1234.5). */
+export const money = (text: string | null) => Number((/\d[\d,]*(?:\.\d+)?/.exec(text ?? '')?.[0] ?? 'NaN').replace(/,/g, ''));

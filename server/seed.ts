@@ -391,9 +391,11 @@ export function seed(db: Db, opts: SeedOptions): void {
     const plan: [number, number, number][] = [];
     for (let i = 0; i < 10; i++) plan.push([3, 5, 24 * (40 - i * 3)]);
     plan.push([3, 0, 24 * 9]); // completed before stages were recorded
+    plan.push([3, 5, 24 * 6 + 4]); // the last week's deliveries, for the wallet's week
     plan.push([4, 6, 24 * 6]); // rejected by the courier
     plan.push([4, 0, 24 * 5]); // cancelled by the platform
     plan.push([7, 0, 24 * 4]); // a request state this app does not know
+    plan.push([3, 5, 24 * 3], [3, 5, 24 * 2 + 2], [3, 5, 24 * 2]);
     plan.push([1, 0, 30]); // accepted before stages were recorded
     plan.push([1, 1, 8], [1, 2, 6], [1, 3, 4], [1, 4, 3]);
     plan.push([0, 0, 2], [0, 0, 1]);

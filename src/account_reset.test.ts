@@ -19,6 +19,7 @@ import {
 } from './features/Login/bloc/login_event';
 import { LoginStateLoaded, LoginStateSessionEnded, SESSION_ENDED_MESSAGE } from './features/Login/bloc/login_state';
 import { OrderError, OrderInitial, OrdersCubit } from './features/Order/cubit/orders_cubit';
+import { OUTBOX_KEY, StageOutbox } from './features/Order/live/stage_outbox';
 import { OrdersRepository } from './features/Order/repository/orders_repository';
 import { RegisterCubit } from './features/register/cubit/register_cubit';
 import { RegisterStateModel } from './features/register/model/register_state_model';
@@ -235,5 +236,41 @@ describe('a session the server has ended', () => {
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
     expect(app.store.getString(SESSION_KEY)).toBeNull();
     await expectNoAccountData(app);
+  });
+});
+
+describe('Steps kept on the phone across sessions', () => {
+  it.each([
+    ['courier A logs out', 'logout'],
+    ['the server ends A’s session and courier B signs in', 'B signs in'],
+  ])('%s: A’s kept step is never sent with B', async (_name, how) => {
+    const app = createTestContainer({ connectivity: ['none'] });
+    app.http.handle((request) => {
+      if (request.url.includes('/auth/login')) {
+        const email = request.body?.kind === 'form' ? String(request.body.fields.email ?? '') : '';
+        return jsonResponse(200, { data: { token: email.startsWith('b') ? 'tok-b' : 'tok-a', token_type: 'Bearer' } });
+      }
+      if (request.url.includes('/auth/logout')) return jsonResponse(200, { message: 'Logged out' });
+      return jsonResponse(401, { message: 'Unauthenticated.' });
+    });
+    const c = app.container;
+    const login = c.get(LoginBloc);
+    await signIn(login, 'a@example.test', 'secret-a');
+    const outbox = c.get(StageOutbox);
+    expect(await outbox.keep(17, 5, null)).toBe(true);
+    if (how === 'logout') {
+      await login.add(new LoginEventLogout());
+    } else {
+      // Any authorised request answered 401 ends A's session; the step stays for A.
+      await c.get(OrdersCubit).getAllOrder();
+      expect(login.isLoggedIn).toBe(false);
+      expect(app.store.getString(OUTBOX_KEY)).not.toBeNull();
+      await signIn(login, 'b@example.test', 'secret-b');
+    }
+    expect(outbox.count).toBe(0);
+    expect(app.store.getString(OUTBOX_KEY)).toBeNull();
+    app.connectivity.change(['wifi']);
+    await outbox.flush();
+    expect(app.http.requests.filter((r) => r.url.includes('/stage/update/'))).toEqual([]);
   });
 });

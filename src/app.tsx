@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import './app.css';
 import type { Container } from './core/container';
 import { type AppContext, AppProvider } from './core/react';
+import { ThemeCubit } from './features/Appearance/cubit/theme_cubit';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
 import { RouteNames } from './presentation/core/routes/route_paths';
@@ -22,6 +23,8 @@ export function createAppContext(container: Container, initialRoute = RouteNames
 /** The root: right to left and Arabic always, sizes on the 375 × 812 design scale. */
 export function MyApp({ container, context }: { container: Container; context?: AppContext }) {
   const app = useMemo(() => context ?? createAppContext(container), [container, context]);
+  // Made with the root, so the stored look is drawn before the first screen and followed from then on.
+  useMemo(() => container.get(ThemeCubit), [container]);
   const root = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {

@@ -59,6 +59,7 @@ describe('DInjector', () => {
       'OrderStatusCubit',
       'NewOrdersCubit',
       'CurrencyCubit',
+      'ThemeCubit',
     ]);
   });
 

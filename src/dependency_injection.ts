@@ -1,6 +1,7 @@
 import { Container, type Token } from './core/container';
 import { LocalDataSources, LocalDataSourcesImpl } from './data/local_data_source';
 import { SessionAwareHttpClient, SessionWatch } from './data/session_watch';
+import { ThemeCubit } from './features/Appearance/cubit/theme_cubit';
 import { CityDocumentVehicleCubit } from './features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   CityDocumentVehicleRemoteDataSource,
@@ -38,6 +39,7 @@ import { OrdersCubit } from './features/Order/cubit/orders_cubit';
 import { DeliveryStages } from './features/Order/live/delivery_stage_controller';
 import { LocationReportLog } from './features/Order/live/location_reports';
 import { OrderRoad, POLL_PERIOD_MS } from './features/Order/live/order_road';
+import { StageOutbox } from './features/Order/live/stage_outbox';
 import { OrderStatusRemoteDataSource, OrderStatusRemoteDataSourceImpl } from './features/Order/remote/order_status_remote_data_source';
 import { OrdersRemoteDataSource, OrdersRemoteDataSourceImpl } from './features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepository, OrderStatusRepositoryImpl } from './features/Order/repository/order_status_repository';
@@ -58,6 +60,8 @@ import { BrowserConnectivityMonitor, ConnectivityMonitor } from './platform/conn
 import { BrowserDeviceAlerts, DeviceAlerts } from './platform/device_alerts';
 import { BrowserGeolocation, Geolocation } from './platform/geolocation';
 import { FetchHttpClient, HttpClient } from './platform/http_client';
+import { sharedLock } from './platform/locks';
+import { BrowserPageTheme, PageTheme } from './platform/page_theme';
 import { BrowserPicturePicker, PicturePicker } from './platform/picker';
 import { openBrowserPreferenceStore, PreferenceStore } from './platform/preference_store';
 
@@ -79,6 +83,7 @@ export interface PlatformServices {
   readonly geolocation?: Geolocation;
   readonly picker?: PicturePicker;
   readonly alerts?: DeviceAlerts;
+  readonly pageTheme?: PageTheme;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app's wiring, addressed as DInjector.x
@@ -94,7 +99,14 @@ export class DInjector {
   static repositoryProvider(platform: PlatformServices): readonly Registration[] {
     return [
       reg(PreferenceStore, () => platform.store),
-      reg(HttpClient, (c) => new SessionAwareHttpClient(platform.client ?? new FetchHttpClient(), c.get(SessionWatch))),
+      reg(
+        HttpClient,
+        (c) =>
+          new SessionAwareHttpClient(platform.client ?? new FetchHttpClient(), c.get(SessionWatch), () => {
+            // Any answer means the server is back within reach: steps kept for it may go.
+            if (c.isCreated(StageOutbox)) c.get(StageOutbox).reachable();
+          }),
+      ),
       reg(LocalDataSources, (c) => new LocalDataSourcesImpl(c.get(PreferenceStore), UserResponseModel)),
       reg(LoginRemoteDataSource, (c) => new LoginRemoteDataSourceImpl(c.get(HttpClient))),
       reg(LoginRepository, (c) => new LoginRepositoryImpl(c.get(LoginRemoteDataSource), c.get(LocalDataSources))),
@@ -138,6 +150,7 @@ export class DInjector {
       reg(OrderStatusCubit, (c) => new OrderStatusCubit(c.get(OrderStatusRepository), c.get(LoginBloc))),
       reg(NewOrdersCubit, (c) => new NewOrdersCubit(c.get(OrdersCubit), c.get(LoginBloc), c.get(PreferenceStore))),
       reg(CurrencyCubit, () => new CurrencyCubit()),
+      reg(ThemeCubit, (c) => new ThemeCubit(c.get(PreferenceStore), c.get(PageTheme))),
     ];
   }
 
@@ -160,9 +173,25 @@ export class DInjector {
             pollPeriodMs: pollPeriod,
           }),
       ),
+      reg(StageOutbox, (c) => {
+        const orders = c.get(OrdersCubit);
+        const alerts = c.get(DeviceAlerts);
+        return new StageOutbox({
+          store: c.get(PreferenceStore),
+          session: c.get(LoginBloc),
+          orderStatus: c.get(OrderStatusRepository),
+          orders: c.get(OrdersRepository),
+          connectivity: c.get(ConnectivityMonitor),
+          onForeground: (listener) => alerts.onVisibilityChange((hidden) => (hidden ? undefined : listener())),
+          lock: sharedLock('dizadav-kept-stages'),
+          onServerStage: (id, orderRequest, deliveryStage) => orders.applyStage(id, orderRequest, deliveryStage),
+          onUnsure: () => void orders.pollOrders(),
+        });
+      }),
       reg(DeliveryStages, (c) => {
         const orders = c.get(OrdersCubit);
         return new DeliveryStages({
+          outbox: c.get(StageOutbox),
           orderStatus: c.get(OrderStatusRepository),
           geolocation: c.get(Geolocation),
           session: c.get(LoginBloc),
@@ -183,6 +212,7 @@ export class DInjector {
       reg(Geolocation, () => platform.geolocation ?? new BrowserGeolocation()),
       reg(PicturePicker, () => platform.picker ?? new BrowserPicturePicker()),
       reg(DeviceAlerts, () => platform.alerts ?? new BrowserDeviceAlerts()),
+      reg(PageTheme, () => platform.pageTheme ?? new BrowserPageTheme()),
     ];
   }
 
@@ -222,6 +252,10 @@ export class DInjector {
       if (status instanceof LoginStateLogoutLoaded || status instanceof LoginStateSessionEnded || status instanceof LoginStateLoaded) {
         DInjector.resetAccountState(c);
       }
+      // Kept steps outlive a session the server ended (the same courier signs in again and they go),
+      // not a logout; and a courier who signs in never sends another's.
+      if (status instanceof LoginStateLogoutLoaded) c.get(StageOutbox).clear();
+      if (status instanceof LoginStateLoaded && c.isCreated(StageOutbox)) c.get(StageOutbox).sessionBegan();
     });
     return bloc;
   }

@@ -55,6 +55,8 @@ export class SessionAwareHttpClient extends HttpClient {
   constructor(
     private readonly inner: HttpClient,
     private readonly watch: SessionWatch,
+    /** Told of every answer that arrived: the server can be reached. */
+    private readonly onAnswer: (() => void) | null = null,
   ) {
     super();
   }
@@ -62,6 +64,7 @@ export class SessionAwareHttpClient extends HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const token = bearerTokenOf(request);
     const response = await this.inner.send(request);
+    this.onAnswer?.();
     if (token === '') return response;
     if (this.watch.hasEnded(token)) {
       // The courier this answer belongs to has gone; it must reach no state holder.

@@ -61,6 +61,19 @@ describe('EncryptedPreferenceStore', () => {
     expect(seen).not.toContain('Bearer');
   });
 
+  it('reads back what another tab wrote since it opened, and memory follows', async () => {
+    const s = setup();
+    const tabA = await s.open();
+    const tabB = await s.open();
+    await tabA.setString('keptStages', '[1]');
+    expect(tabB.getString('keptStages')).toBeNull();
+    expect(await tabB.readFresh('keptStages')).toBe('[1]');
+    expect(tabB.getString('keptStages')).toBe('[1]');
+    await tabA.remove('keptStages');
+    expect(await tabB.readFresh('keptStages')).toBeNull();
+    expect(tabB.getString('keptStages')).toBeNull();
+  });
+
   it('reads a write back at once, before it is persisted', async () => {
     const store = await setup().open();
     const writing = store.setString('k', 'v');

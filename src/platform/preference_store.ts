@@ -7,6 +7,14 @@ export abstract class PreferenceStore {
   abstract getString(key: string): string | null;
   abstract setString(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  /**
+   * The value as storage holds it now, which another tab of the app may have
+   * written since this one opened the store; memory takes it too.
+   */
+  async readFresh(key: string): Promise<string | null> {
+    return this.getString(key);
+  }
 }
 
 /** Memory only: for tests, and where the browser offers no storage. */
@@ -53,6 +61,15 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+async function unseal(sealed: string, key: CryptoKey, subtle: SubtleCrypto): Promise<Map<string, string>> {
+  const [iv, data] = sealed.split('.').map(fromBase64) as [Uint8Array, Uint8Array];
+  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data as BufferSource);
+  const map = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>;
+  const values = new Map<string, string>();
+  for (const [k, v] of Object.entries(map)) if (typeof v === 'string') values.set(k, v);
+  return values;
+}
+
 /**
  * Encrypted at rest: the whole map is sealed with AES-GCM under a key that
  * cannot be exported and lives in IndexedDB, so storage only ever holds
@@ -76,20 +93,34 @@ export class EncryptedPreferenceStore extends PreferenceStore {
       key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await keys.save(key);
     }
-    const values = new Map<string, string>();
+    let values = new Map<string, string>();
     const sealed = storage.getItem(STORAGE_KEY);
     if (sealed) {
       try {
-        const [iv, data] = sealed.split('.').map(fromBase64) as [Uint8Array, Uint8Array];
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data as BufferSource);
-        const map = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>;
-        for (const [k, v] of Object.entries(map)) if (typeof v === 'string') values.set(k, v);
+        values = await unseal(sealed, key, subtle);
       } catch {
         // Sealed under a key that is gone (site data partly cleared): start empty.
         storage.removeItem(STORAGE_KEY);
       }
     }
     return new EncryptedPreferenceStore(values, key, storage, subtle);
+  }
+
+  override async readFresh(key: string): Promise<string | null> {
+    // This tab's own writes land first, so what is read back is not older than they are.
+    await this.#chain;
+    const sealed = this.storage.getItem(STORAGE_KEY);
+    let value: string | null = null;
+    if (sealed) {
+      try {
+        value = (await unseal(sealed, this.key, this.subtle)).get(key) ?? null;
+      } catch {
+        return this.getString(key);
+      }
+    }
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    return value;
   }
 
   getString(key: string): string | null {

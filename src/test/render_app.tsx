@@ -18,6 +18,7 @@ import { FakeConnectivityMonitor } from './fakes/fake_connectivity';
 import { FakeDeviceAlerts } from './fakes/fake_device_alerts';
 import { FakeGeolocation } from './fakes/fake_geolocation';
 import { FakeHttpClient } from './fakes/fake_http_client';
+import { FakePageTheme } from './fakes/fake_page_theme';
 import { FakePicturePicker } from './fakes/fake_picker';
 
 export const TEST_BASE_URL = 'https://api.test/api/v1/';
@@ -41,6 +42,7 @@ export interface TestAppOptions {
   readonly geolocation?: FakeGeolocation;
   readonly picker?: FakePicturePicker;
   readonly alerts?: FakeDeviceAlerts;
+  readonly pageTheme?: FakePageTheme;
   /** A stored session with this token, as a restart after a sign-in finds it. */
   readonly sessionToken?: string;
   readonly overrides?: readonly Override[];
@@ -54,6 +56,7 @@ export interface TestServices {
   readonly geolocation: FakeGeolocation;
   readonly picker: FakePicturePicker;
   readonly alerts: FakeDeviceAlerts;
+  readonly pageTheme: FakePageTheme;
 }
 
 /** The app's wiring over fakes, with any registration replaced by `overrides`. */
@@ -68,11 +71,12 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const picker = options.picker ?? new FakePicturePicker();
   const alerts = options.alerts ?? new FakeDeviceAlerts();
+  const pageTheme = options.pageTheme ?? new FakePageTheme();
   if (options.sessionToken !== undefined) {
     store.values.set(SESSION_KEY, new UserResponseModel(null, options.sessionToken, 'Bearer').toJson());
   }
 
-  const platform = { store, client: http, connectivity, geolocation, picker, alerts };
+  const platform = { store, client: http, connectivity, geolocation, picker, alerts, pageTheme };
   const replaced = new Map<Token<unknown>, unknown>((options.overrides ?? []).map((o) => [o.token, o.value]));
   const container = new AppContainer();
   const lists = [
@@ -87,7 +91,7 @@ export function createTestContainer(options: TestAppOptions = {}): TestServices 
   }
   // A fake for something the app does not register yet.
   for (const [token, value] of replaced) if (!container.has(token)) container.registerValue(token, value);
-  return { container, http, store, connectivity, geolocation, picker, alerts };
+  return { container, http, store, connectivity, geolocation, picker, alerts, pageTheme };
 }
 
 export interface TestApp extends TestServices {

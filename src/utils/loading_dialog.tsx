@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ProgressCircle } from '@/widget/components/progress';
+import { AppColors } from '@/widget/theme/my_theme';
 
 /** The waiting dialog's body: a progress circle, a 15-point gap and the waiting text. */
 export function LoadingDialogBody({ text }: { text: string }) {
@@ -13,7 +14,7 @@ export function LoadingDialogBody({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         gap: 15,
-        background: '#FFFFFF',
+        background: AppColors.surface,
         borderRadius: 12,
       }}
     >
@@ -25,5 +26,5 @@ export function LoadingDialogBody({ text }: { text: string }) {
 
 /** A dialog frame with corners rounded by 12. */
 export function CustomDialogFrame({ children }: { children: ReactNode }) {
-  return <div style={{ borderRadius: 12, background: '#FFFFFF', overflow: 'hidden' }}>{children}</div>;
+  return <div style={{ borderRadius: 12, background: AppColors.surface, overflow: 'hidden' }}>{children}</div>;
 }

@@ -127,8 +127,8 @@ export function AuthCard({ children }: { children: ReactNode }) {
         padding: 20,
         borderRadius: 28,
         border: `1px solid ${AppColors.authBorder}`,
-        background: '#fff',
-        boxShadow: '0 14px 34px rgba(15, 110, 102, 0.12)',
+        background: AppColors.surface,
+        boxShadow: `0 14px 34px ${AppColors.shadow}`,
       }}
     >
       {children}
@@ -174,7 +174,7 @@ export function AuthLinkRow({ text, linkText, onTap }: AuthLinkRowProps) {
     // Inline flow (not flex) keeps the trailing space that some texts end with.
     <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.6 }}>
       <span style={{ color: AppColors.authMuted }}>{text}</span>
-      <button type="button" className="mt-link" onClick={onTap} style={{ fontSize: 14, fontWeight: 800, color: AppColors.brandTeal }}>
+      <button type="button" className="mt-link" onClick={onTap} style={{ fontSize: 14, fontWeight: 800, color: AppColors.brandTealText }}>
         {linkText}
       </button>
     </div>

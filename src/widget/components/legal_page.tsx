@@ -4,7 +4,7 @@ import type { IconType } from 'react-icons';
 import { MdArrowBack, MdErrorOutline } from 'react-icons/md';
 import { useAppContext } from '@/core/react';
 import { ImageUrls } from '@/data/image_urls';
-import { AppColors } from '@/widget/theme/my_theme';
+import { AppColors, tint } from '@/widget/theme/my_theme';
 import { OrvelWaveHeader } from './orvel_wave_header';
 
 export interface LegalPageScaffoldProps {
@@ -91,7 +91,7 @@ export function LegalMessage({ message, onTap, buttonText }: LegalMessageProps) 
         textAlign: 'center',
       }}
     >
-      <MdErrorOutline size={52} color="rgba(15, 110, 102, 0.5)" aria-hidden />
+      <MdErrorOutline size={52} color={tint(AppColors.brandTealText, 50)} aria-hidden />
       <p style={{ margin: 0, fontSize: 15, fontWeight: 600, lineHeight: 1.6, color: AppColors.legalMessage }}>{message}</p>
       <button
         type="button"
@@ -262,8 +262,8 @@ export function LegalContentCard({ htmlText }: LegalContentCardProps) {
         padding: 18,
         borderRadius: 20,
         borderTop: `3px solid ${AppColors.gold}`,
-        background: '#fff',
-        boxShadow: '0 10px 28px rgba(15, 110, 102, 0.1)',
+        background: AppColors.surface,
+        boxShadow: `0 10px 28px ${AppColors.shadow}`,
       }}
     >
       {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised just above */}

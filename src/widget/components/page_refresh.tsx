@@ -154,7 +154,7 @@ function PullArc({ progress }: { progress: number }) {
         cy="11"
         r="9"
         fill="none"
-        stroke={AppColors.brandTeal}
+        style={{ stroke: AppColors.brandTealText }}
         strokeWidth={2.5}
         strokeLinecap="round"
         strokeDasharray={`${length * 0.8 * progress} ${length}`}

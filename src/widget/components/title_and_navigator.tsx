@@ -13,7 +13,7 @@ export function TitleAndNavigator({ title, onPress }: TitleAndNavigatorProps) {
   const ctx = useAppContext();
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-      <CustomText text={title} fontSize={16} fontWeight={500} color="#001C31" maxLine={1} />
+      <CustomText text={title} fontSize={16} fontWeight={500} color={AppColors.titleDark} maxLine={1} />
       <button type="button" className="mt-link" onClick={onPress} style={{ flex: 'none', fontSize: 14, color: AppColors.seeAll }}>
         {Utils.translatedText(ctx, 'See All')}
       </button>

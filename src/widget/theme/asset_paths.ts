@@ -15,6 +15,8 @@ export const AssetPaths = {
   profileInactive: 'assets/icons/profile_inactive.svg',
   cancelOrder: 'assets/icons/cancell_order.svg',
   help: 'assets/icons/help.svg',
+  appearance: 'assets/icons/appearance.svg',
+  orderAlerts: 'assets/icons/order_alerts.svg',
   orders: 'assets/deliveryMan/orders.svg',
   ordersActive: 'assets/deliveryMan/orders_act.svg',
   wallet: 'assets/deliveryMan/wallet.svg',

@@ -8,6 +8,7 @@ import { log } from '@/platform/log';
 import { globalTimers, type Timers } from '@/platform/timers';
 import { LOCATION_PERIOD_MS, type LocationReportLog, type RestGate, SHARED_FIX_AGE_MS, sendLocationReport } from './location_reports';
 import { SettleGate } from './settle_gate';
+import { isKeepable, type StageOutbox } from './stage_outbox';
 
 export { LOCATION_PERIOD_MS, SHARED_FIX_AGE_MS } from './location_reports';
 
@@ -18,11 +19,13 @@ export interface StageOrder {
   readonly deliveryStage: number;
 }
 
-export type StageNoticeKind = 'success' | 'failure' | 'error';
+/** `kept`: the step waits on the phone for the link; `notKept`: it could not even be kept (the message is the card's). */
+export type StageNoticeKind = 'success' | 'failure' | 'error' | 'kept' | 'notKept';
 
 /** A line for the courier after a stage update. */
 export interface StageNotice {
   readonly kind: StageNoticeKind;
+  /** Empty for `kept` and `notKept`, which the card words itself. */
   readonly message: string;
 }
 
@@ -45,10 +48,15 @@ export interface DeliveryStageDeps {
   readonly restGate?: RestGate | null;
   /** The rest time shared by the cards of the list; without it the card keeps one of its own. */
   readonly settleGate?: SettleGate | null;
+  /** Where a step taken without a link waits; without it such a step fails as an offer does. */
+  readonly outbox?: StageOutbox | null;
 }
 
 export interface StageSnapshot {
+  /** The stage shown: the last kept step's where one waits, else the order's. */
   readonly stage: number;
+  /** Steps of this order wait on the phone to be sent. */
+  readonly waiting: boolean;
   readonly busy: boolean;
   /** Just advanced: the next step's button does not take a tap yet. */
   readonly settling: boolean;
@@ -84,7 +92,10 @@ const LOG_NAME = 'DeliveryStageActions';
  */
 export class DeliveryStageController {
   #order: StageOrder;
+  /** The stage by the order's record or the server's last answer, kept steps aside. */
+  #base: number;
   #snapshot: StageSnapshot;
+  #stopOutbox: (() => void) | null = null;
   #timer: unknown = null;
   #settleTimer: unknown = null;
   #stopWaiting: (() => void) | null = null;
@@ -99,7 +110,8 @@ export class DeliveryStageController {
     private readonly deps: DeliveryStageDeps,
   ) {
     this.#order = order;
-    this.#snapshot = { stage: initialStage(order), busy: false, settling: false };
+    this.#base = initialStage(order);
+    this.#snapshot = { ...this.#shown(), busy: false, settling: false };
     this.#timers = deps.timers ?? globalTimers;
     this.#gate = deps.settleGate ?? new SettleGate(this.#timers);
   }
@@ -137,6 +149,16 @@ export class DeliveryStageController {
   /** The card came on screen: the first report goes once it rests there, then the loop runs. */
   start(): void {
     this.#disposed = false;
+    if (this.deps.outbox && !this.#stopOutbox) {
+      const outbox = this.deps.outbox;
+      this.#stopOutbox = outbox.subscribe(() => {
+        // A kept step settled or refused: the card stands where the server says, whether or not its list holds the order.
+        const known = outbox.keptStage(this.#order.id) === null ? outbox.serverStage(this.#order.id) : null;
+        if (known) this.#base = initialStage(known);
+        this.#set(this.#shown());
+      });
+      this.#set(this.#shown());
+    }
     if (this.#timer !== null) return;
     this._startLocationLoop();
   }
@@ -144,6 +166,8 @@ export class DeliveryStageController {
   /** The card went away: no more reports, and late answers change nothing on it. */
   dispose(): void {
     this.#disposed = true;
+    this.#stopOutbox?.();
+    this.#stopOutbox = null;
     this.#stopWaiting?.();
     this.#stopWaiting = null;
     if (this.#timer !== null) this.#timers.clearInterval(this.#timer);
@@ -162,7 +186,8 @@ export class DeliveryStageController {
     const previous = this.#order;
     this.#order = order;
     if (order.id !== previous.id || order.deliveryStage !== previous.deliveryStage) {
-      this.#set({ stage: initialStage(order) });
+      this.#base = initialStage(order);
+      this.#set(this.#shown());
     }
   }
 
@@ -188,7 +213,11 @@ export class DeliveryStageController {
   async _setStage(target: number, confirmed = false): Promise<void> {
     if (this.#snapshot.busy || this.#snapshot.settling || (!confirmed && this.#gate.resting)) return;
     const id = this.#order.id;
+    const keepable = this.deps.outbox != null && isKeepable(target);
+    // Behind a step that waits, the next one waits too: they reach the server in the order taken.
+    if (keepable && this.deps.outbox?.keptStage(id) != null) return this.#keep(target, false, undefined);
     if (await this.#offline()) {
+      if (keepable) return this.#keep(target, false, undefined);
       if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS.offline });
       return;
     }
@@ -196,17 +225,15 @@ export class DeliveryStageController {
     this.#set({ busy: true });
     const token = this.#token();
     let unsure = false;
+    let keepAfter: { latitude: number; longitude: number } | null | undefined;
     try {
       const position = await this._position(false);
       const result = await this.#withTimeout(this.deps.orderStatus.updateDeliveryStage(token, id, target, position));
       if (result.kind === 'applied') {
+        this.#base = target;
         if (!this.#disposed) {
-          this.#set({ stage: target, settling: true });
-          this.#gate.hold(SETTLE_MS);
-          this.#settleTimer = this.#timers.setTimeout(() => {
-            this.#settleTimer = null;
-            this.#set({ settling: false });
-          }, SETTLE_MS);
+          this.#set({ ...this.#shown(), settling: true });
+          this.#settle();
           this.deps.notify({ kind: 'success', message: result.message ?? SUCCESS_FALLBACK });
         }
         this.deps.onApplied?.(id, result.orderRequest, result.deliveryStage);
@@ -216,10 +243,15 @@ export class DeliveryStageController {
         if (!this.#disposed) this.deps.notify({ kind: 'failure', message: result.message ?? FAILURE_FALLBACK });
       } else {
         log(`stage ${target} for order ${id}: ${result.detail}`, LOG_NAME);
-        // A send that failed at once because the link is down never reached the server: say so plainly.
-        const neverSent = result.linkFailure && (await this.#offline());
-        unsure = true;
-        if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS[neverSent ? 'offline' : result.cause] });
+        if (keepable && result.linkFailure) {
+          // The server could not be reached: the step is kept, and checked with the server before it goes again.
+          keepAfter = position;
+        } else {
+          // A send that failed at once because the link is down never reached the server: say so plainly.
+          const neverSent = result.linkFailure && (await this.#offline());
+          unsure = true;
+          if (!this.#disposed) this.deps.notify({ kind: 'error', message: ERROR_PREFIX + REASONS[neverSent ? 'offline' : result.cause] });
+        }
       }
     } catch (error) {
       // Only the phone's own parts can throw here (the position, say): the step's fate is not known.
@@ -229,7 +261,52 @@ export class DeliveryStageController {
     } finally {
       if (!this.#disposed) this.#set({ busy: false });
     }
+    if (keepAfter !== undefined) return this.#keep(target, true, keepAfter);
     if (unsure) this.deps.onUnsure?.();
+  }
+
+  /**
+   * The step kept on the phone with the position of the tap (`position`
+   * when the send already took one): the card moves on at once with its mark
+   * and rests as after a step taken. `tried`: it may have reached the server.
+   */
+  async #keep(target: number, tried: boolean, position: { latitude: number; longitude: number } | null | undefined): Promise<void> {
+    const outbox = this.deps.outbox;
+    if (!outbox || this.#snapshot.busy) return;
+    const id = this.#order.id;
+    this.#set({ busy: true });
+    let kept = false;
+    try {
+      const at = position === undefined ? await this._position(true) : position;
+      kept = await outbox.keep(id, target, at, tried);
+    } catch (error) {
+      log(`stage ${target} for order ${id} not kept: ${String(error)}`, LOG_NAME);
+    } finally {
+      if (!this.#disposed) this.#set({ busy: false });
+    }
+    if (this.#disposed) return;
+    if (kept) {
+      this.#set({ ...this.#shown(), settling: true });
+      this.#settle();
+      this.deps.notify({ kind: 'kept', message: '' });
+    } else {
+      this.deps.notify({ kind: 'notKept', message: '' });
+    }
+  }
+
+  /** After a step: the next button under the finger waits a moment, and so does the rest of the list. */
+  #settle(): void {
+    this.#gate.hold(SETTLE_MS);
+    if (this.#settleTimer !== null) this.#timers.clearTimeout(this.#settleTimer);
+    this.#settleTimer = this.#timers.setTimeout(() => {
+      this.#settleTimer = null;
+      this.#set({ settling: false });
+    }, SETTLE_MS);
+  }
+
+  #shown(): { stage: number; waiting: boolean } {
+    const kept = this.deps.outbox?.keptStage(this.#order.id) ?? null;
+    return kept !== null && kept > this.#base ? { stage: kept, waiting: true } : { stage: this.#base, waiting: false };
   }
 
   /** The phone's position; the permission is asked for once per run, and none on refusal or any error. */
@@ -299,7 +376,7 @@ export class DeliveryStageController {
   #set(changes: Partial<StageSnapshot>): void {
     const next = { ...this.#snapshot, ...changes };
     const now = this.#snapshot;
-    if (next.stage === now.stage && next.busy === now.busy && next.settling === now.settling) return;
+    if (next.stage === now.stage && next.waiting === now.waiting && next.busy === now.busy && next.settling === now.settling) return;
     this.#snapshot = next;
     for (const listener of [...this.#listeners]) listener();
   }

@@ -1,6 +1,7 @@
 import type { Container } from '@/core/container';
 import type { SessionHolder } from '@/core/session';
 import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import { log } from '@/platform/log';
 
@@ -78,13 +79,30 @@ export interface ReportDeps {
   readonly geolocation: Geolocation;
   readonly session: SessionHolder;
   readonly reports?: LocationReportLog;
+  /** Without it the link is taken to be up. */
+  readonly connectivity?: ConnectivityMonitor;
 }
 
-/** One position report for an order, with a fix shared by the cards ticking together; every failure is silent. */
+async function linkDown(connectivity: ConnectivityMonitor | undefined): Promise<boolean> {
+  if (!connectivity) return false;
+  try {
+    const results = await connectivity.checkConnectivity();
+    return results.length === 0 || results.every((r) => r === 'none');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One position report for an order, with a fix shared by the cards ticking
+ * together; every failure is silent. None goes while the phone is offline:
+ * the endpoint takes no time, so a position kept for later would be stale.
+ */
 export async function sendLocationReport(deps: ReportDeps, orderId: number): Promise<void> {
   try {
     const token = deps.session.userInformation?.token ?? '';
     if (token === '') return;
+    if (await linkDown(deps.connectivity)) return;
     const position = await deps.geolocation.positionAskingOnce({ maxAgeMs: SHARED_FIX_AGE_MS });
     if (!position) return;
     deps.reports?.mark(orderId);

@@ -251,6 +251,49 @@ describe('OrderRoad wake lock and pause note', () => {
     expect(sent.toSorted()).toEqual([7, 9]);
   });
 
+  it.each([
+    ['three minutes offline', 3 * 60_000, [7, 9]],
+    ['a short drop of the link', 5000, []],
+  ])(
+    '%s: reports pause, the pause is known while it lasts, and on return one report per order under way goes with the note',
+    async (_name, spell, back) => {
+      await startRoad([underWay(7), pending(8), underWay(9, 4)]);
+      const causes: string[] = [];
+      road.dispose();
+      road = new OrderRoad({
+        orders: app.container.get(OrdersCubit),
+        newOrders: app.container.get(NewOrdersCubit),
+        alerts: app.alerts,
+        connectivity: app.connectivity,
+        geolocation: app.geolocation,
+        orderStatus: new OrderStatusRepositoryImpl(new OrderStatusRemoteDataSourceImpl(app.client)),
+        session: app.session,
+        notePause: (ms, cause) => {
+          notes.push(ms);
+          causes.push(cause);
+        },
+        openOrders: () => opened++,
+      });
+      road.start();
+      await flush();
+      expect(road.getOfflineSince()).toBeNull();
+      const before = reports().length;
+      const wentAt = Date.now();
+      app.connectivity.change(['none']);
+      expect(road.getOfflineSince()).toBe(wentAt);
+      await vi.advanceTimersByTimeAsync(spell);
+      app.connectivity.change(['wifi']);
+      await flush();
+      expect(road.getOfflineSince()).toBeNull();
+      const sent = reports()
+        .slice(before)
+        .map((r) => (r.body as { value: { order_id: number } }).value.order_id);
+      expect(sent.toSorted()).toEqual(back);
+      expect(notes).toEqual(back.length > 0 ? [spell] : []);
+      expect(causes).toEqual(back.length > 0 ? ['offline'] : []);
+    },
+  );
+
   it('a short hide or no order under way: no note', async () => {
     await startRoad([underWay(7)]);
     app.alerts.setHidden(true);

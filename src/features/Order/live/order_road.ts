@@ -18,9 +18,12 @@ export const NOTICE_TAG = 'new-order-requests';
 export const OPEN_ORDERS_MESSAGE = 'open-orders';
 
 /** What the screen that shows the road does for it: the words after a pause, and the list opened from a notice. */
+/** Why reports were paused: the page was hidden, or the phone had no link. */
+export type PauseCause = 'hidden' | 'offline';
+
 export interface RoadScreen {
-  /** Shown when the page comes back after reports were paused. */
-  readonly notePause: (pausedMs: number) => void;
+  /** Shown when the page (or the link) comes back after reports were paused. */
+  readonly notePause: (pausedMs: number, cause: PauseCause) => void;
   /** A tapped notice of new requests. */
   readonly openOrders: () => void;
 }
@@ -92,6 +95,9 @@ export class OrderRoad {
   #lock: WakeLockHandle | null = null;
   #locking = false;
   #started = false;
+  /** Since when the phone has had no link (reports paused), or null while it has one. */
+  #offlineSince: number | null = null;
+  readonly #linkListeners = new Set<() => void>();
 
   constructor(deps: OrderRoadDeps) {
     this.#deps = deps;
@@ -108,6 +114,16 @@ export class OrderRoad {
   get pollPlanned(): boolean {
     return this.#timer !== null;
   }
+
+  /** Since when location reports have been paused for want of a link; null while the link is up. */
+  readonly getOfflineSince = (): number | null => this.#offlineSince;
+
+  readonly subscribeLink = (listener: () => void): (() => void) => {
+    this.#linkListeners.add(listener);
+    return () => {
+      this.#linkListeners.delete(listener);
+    };
+  };
 
   start(): void {
     if (this.#started) return;
@@ -127,6 +143,7 @@ export class OrderRoad {
     void connectivity.checkConnectivity().then(
       (results) => {
         this.#online = !offline(results);
+        this.#setOfflineSince(this.#online ? null : (this.#offlineSince ?? this.#now()));
         this.#plan();
       },
       () => this.#plan(),
@@ -220,8 +237,18 @@ export class OrderRoad {
   #onLink(results: ConnectivityResult[]): void {
     const was = this.#online;
     this.#online = !offline(results);
+    const since = this.#offlineSince;
+    this.#setOfflineSince(this.#online ? null : (since ?? this.#now()));
+    // Reports did not go while offline: one goes now for each order under way, as after a hidden spell.
+    if (!was && this.#online && since !== null && !this.#deps.alerts.isHidden()) this.#afterPause(this.#now() - since, 'offline');
     if (!was && this.#online && this.isShown && !this.#deps.alerts.isHidden()) void this.pollNow();
     else this.#plan();
+  }
+
+  #setOfflineSince(since: number | null): void {
+    if (since === this.#offlineSince) return;
+    this.#offlineSince = since;
+    for (const listener of [...this.#linkListeners]) listener();
   }
 
   #onVisibility(hidden: boolean): void {
@@ -235,18 +262,18 @@ export class OrderRoad {
     if (this.#looking) this.#deps.newOrders.seen();
     void this.#deps.geolocation.recheckAccess();
     this.#updateWakeLock();
-    if (hiddenAt !== null) this.#afterPause(this.#now() - hiddenAt);
+    if (hiddenAt !== null && this.#online) this.#afterPause(this.#now() - hiddenAt, 'hidden');
     // Back in the foreground: the list is fetched at once, whatever the tab.
     if (this.#online) void this.pollNow();
     else this.#plan();
   }
 
-  /** Reports could not go while hidden: say for how long, and send one for each order under way now. */
-  #afterPause(pausedMs: number): void {
+  /** Reports could not go (page hidden, or no link): say for how long, and send one for each order under way now. */
+  #afterPause(pausedMs: number, cause: PauseCause): void {
     if (pausedMs < LOCATION_PERIOD_MS) return;
     const underWay = (this.#deps.orders.orders ?? []).filter(isUnderWay);
     if (underWay.length === 0) return;
-    this.#screen?.notePause(pausedMs);
+    this.#screen?.notePause(pausedMs, cause);
     for (const order of underWay) void sendLocationReport(this.#deps, order.id);
   }
 

@@ -117,7 +117,7 @@ export function AuthenticationScreen() {
             padding: '6px 0',
             fontSize: 14,
             fontWeight: 700,
-            color: AppColors.brandTeal,
+            color: AppColors.brandTealText,
           }}
         >
           {t('Forgot Password')}

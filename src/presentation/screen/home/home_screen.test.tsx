@@ -12,6 +12,7 @@ import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { dashboardJson, withdrawHistoryJson } from '@/test/fixtures/dashboard_model_fixtures';
 import { deliverymanJson, orderJson } from '@/test/fixtures/order_fixtures';
 import { renderScreen, TEST_BASE_URL, TEST_IMAGE_BASE_URL, type TestApp } from '@/test/render_app';
+import { resolveColour } from '@/test/theme_tokens';
 import { homeOrderBadge } from './component/active_order_widget';
 import { HomeScreen } from './home_screen';
 
@@ -170,12 +171,11 @@ describe('home order badge', () => {
     [2, 'غير معروف', '#626262'],
     [9, 'غير معروف', '#626262'],
   ])('order_request %i shows %s in %s', async (orderRequest, label, colour) => {
-    expect(homeOrderBadge(orderRequest).color).toBe(colour);
+    expect(resolveColour(homeOrderBadge(orderRequest).color)).toBe(colour);
     await open([loaded({ recent_orders: { data: [orderJson({ id: 5, order_request: orderRequest })] } })]);
     const badge = document.querySelector<HTMLElement>('.active-order-badge')!;
     expect(badge.textContent).toBe(label);
-    const rgb = `rgb(${[1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16)).join(', ')})`;
-    expect([colour.toLowerCase(), rgb]).toContain(badge.style.color.toLowerCase());
+    expect(resolveColour(badge.style.color)).toBe(colour);
   });
 });
 

@@ -5,11 +5,13 @@ import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { SETTLE_MS } from '@/features/Order/live/delivery_stage_controller';
+import { OUTBOX_KEY, sessionTag } from '@/features/Order/live/stage_outbox';
 import { HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
 import { FakeGeolocation } from '@/test/fakes/fake_geolocation';
 import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
+import { resolveColour } from '@/test/theme_tokens';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -124,7 +126,7 @@ describe('MyOrdersScreen', () => {
     expect(card.textContent).toContain('رقم الطلب #17');
     const badge = card.querySelector<HTMLElement>('.order-status-badge')!;
     expect(badge.textContent).toBe('قيد التنفيذ');
-    expect(badge.style.color.toLowerCase()).toMatch(/#8c5300|rgb\(140, 83, 0\)/);
+    expect(resolveColour(badge.style.color)).toBe('#8C5300');
     expect(within(card).getByRole('button', { name: 'استلام المنتج' })).toBeTruthy();
     expect(card.querySelector('.order-total')!.textContent).toBe('$250.00');
     expect(card.querySelector('.order-time')!.textContent).toBe('10:05 PM');
@@ -203,7 +205,7 @@ describe('MyOrdersScreen', () => {
     } else {
       expect(alert).not.toBeNull();
       if (message !== 'any') expect(alert!.textContent).toBe(message);
-      expect(alert!.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
+      expect(resolveColour(alert!.style.color)).toBe('#E40C0E');
       expect(document.querySelector('.load-order-data')).toBeNull();
     }
   });
@@ -269,6 +271,56 @@ describe('MyOrdersScreen', () => {
     expect(banners[0]!.textContent).toContain('اسمح بالموقع');
     expect(geolocation.requests).toBe(0);
   });
+
+  it.each([
+    [
+      'ar',
+      'لا يوجد اتصال: تقارير موقعك متوقفة منذ أقل من دقيقة',
+      'لا يوجد اتصال: تقارير موقعك متوقفة منذ 3 دقائق',
+      '2 خطوات بانتظار الإرسال',
+    ],
+    [
+      'en',
+      'No connection: location reports paused for less than a minute',
+      'No connection: location reports paused for 3 minutes',
+      '2 steps waiting to send',
+    ],
+  ])(
+    'offline (%s), a note over the list counts the steps waiting and says how long reports have been paused; both go once sent',
+    async (language, first, later, count) => {
+      const app = makeTestApp();
+      app.session.add(new LoginEventLanguageCode(language));
+      const at = Date.now();
+      app.store.values.set(
+        OUTBOX_KEY,
+        JSON.stringify(
+          [3, 4].map((stage, i) => ({
+            courier: 0,
+            session: sessionTag('tok-1'),
+            orderId: 100 + i,
+            stage,
+            at,
+            lat: null,
+            lng: null,
+            tried: false,
+          })),
+        ),
+      );
+      serve(app, orders([1, 2], [1, 3]));
+      app.connectivity.current = ['none'];
+      await openScreen(app);
+      const banner = () => document.querySelector('.kept-steps-banner');
+      expect(banner()?.querySelector('.kept-steps-paused')?.textContent).toBe(first);
+      expect(banner()?.querySelector('.kept-steps-count')?.textContent).toBe(count);
+      await act(() => vi.advanceTimersByTimeAsync(3 * 60_000));
+      expect(banner()?.querySelector('.kept-steps-paused')?.textContent).toBe(later);
+
+      app.connectivity.change(['wifi']);
+      for (let i = 0; i < 5; i++) await flush();
+      expect(app.client.requests.filter((r) => r.url.includes('/stage/update/')).map((r) => r.url.slice(-3))).toEqual(['100', '101']);
+      expect(banner()).toBeNull();
+    },
+  );
 
   describe('after a step', () => {
     const card = (id: number) => document.querySelector<HTMLElement>(`.order-container[data-order-id="${id}"]`);

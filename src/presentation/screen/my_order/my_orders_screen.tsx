@@ -11,6 +11,7 @@ import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { PageRefresh } from '@/widget/components/page_refresh';
 import { AppColors } from '@/widget/theme/my_theme';
+import { KeptStepsBanner, useKeptStepRefusals } from './component/kept_steps';
 import { LoadOrderData, ORDERS_PAGE_BACKGROUND } from './component/load_order_data';
 import { TabController } from './component/tab_controller';
 import { useOrderRoad } from './component/use_order_road';
@@ -32,9 +33,9 @@ function LocationOffBanner() {
         margin: '8px 20px 0',
         padding: '10px 12px',
         borderRadius: 10,
-        background: '#FFF4E5',
-        border: '1px solid #FFB74D',
-        color: '#6B3E00',
+        background: AppColors.noticeBg,
+        border: `1px solid ${AppColors.noticeBorder}`,
+        color: AppColors.noticeText,
         fontSize: 12,
         lineHeight: 1.6,
       }}
@@ -58,6 +59,7 @@ export function MyOrdersScreen() {
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
   useOrderRoad();
+  useKeptStepRefusals();
 
   const orders = orCubit.orders;
   let content: ReactNode;
@@ -110,6 +112,7 @@ export function MyOrdersScreen() {
     >
       <CustomAppBar title={Utils.translatedText(ctx, 'My Order')} isShowBackButton={false} />
       <LocationOffBanner />
+      <KeptStepsBanner />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageRefresh onRefresh={() => orCubit.getAllOrder()}>{content}</PageRefresh>
       </div>

@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform/http_client';
 import { jsonResponse } from '@/test/fakes/fake_http_client';
 import { deliverymanJson, itemJson, orderJson } from '@/test/fixtures/order_fixtures';
 import { makeTestApp, renderInApp, TEST_BASE_URL, TEST_IMAGE_BASE_URL } from '@/test/order_screens';
+import { resolveColour } from '@/test/theme_tokens';
 import { deliveryAddressText } from './component/delivery_man_info_card';
 import { OrderConfirmScreen } from './order_confirm_screen';
 
@@ -110,7 +111,7 @@ describe('OrderConfirmScreen', () => {
     expect(state).toBeInstanceOf(OrderError);
     expect(alert.textContent).toBe((state as OrderError).message);
     expect(alert.textContent).not.toBe('');
-    expect(alert.style.color.toLowerCase()).toMatch(/#e40c0e|rgb\(228, 12, 14\)/);
+    expect(resolveColour(alert.style.color)).toBe('#E40C0E');
     expect(document.querySelector('.order-detail')).toBeNull();
   });
 

@@ -17,7 +17,7 @@ function OrderDetailView({ order }: { order: OrdersModel }) {
   const ctx = useAppContext();
   return (
     <div className="order-detail" style={{ height: '100%', overflowY: 'auto', padding: '8px 20px 0' }}>
-      <section style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, overflow: 'hidden', background: AppColors.white }}>
+      <section style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, overflow: 'hidden', background: AppColors.surface }}>
         <div
           style={{
             display: 'flex',
@@ -45,7 +45,7 @@ function OrderDetailView({ order }: { order: OrdersModel }) {
       <div style={{ height: 16 }} />
       <section
         className="order-detail-road"
-        style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, padding: 14, background: AppColors.white }}
+        style={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 10, padding: 14, background: AppColors.surface }}
       >
         <RoadLinks order={order} />
       </section>
@@ -100,7 +100,10 @@ export function OrderConfirmScreen({ orderId }: { orderId: string }) {
   }
 
   return (
-    <div className="order-confirm-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}>
+    <div
+      className="order-confirm-screen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}
+    >
       <CustomAppBar title={Utils.translatedText(ctx, 'Order Confirmation')} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>

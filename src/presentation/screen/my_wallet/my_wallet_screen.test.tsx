@@ -14,6 +14,7 @@ import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { earningJson, withdrawListJson } from '@/test/fixtures/earning_fixtures';
 import { methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
 import { renderScreen, TEST_BASE_URL, type TestApp } from '@/test/render_app';
+import { resolveColour } from '@/test/theme_tokens';
 import { newestFirst, withdrawStatus } from './component/load_withdraw_data';
 import { WITHDRAW_SHEET_ROUTE } from './component/withdraw_amount_bottom_sheet';
 import { MyWalletScreen } from './my_wallet_screen';
@@ -217,7 +218,8 @@ describe('withdraw status', () => {
     ['canceled', 'مرفوض', '#E40C0E'],
     ['on hold', 'on hold', '#C05506'],
   ])('%j shows %s', (status, label, color) => {
-    expect(withdrawStatus(status)).toEqual({ label, color });
+    const shown = withdrawStatus(status);
+    expect({ label: shown.label, color: resolveColour(shown.color) }).toEqual({ label, color });
   });
 
   it('reads the history from its end without sorting or changing the list', () => {

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { THEME_MODE_KEY } from '@/features/Appearance/cubit/theme_cubit';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
+import { OUTBOX_KEY, sessionTag } from '@/features/Order/live/stage_outbox';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { MemoryPreferenceStore } from '@/platform/preference_store';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { OverlayLayer, pathOf, profileAnswer } from '@/test/profile_screens';
@@ -82,7 +85,7 @@ describe('ProfileScreen menu', () => {
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, route]);
   });
 
-  it('lists the seven lines in order, and the pencil opens the edit screen', async () => {
+  it('lists the eight lines in order, and the pencil opens the edit screen', async () => {
     const app = open();
     await app.settle();
     const lines = [...document.querySelectorAll('.profile-menu .drawer-item')].map((l) => l.textContent);
@@ -93,10 +96,33 @@ describe('ProfileScreen menu', () => {
       'سياسة الخصوصية',
       'الشروط والأحكام',
       'تنبيهات الطلبات الجديدة',
+      'المظهرتلقائيفاتحداكن',
       'تسجيل الخروج',
     ]);
     fireEvent.click(within(header()).getByRole('button', { name: 'تعديل الملف الشخصي' }));
     expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.editProfileScreen]);
+  });
+});
+
+describe('ProfileScreen appearance', () => {
+  it('marks the look in force and keeps the one tapped, drawn at once and stored for the next start', async () => {
+    const app = open();
+    await app.settle();
+    const group = screen.getByRole('radiogroup', { name: 'المظهر' });
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio')
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.textContent);
+    expect(checked()).toEqual(['تلقائي']);
+    fireEvent.click(within(group).getByRole('radio', { name: 'داكن' }));
+    expect(checked()).toEqual(['داكن']);
+    expect(app.pageTheme.applied.at(-1)).toBe('dark');
+    expect(app.store.getString(THEME_MODE_KEY)).toBe('dark');
+    fireEvent.click(within(group).getByRole('radio', { name: 'فاتح' }));
+    expect(checked()).toEqual(['فاتح']);
+    expect(app.pageTheme.applied.at(-1)).toBe('light');
+    expect(app.store.getString(THEME_MODE_KEY)).toBe('light');
   });
 });
 
@@ -144,5 +170,54 @@ describe('Logout through the dialog only', () => {
     expect(app.routeNames()).toEqual(routes);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(signedIn);
     if (signedIn) expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
+  });
+});
+
+describe('Logout with steps kept on the phone', () => {
+  const kept = (n: number) =>
+    JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        courier: 0,
+        session: sessionTag('tok-1'),
+        orderId: 40 + i,
+        stage: 5,
+        at: Date.now(),
+        lat: null,
+        lng: null,
+        tried: false,
+      })),
+    );
+
+  it.each([
+    [0, null],
+    [2, 'لديك خطوات لم تُرسل بعد (2). تسجيل الخروج يحذفها من هذا الهاتف.'],
+  ])('with %i unsent, the dialog says so (or not); a logout leaves none of them on the phone', async (count, warning) => {
+    const store = new MemoryPreferenceStore();
+    if (count > 0) store.values.set(OUTBOX_KEY, kept(count));
+    const app = renderScreen(
+      <>
+        <ProfileScreen />
+        <OverlayLayer />
+      </>,
+      {
+        route: RouteNames.mainScreen,
+        sessionToken: 'tok-1',
+        store,
+        // No link: the kept steps cannot go before the courier decides.
+        connectivity: ['none'],
+        http: new FakeHttpClient().handle((request) =>
+          pathOf(request).endsWith('/auth/logout') ? jsonResponse(200, { message: 'Logged out' }) : profileAnswer(),
+        ),
+      },
+    );
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).queryByRole('alert')?.textContent ?? null).toBe(warning);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تسجيل الخروج' }));
+    await app.settle();
+    expect(app.container.get(LoginBloc).isLoggedIn).toBe(false);
+    expect(store.getString(OUTBOX_KEY)).toBeNull();
+    expect(app.http.requests.filter((r) => pathOf(r).includes('/stage/update/'))).toEqual([]);
   });
 });

@@ -10,8 +10,10 @@ import { ORDER_ALERTS_TITLE, OrderAlertsSwitch } from '@/presentation/screen/my_
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors } from '@/widget/theme/my_theme';
 import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { showLogoutDialog } from './component/logout_dialog';
+import { ThemeChoice } from './component/theme_choice';
 import './profile.css';
 
 /** The picture, name and e-mail of the header, from the last courier record (none before the first fetch). */
@@ -34,8 +36,9 @@ export function profileMenu(ctx: AppContext): DrawerItemProps[] {
     { title: t('Change Password'), icon: AssetPaths.changePass, onTap: push(RouteNames.changePasswordScreen) },
     { title: t('Privacy Policy'), icon: AssetPaths.privacy, onTap: push(RouteNames.privacyPolicyScreen) },
     { title: t('Terms of Condition'), icon: AssetPaths.help, onTap: push(RouteNames.termsConditionScreen) },
-    { title: ORDER_ALERTS_TITLE, icon: 'assets/icons/order_alerts.svg', trailing: <OrderAlertsSwitch /> },
-    { title: t('Logout'), icon: AssetPaths.logoutIcon, onTap: () => void showLogoutDialog(ctx) },
+    { title: ORDER_ALERTS_TITLE, icon: AssetPaths.orderAlerts, trailing: <OrderAlertsSwitch /> },
+    { title: t('Appearance'), icon: AssetPaths.appearance, trailing: <ThemeChoice /> },
+    { title: t('Logout'), icon: AssetPaths.logoutIcon, iconColor: AppColors.errorRed, onTap: () => void showLogoutDialog(ctx) },
   ];
 }
 

@@ -6,9 +6,15 @@ import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { AssetPaths } from '@/widget/theme/asset_paths';
+import { AppColors, tint } from '@/widget/theme/my_theme';
 
 // Darkened to read at 4.5:1 on their own 20 % tint (the badge), keeping each hue.
-const MATERIAL = { blue: '#0962A9', green: '#306E32', red: '#B9160A', grey: '#626262' } as const;
+const MATERIAL = {
+  blue: AppColors.statusBlue,
+  green: AppColors.statusGreen,
+  red: AppColors.statusRed,
+  grey: AppColors.statusGrey,
+} as const;
 
 /** The home card's badge for an "order_request": its text key and colour (a running order is grey here). */
 export function homeOrderBadge(orderRequest: number): { label: string; color: string } {
@@ -56,7 +62,7 @@ export function ActiveOrderCard({ order }: { order: ActiveOrder }) {
           {`${t('Order Id')}: `}
           <bdi>{`#${order.id}`}</bdi>
         </span>
-        <span className="active-order-badge" style={{ color: badge.color, background: `${badge.color}33` }}>
+        <span className="active-order-badge" style={{ color: badge.color, background: tint(badge.color, 20) }}>
           {t(badge.label)}
         </span>
       </div>

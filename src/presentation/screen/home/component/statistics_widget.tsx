@@ -1,4 +1,5 @@
 import { CustomImage } from '@/widget/components/custom_image';
+import { tint } from '@/widget/theme/my_theme';
 
 export interface StatisticsWidgetProps {
   title: string;
@@ -11,7 +12,7 @@ export interface StatisticsWidgetProps {
 export function StatisticsWidget({ title, amount, icon, iconColor }: StatisticsWidgetProps) {
   return (
     <div className="statistics-widget">
-      <span className="statistics-widget-icon" style={{ background: `${iconColor}1A` }}>
+      <span className="statistics-widget-icon" style={{ background: tint(iconColor, 10) }}>
         <CustomImage path={icon} width={20} height={20} color={iconColor} />
       </span>
       <span className="statistics-widget-text">

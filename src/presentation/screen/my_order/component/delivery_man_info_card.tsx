@@ -9,7 +9,7 @@ import { CustomImage } from '@/widget/components/custom_image';
 import { AppColors } from '@/widget/theme/my_theme';
 
 // Dark enough to read on white (4.6:1).
-const GREY = '#757575';
+const GREY = AppColors.textGrey;
 
 /**
  * The "address" member of the order's delivery-address JSON text; empty when
@@ -50,7 +50,7 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 6,
-        background: AppColors.white,
+        background: AppColors.surface,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -68,7 +68,7 @@ export function DeliveryManInfoCard({ order }: { order: OrdersModel }) {
       </div>
       <span style={{ marginTop: 4, fontSize: 14, fontWeight: 500, color: AppColors.navy }}>{t('Payment Info')}</span>
       <LabelledLine label={t('Method')} value={order.paymentMethod} />
-      <LabelledLine label={t('Status')} value={order.paymentStatus} valueColor={AppColors.brandTeal} />
+      <LabelledLine label={t('Status')} value={order.paymentStatus} valueColor={AppColors.brandTealText} />
       <LabelledLine label={t('Address')} value={address} />
     </section>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { DeliveryStageController, REASONS, SETTLE_MS, STAGE_TIMEOUT_MS } from '@/features/Order/live/delivery_stage_controller';
+import { StageOutbox } from '@/features/Order/live/stage_outbox';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_status_remote_data_source';
 import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
@@ -14,9 +15,11 @@ import { RouteNames } from '@/presentation/core/routes/route_paths';
 import type { FakeConnectivityMonitor } from '@/test/fakes/fake_connectivity';
 import { FakeGeolocation } from '@/test/fakes/fake_geolocation';
 import { jsonResponse, textResponse } from '@/test/fakes/fake_http_client';
+import { FakeStageServer } from '@/test/fakes/fake_stage_server';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { DeliveryStageActions } from './delivery_stage_actions';
+import { useKeptStepRefusals } from './kept_steps';
 
 const STAGE_URL = `${TEST_BASE_URL}deliveryman/order/stage/update/`;
 const LOCATION_URL = `${TEST_BASE_URL}deliveryman/location/update`;
@@ -174,7 +177,6 @@ describe('DeliveryStageActions stage update', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a dropped connection', new HttpClientError('socket', 'Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
     ['a fetch the browser failed itself', new TypeError('Failed to fetch'), 'خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب'],
     [
       'a time-out of the client',
@@ -199,6 +201,20 @@ describe('DeliveryStageActions stage update', () => {
     expect(snackText()).toBe(text);
     expect(snackText()).not.toMatch(/Error|fetch/);
     expect(screen.getByText('المرحلة الحالية: تمت الموافقة')).toBeTruthy();
+    expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
+  });
+
+  it('a dropped connection on an offer shows a plain reason, keeps the offer and fetches the list again', async () => {
+    const { app } = setup(order({ delivery_stage: 0, order_request: 0 }), {
+      stage: () => {
+        throw new HttpClientError('socket', 'Failed to fetch');
+      },
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'موافقة' }));
+    await flush();
+    expect(snackText()).toBe('خطأ: انقطع الاتصال بالخادم، جارٍ التحقق من حالة الطلب');
+    expect(screen.getByRole('button', { name: 'موافقة' })).toBeTruthy();
     expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
   });
 
@@ -480,17 +496,28 @@ describe('DeliveryStageActions: no step the courier did not mean', () => {
     expect(app.client.requests.filter((r) => r.url === LIST_URL)).toHaveLength(1);
   });
 
-  it('offline, a step is refused at once with a plain message and nothing is sent or changed', async () => {
+  it.each([
+    ['accept', 'موافقة'],
+    ['reject', 'رفض'],
+  ])('offline, an offer (%s) is refused at once with a plain message and nothing is sent, kept or changed', async (_name, label) => {
     const app = makeTestApp();
     answer(app, () => jsonResponse(200, { success: true }));
     (app.container.get(ConnectivityMonitor) as FakeConnectivityMonitor).current = ['none'];
-    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 1, order_request: 1 })} />, app);
+    void app.context.navigator.pushNamed(RouteNames.mainScreen);
+    renderInApp(<DeliveryStageActions order={order({ delivery_stage: 0, order_request: 0 })} />, app);
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'الوصول إلى التاجر' }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
     await flush();
+    const ok = screen.queryByRole('button', { name: 'تأكيد' });
+    if (ok) {
+      fireEvent.click(ok);
+      await flush();
+    }
     expect(snackText()).toBe(`خطأ: ${REASONS.offline}`);
     expect(stageRequests(app)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'الوصول إلى التاجر' }).hasAttribute('disabled')).toBe(false);
+    expect(app.container.get(StageOutbox).count).toBe(0);
+    expect(screen.queryByText('بانتظار الإرسال')).toBeNull();
+    expect(document.querySelector('.delivery-stage-actions')!.getAttribute('data-stage')).toBe('0');
   });
 
   it('a send that fails because the link has just gone down says there is no connection, and the card stays', async () => {
@@ -542,5 +569,149 @@ describe('DeliveryStageActions location permission asked once', () => {
     expect(geolocation.requests).toBe(1);
     expect(locationRequests(app)).toHaveLength(0);
     expect(geolocation.access).toBe('off');
+  });
+});
+
+/** What the orders tab does with the refusals of kept steps, without the rest of the tab. */
+function Refusals() {
+  useKeptStepRefusals();
+  return null;
+}
+
+describe('DeliveryStageActions: a step taken without a link', () => {
+  const KEPT_TEXT = 'لا يوجد اتصال: حُفظت الخطوة على الهاتف وتُرسل عند عودة الاتصال';
+  const stageOf = () => document.querySelector('.delivery-stage-actions')!.getAttribute('data-stage');
+  const waitingMark = () => screen.queryByText('بانتظار الإرسال');
+
+  /** A card of order 42 on a phone with no link, its requests answered by a small server holding the order as given. */
+  function offlineCard(record: OrdersModel, server: [number, number] | null, { online = false }: { online?: boolean } = {}) {
+    const app = makeTestApp();
+    const stages = new FakeStageServer(TEST_BASE_URL);
+    if (server) stages.hold(42, server[0], server[1]);
+    app.client.handle((req) => {
+      const answered = stages.answer(req);
+      if (answered) return answered;
+      if (req.url === LIST_URL)
+        return jsonResponse(200, { data: { orders: [orderJson({ id: 42, order_request: 1, delivery_stage: record.deliveryStage })] } });
+      return jsonResponse(200, { success: true });
+    });
+    if (!online) app.connectivity.current = ['none'];
+    void app.context.navigator.pushNamed(RouteNames.mainScreen);
+    renderInApp(
+      <>
+        <Refusals />
+        <DeliveryStageActions order={record} />
+      </>,
+      app,
+    );
+    return { app, stages };
+  }
+
+  it('a delivery confirmed offline moves the card at once with its mark, and reaches the server once when the link is back', async () => {
+    const { app, stages } = offlineCard(order({ id: 42, delivery_stage: 4, order_request: 1 }), [1, 4]);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'تم الاستلام' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    await flush();
+    expect(screen.getByText('تم تسليم الطلب')).toBeTruthy();
+    expect(waitingMark()).toBeTruthy();
+    expect(snackText()).toBe(KEPT_TEXT);
+    expect(stageRequests(app)).toHaveLength(0);
+    expect(app.container.get(StageOutbox).count).toBe(1);
+
+    app.connectivity.change(['wifi']);
+    await tick(0);
+    await flush();
+    expect(stages.taken).toEqual(['42:5']);
+    expect(stageRequests(app).map((r) => jsonBody(r))).toEqual([{ stage: 5, lat: HERE.latitude, lng: HERE.longitude }]);
+    expect(waitingMark()).toBeNull();
+    expect(stageOf()).toBe('5');
+  });
+
+  it('the next step of the same order is kept behind the first, and both go in order', async () => {
+    const { app, stages } = offlineCard(order({ id: 42, delivery_stage: 2, order_request: 1 }), [1, 2]);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'استلام المنتج' }));
+    await flush();
+    // Settling as after any step: the button that appeared under the finger waits.
+    expect(screen.getByRole('button', { name: 'جاري التوصيل' }).className).toContain('stage-button-settling');
+    await tick(SETTLE_MS);
+    // The link is back, but this order still has a step waiting: the new one queues behind it.
+    app.connectivity.current = ['wifi'];
+    fireEvent.click(screen.getByRole('button', { name: 'جاري التوصيل' }));
+    await flush();
+    await flush();
+    expect(stages.received).toEqual(['42:3', '42:4']);
+    expect(waitingMark()).toBeNull();
+    expect(stageOf()).toBe('4');
+  });
+
+  it('a refused step takes the card back, says which step and why, and drops the step kept behind it', async () => {
+    // The platform cancelled the order while the courier was in the basement.
+    const { app, stages } = offlineCard(order({ id: 42, delivery_stage: 2, order_request: 1 }), [4, 6]);
+    const cubit = app.container.get(OrdersCubit);
+    app.connectivity.current = ['wifi'];
+    await act(() => cubit.getAllOrder());
+    app.connectivity.current = ['none'];
+    fireEvent.click(screen.getByRole('button', { name: 'استلام المنتج' }));
+    await flush();
+    await tick(SETTLE_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'جاري التوصيل' }));
+    await flush();
+    expect(stageOf()).toBe('4');
+
+    app.connectivity.change(['wifi']);
+    await flush();
+    await flush();
+    expect(stages.received).toEqual(['42:3']);
+    expect(snackText()).toBe(
+      'لم تُسجَّل خطوة «استلام المنتج» للطلب #42: لا يمكن الانتقال إلى هذه المرحلة الآن وأُلغيت الخطوات المحفوظة بعدها أيضاً.',
+    );
+    expect(waitingMark()).toBeNull();
+    expect(screen.getByText('تم رفض الطلب')).toBeTruthy();
+    expect(app.container.get(StageOutbox).count).toBe(0);
+    expect(cubit.orders!.map((o) => [o.id, o.orderRequest, o.deliveryStage])).toEqual([[42, 4, 6]]);
+  });
+
+  it('a step the server could not be reached for is kept, and asked about before it goes again', async () => {
+    const { stages } = offlineCard(order({ id: 42, delivery_stage: 3, order_request: 1 }), [1, 3], { online: true });
+    stages.down = true;
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'جاري التوصيل' }));
+    await flush();
+    expect(snackText()).toBe(KEPT_TEXT);
+    expect(waitingMark()).toBeTruthy();
+    expect(stageOf()).toBe('4');
+    stages.down = false;
+    await tick(1000);
+    await flush();
+    expect(stages.detailReads).toEqual([42]);
+    expect(stages.received).toEqual(['42:4']);
+    expect(waitingMark()).toBeNull();
+  });
+
+  it('a store that cannot take the step fails the tap as before, and the card stays', async () => {
+    const { app } = offlineCard(order({ id: 42, delivery_stage: 1, order_request: 1 }), [1, 1]);
+    vi.spyOn(app.store, 'setString').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'الوصول إلى التاجر' }));
+    await flush();
+    expect(snackText()).toBe('لا يوجد اتصال، وتعذر حفظ الخطوة على الهاتف، لم يُرسل شيء');
+    expect(stageOf()).toBe('1');
+    expect(waitingMark()).toBeNull();
+  });
+
+  it('location reports pause while offline and go on when the link is back', async () => {
+    const { app } = offlineCard(order({ id: 42, delivery_stage: 2, order_request: 1 }), [1, 2], { online: true });
+    await flush();
+    expect(locationRequests(app)).toHaveLength(1);
+    app.connectivity.change(['none']);
+    await tick(12_000);
+    await tick(12_000);
+    expect(locationRequests(app)).toHaveLength(1);
+    app.connectivity.change(['wifi']);
+    await tick(12_000);
+    expect(locationRequests(app)).toHaveLength(2);
   });
 });

@@ -5,18 +5,20 @@ import { type AppContext, useAppContext } from '@/core/react';
 import { DeliveryStages, type StageNotice, type StageOrder } from '@/features/Order/live/delivery_stage_controller';
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { DeviceAlerts } from '@/platform/device_alerts';
+import { Utils } from '@/utils/utils';
 import { iconMask } from '@/widget/theme/icon_mask';
 import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import { type NextStep, stageView } from './stage_view';
 import './delivery_stage_actions.css';
+import { AppColors } from '@/widget/theme/my_theme';
 
-export const STAGE_BRAND = '#0F6E66';
+export const STAGE_BRAND = AppColors.brandTeal;
 // The step colours darkened to read at 4.5:1 (white on the reject button, the results on white).
 const RED_ACCENT = '#EB0000';
-const GREEN = '#39843C';
-const RED = '#E61C0D';
-const DEFAULT_SNACK = '#323232';
+const GREEN = AppColors.stageGreen;
+const RED = AppColors.stageRed;
+const DEFAULT_SNACK = AppColors.snack;
 
 const stepIcons: Record<NextStep['icon'], IconType> = {
   storefront: MdStorefront,
@@ -45,9 +47,17 @@ export function StageSnackBar({ notice }: { notice: StageNotice }) {
   );
 }
 
+/** The words of the notices the card says itself: a step kept for later, or one that could not even be kept. */
+const NOTICE_KEYS: Partial<Record<StageNotice['kind'], string>> = {
+  kept: 'No connection: the step is kept on the phone and goes out when the connection returns',
+  notKept: 'No connection, and the phone cannot keep the step: nothing was sent',
+};
+
 function showNotice(ctx: AppContext, notice: StageNotice): void {
+  const key = NOTICE_KEYS[notice.kind];
+  const shown = key ? { kind: notice.kind, message: Utils.translatedText(ctx, key) } : notice;
   ctx.messenger.hideCurrentSnackBar();
-  ctx.messenger.showSnackBar(<StageSnackBar notice={notice} />);
+  ctx.messenger.showSnackBar(<StageSnackBar notice={shown} />);
 }
 
 function StageButton({
@@ -114,7 +124,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
   const own = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const gate = controller.settleGate;
   const resting = useSyncExternalStore(gate.subscribe, gate.getSnapshot, gate.getSnapshot);
-  const { stage, busy } = own;
+  const { stage, busy, waiting } = own;
   // Not ready while this card settles and while the list rests after a dialog or another card's step.
   const settling = own.settling || resting;
   const send = (target: number) => {
@@ -180,7 +190,14 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
       break;
   }
   return (
-    <div className="delivery-stage-actions" data-stage={stage} data-settling={settling || undefined} aria-busy={busy}>
+    <div
+      className="delivery-stage-actions"
+      data-stage={stage}
+      data-waiting={waiting || undefined}
+      data-settling={settling || undefined}
+      aria-busy={busy}
+    >
+      {waiting && <span className="stage-waiting">{Utils.translatedText(ctx, 'Waiting to send')}</span>}
       {content}
     </div>
   );

@@ -14,10 +14,10 @@ import { OrderContainer } from './order_container';
 import type { TabController } from './tab_controller';
 import './load_order_data.css';
 
-export const ORDERS_PAGE_BACKGROUND = '#F5F6F8';
+export const ORDERS_PAGE_BACKGROUND = AppColors.ordersBackground;
 const TAB_STRIP = 'rgba(108, 121, 139, 0.1)';
 /** The selected tab's teal, lightened (same hue) so its navy label reads at 4.5:1. */
-const SELECTED_TAB = '#149086';
+const SELECTED_TAB = AppColors.selectedTab;
 /**
  * A first guess at a card's height with its gap (a pending card in Arabic at
  * the design width); each card is measured once drawn, and a right guess

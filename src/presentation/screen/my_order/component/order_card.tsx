@@ -7,7 +7,7 @@ import { AssetPaths } from '@/widget/theme/asset_paths';
 import { AppColors } from '@/widget/theme/my_theme';
 import { sizeName } from './order_links';
 
-const GREY = '#647181';
+const GREY = AppColors.muted;
 
 /** One order line: picture, product name and price, quantity. */
 export function OrderCard({ item }: { item: Items }) {
@@ -26,7 +26,10 @@ export function OrderCard({ item }: { item: Items }) {
         <span className="order-card-title" style={{ fontSize: 15, fontWeight: 500, color: AppColors.navy, overflowWrap: 'anywhere' }}>
           {product ? product.name : 'Not Item'}
         </span>
-        <bdi className="order-card-price" style={{ alignSelf: 'flex-start', fontSize: 14, fontWeight: 500, color: AppColors.brandTeal }}>
+        <bdi
+          className="order-card-price"
+          style={{ alignSelf: 'flex-start', fontSize: 14, fontWeight: 500, color: AppColors.brandTealText }}
+        >
           {Utils.formatAmount(ctx, product ? product.price : '0.0')}
         </bdi>
         {size !== '' && <span className="order-card-size" style={{ fontSize: 12, color: GREY }}>{`الحجم: ${size}`}</span>}

@@ -10,11 +10,18 @@ import { AssetPaths } from '@/widget/theme/asset_paths';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { RoadLinks } from './road_links';
 import './order_container.css';
+import { AppColors, tint } from '@/widget/theme/my_theme';
 
 const STOPWATCH = `url("${assetUrl(AssetPaths.stopwatchCheck)}")`;
 
 // Darkened to read at 4.5:1 on their own 20 % tint (the badge), keeping each hue.
-const MATERIAL = { blue: '#0962A9', orange: '#8C5300', green: '#306E32', red: '#B9160A', grey: '#626262' } as const;
+const MATERIAL = {
+  blue: AppColors.statusBlue,
+  orange: AppColors.statusOrange,
+  green: AppColors.statusGreen,
+  red: AppColors.statusRed,
+  grey: AppColors.statusGrey,
+} as const;
 
 export function getOrderStatusLabel(orderRequest: number): string {
   switch (orderRequest) {
@@ -48,7 +55,7 @@ export function getOrderStatusColor(orderRequest: number): string {
 
 /** The status colour at 20 % opacity. */
 export function getOrderStatusBgColor(orderRequest: number): string {
-  return `${getOrderStatusColor(orderRequest)}33`;
+  return tint(getOrderStatusColor(orderRequest), 20);
 }
 
 /**

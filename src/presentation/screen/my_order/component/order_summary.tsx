@@ -4,8 +4,8 @@ import { Utils } from '@/utils/utils';
 import { AppColors } from '@/widget/theme/my_theme';
 
 // Dark enough to read on white (4.6:1).
-const GREY = '#757575';
-const VALUE_DARK = '#1D1D1F';
+const GREY = AppColors.textGrey;
+const VALUE_DARK = AppColors.navy;
 
 export interface OrderSummaryTextWidgetProps {
   title: string;
@@ -40,7 +40,7 @@ export function OrderSummary({ order }: { order: OrdersModel }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
-        background: AppColors.white,
+        background: AppColors.surface,
       }}
     >
       <span style={{ fontSize: 15, fontWeight: 600, color: AppColors.navy }}>{t('Order Summery')}</span>

@@ -1,7 +1,8 @@
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { CustomDialogFrame } from '@/utils/loading_dialog';
+import { AppColors } from '@/widget/theme/my_theme';
 
-const BRAND = '#0F6E66';
+const BRAND = AppColors.brandTeal;
 const RED_ACCENT = '#EB0000';
 
 /** The question for a step that cannot be taken back. */

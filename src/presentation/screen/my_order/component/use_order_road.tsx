@@ -4,6 +4,7 @@ import { OrderRoad, pauseNote, type RoadScreen } from '@/features/Order/live/ord
 import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/navigator';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
+import { durationText, filled } from './kept_steps';
 
 const HOME_TAB = 0;
 const ORDERS_TAB = 1;
@@ -18,7 +19,7 @@ export function useOrderRoad(): void {
   const ctx = useAppContext();
   const road = ctx.container.get(OrderRoad);
   const [screen] = useState<RoadScreen>(() => ({
-    notePause: (ms) => {
+    notePause: (ms, cause) => {
       ctx.messenger.hideCurrentSnackBar();
       ctx.messenger.showSnackBar(
         <div
@@ -26,7 +27,11 @@ export function useOrderRoad(): void {
           role="status"
           style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
         >
-          {pauseNote(ms)}
+          {cause === 'offline'
+            ? filled(ctx, 'Location reports were paused for {time} without a connection; your position has been sent now.', {
+                time: durationText(ctx, ms),
+              })
+            : pauseNote(ms)}
         </div>,
       );
     },

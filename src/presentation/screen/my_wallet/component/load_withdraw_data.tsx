@@ -4,12 +4,14 @@ import type { EarningModel, WithdrawList } from '@/features/EarningData/model/ea
 import { formatDayTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { OrvelWaveHeader } from '@/widget/components/orvel_wave_header';
-import { AppColors } from '@/widget/theme/my_theme';
+import { AppColors, tint } from '@/widget/theme/my_theme';
+import { useDeliveryWeek } from './use_delivery_week';
+import { WeekChart } from './week_chart';
 import { openWithdrawSheet } from './withdraw_amount_bottom_sheet';
 
 // Darkened to read on white at 4.5:1, keeping the hue.
-const ORANGE = '#C05506';
-const GREEN = '#1E864A';
+const ORANGE = AppColors.walletPending;
+const GREEN = AppColors.walletApproved;
 /** The label and colour of a withdraw request's status, from its text lower-cased and trimmed. */
 export function withdrawStatus(status: string): { label: string; color: string } {
   switch (status.trim().toLowerCase()) {
@@ -59,6 +61,7 @@ export function LoadWithdrawData({ earningModel }: { earningModel: EarningModel 
           <span>{t('Withdraw')}</span>
         </button>
       </div>
+      <WalletWeek />
       <h2 className="wallet-section-title">
         <span className="wallet-section-mark" aria-hidden />
         {t('Recent Transactions')}
@@ -77,13 +80,19 @@ export function LoadWithdrawData({ earningModel }: { earningModel: EarningModel 
   );
 }
 
+/** The week drawn, once the order list is known. */
+function WalletWeek() {
+  const week = useDeliveryWeek();
+  return week ? <WeekChart week={week} /> : null;
+}
+
 function WithdrawHistoryEntry({ entry }: { entry: WithdrawList }) {
   const ctx = useAppContext();
   const status = withdrawStatus(entry.status);
   const time = formatDayTime(entry.createdAt);
   return (
     <li className="wallet-history-entry" data-withdraw-id={entry.id}>
-      <span className="wallet-history-icon" style={{ color: status.color, background: `${status.color}1F` }} aria-hidden>
+      <span className="wallet-history-icon" style={{ color: status.color, background: tint(status.color, 12) }} aria-hidden>
         <MdSouthWest size={20} />
       </span>
       <span className="wallet-history-text">

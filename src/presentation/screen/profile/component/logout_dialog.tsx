@@ -1,16 +1,18 @@
+import { useSyncExternalStore } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { AppContext } from '@/core/react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout } from '@/features/Login/bloc/login_event';
 import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
+import { StageOutbox } from '@/features/Order/live/stage_outbox';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
 import { ProgressCircle } from '@/widget/components/progress';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import { AppColors } from '@/widget/theme/my_theme';
 
-const DARK = '#061533';
+const DARK = AppColors.buttonDark;
 
 /** The only way to log out: a question with "Cancel" and "Logout". */
 export function LogoutDialog({ close }: { close: () => void }) {
@@ -19,6 +21,9 @@ export function LogoutDialog({ close }: { close: () => void }) {
   const state = useBlocState(loginBloc);
   const busy = state.loginState instanceof LoginStateLogoutLoading;
   const t = (text: string) => Utils.translatedText(ctx, text);
+  // Steps taken without a link and not sent yet go with the logout: the courier is told first.
+  const outbox = useBloc(StageOutbox);
+  const unsent = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot, outbox.getSnapshot).count;
 
   return (
     <div className="logout-dialog" aria-labelledby="logout-dialog-question">
@@ -29,6 +34,11 @@ export function LogoutDialog({ close }: { close: () => void }) {
       <p id="logout-dialog-question" className="logout-dialog-question">
         {t('Are you sure you want Logout ?')}
       </p>
+      {unsent > 0 && (
+        <p className="logout-dialog-unsent" role="alert">
+          {t('You have steps not sent yet ({n}). Logging out drops them from this phone.').replace('{n}', String(unsent))}
+        </p>
+      )}
       <div className="logout-dialog-buttons">
         <button type="button" className="logout-dialog-button" style={{ background: DARK }} onClick={close}>
           {t('Cancel')}
@@ -41,7 +51,7 @@ export function LogoutDialog({ close }: { close: () => void }) {
           <button
             type="button"
             className="logout-dialog-button"
-            style={{ background: AppColors.errorText }}
+            style={{ background: AppColors.danger }}
             onClick={() => void loginBloc.add(new LoginEventLogout())}
           >
             {t('Logout')}
