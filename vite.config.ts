@@ -3,9 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reactRuntime, sourceRoot } from './react_runtime.ts';
-import { firstSettingsRequest } from './src/first_requests.ts';
 import { pageStartScript } from './src/page_start.ts';
-import { REQUEST_TIMEOUT_MS } from './src/platform/http_client.ts';
 import { STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
@@ -84,16 +82,9 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
  * The request is the splash's own; only its API address is read at run time.
  */
 function startFromHead(): Plugin {
-  const settings = firstSettingsRequest();
   return {
     name: 'start-from-head',
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        children: pageStartScript({ path: settings.url, headers: settings.headers }, REQUEST_TIMEOUT_MS),
-        injectTo: 'head',
-      },
-    ],
+    transformIndexHtml: () => [{ tag: 'script', children: pageStartScript(), injectTo: 'head' }],
   };
 }
 

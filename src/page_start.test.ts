@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RemoteUrls } from '@/data/remote_url';
 import { firstSettingsRequest } from '@/first_requests';
+import { REQUEST_TIMEOUT_MS } from '@/platform/http_client';
 import { acceptedConfigs, config, PAGE, refusedConfigs } from '@/test/fixtures/config_fixtures';
-import { KEPT_CONFIG_KEY, type PageStartGlobals, pageStart, pageStartScript } from './page_start';
+import { KEPT_CONFIG_KEY, PAGE_REQUEST_TIMEOUT_MS, type PageStartGlobals, pageStart, pageStartScript, SETTINGS_ASK } from './page_start';
 
 type FakeWindow = Window & PageStartGlobals;
 
@@ -36,6 +37,11 @@ function fakeWindow(configText: string | null, page = PAGE, options: { online?: 
 }
 
 describe('pageStart', () => {
+  it("asks for the settings exactly as the splash does, and gives up after the client's time-out", () => {
+    expect(SETTINGS_ASK).toEqual(settingsAsk());
+    expect(PAGE_REQUEST_TIMEOUT_MS).toBe(REQUEST_TIMEOUT_MS);
+  });
+
   it.each(acceptedConfigs)('sends the settings request for %s, as the splash would', async (_, text, page, apiBaseUrl) => {
     const { win, sent } = fakeWindow(text, page);
     const ask = settingsAsk();
@@ -118,7 +124,7 @@ describe('pageStart', () => {
   });
 
   it('is written into the page as one expression that runs on its own', () => {
-    const script = pageStartScript(settingsAsk(), 30_000);
+    const script = pageStartScript();
     const { win } = fakeWindow(config());
     // Nothing but the window is in reach of the inline text.
     new Function('window', script)(win);

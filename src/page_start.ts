@@ -25,6 +25,18 @@ export interface PageStartGlobals {
   __settingsAnswer?: Promise<PageAnswer | null>;
 }
 
+/**
+ * The splash's settings request at a start without its API address. The page's head cannot load the
+ * endpoint table, so it is written here; a test holds it to the request the splash makes.
+ */
+export const SETTINGS_ASK: SettingsAsk = {
+  path: 'deliveryman/splash-screen?lang_code=ar',
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+};
+
+/** The client's time-out for one request, which the page's own request keeps too (a test holds them equal). */
+export const PAGE_REQUEST_TIMEOUT_MS = 30_000;
+
 /** Where the app keeps the last good config.json text (its copy for starting offline). */
 export const KEPT_CONFIG_KEY = 'dizadav.config.json';
 
@@ -104,6 +116,6 @@ export function pageStart(win: Window & PageStartGlobals, ask: SettingsAsk, kept
 }
 
 /** The inline text of the page's starter. */
-export function pageStartScript(ask: SettingsAsk, timeoutMs: number): string {
+export function pageStartScript(ask: SettingsAsk = SETTINGS_ASK, timeoutMs = PAGE_REQUEST_TIMEOUT_MS): string {
   return `(${pageStart.toString()})(window,${JSON.stringify(ask)},${JSON.stringify(KEPT_CONFIG_KEY)},${timeoutMs});`;
 }
