@@ -48,6 +48,23 @@ describe('serving the app', () => {
   });
 
   it.each([
+    ['/orderConfirmScreen/extra', '/extra'],
+    ['/old/app/orderConfirmScreen?id=5&tab=1', '/orderConfirmScreen?id=5&tab=1'],
+    ['/mainScreen/', '/mainScreen'],
+    ['/privacyPolicyScreen', null],
+  ])('answers the app path %s with the page, a deeper one sent to its last part (%s)', async (path, to) => {
+    const s = makeServer({ distDir: distFolder() });
+    const res = await s.request(path);
+    if (to === null) {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    } else {
+      expect(res.status).toBe(302);
+      expect(res.headers.get('location')).toBe(to);
+    }
+  });
+
+  it.each([
     '/assets/missing.js',
     '/uploads/..%2f..%2fcourier.sqlite',
     '/uploads/%2e%2e/courier.sqlite',

@@ -372,7 +372,14 @@ export function createApp(options: AppOptions): CourierApp {
     }
     // Routes of the single-page app fall back to its page; a missing asset stays missing.
     const index = join(distDir, 'index.html');
-    if (extname(path) === '' && existsSync(index)) return sendFile(c, index, 'no-cache', policyFor(index));
+    if (extname(path) === '' && existsSync(index)) {
+      // The app's addresses are one part deep (its files are asked for relative to the page): a deeper one, or
+      // one ending in a slash, is sent to its last part at the top, which the app opens or names as unknown.
+      const parts = path.split('/').filter(Boolean);
+      if (parts.length > 1 || (parts.length === 1 && path.endsWith('/')))
+        return c.redirect(`/${parts.at(-1)}${new URL(c.req.url).search}`, 302);
+      return sendFile(c, index, 'no-cache', policyFor(index));
+    }
     return c.text('Not found', 404);
   });
 

@@ -5,6 +5,7 @@ import { type AppContext, AppProvider } from './core/react';
 import { ThemeCubit } from './features/Appearance/cubit/theme_cubit';
 import { Messenger, SnackBarHost } from './presentation/core/messenger';
 import { AppNavigator, NavigatorView } from './presentation/core/routes/navigator';
+import { locateRoute, readStartPlace } from './presentation/core/routes/route_location';
 import { RouteNames } from './presentation/core/routes/route_paths';
 import { generateRoutes } from './presentation/core/routes/route_table';
 import { SessionEndListener } from './presentation/core/session_end_listener';
@@ -13,9 +14,13 @@ export const APP_TITLE = 'dizadav للتوصيل - سائق';
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 
-/** Builds the navigator and messenger for a container, the initial route already pushed. */
+/**
+ * Builds the navigator and messenger for a container, the initial route already pushed; the
+ * address the page opened at is read now, before the history is touched, for the start to open.
+ */
 export function createAppContext(container: Container, initialRoute = RouteNames.splashScreen): AppContext {
-  const navigator = new AppNavigator(generateRoutes);
+  const navigator = new AppNavigator(generateRoutes, locateRoute);
+  navigator.startPlace = readStartPlace();
   navigator.pushNamed(initialRoute);
   return { container, navigator, messenger: new Messenger() };
 }

@@ -120,8 +120,12 @@ function testApp(services: TestServices, ctx: AppContext, result: RenderResult):
   };
 }
 
-/** Renders the whole app (navigator, snack bars) starting on a route, the splash screen by default. */
-export function renderApp(options: TestAppOptions & { readonly initialRoute?: string } = {}): TestApp {
+/**
+ * Renders the whole app (navigator, snack bars) starting on a route, the splash screen by default, in
+ * a page opened at `address` (the app's root by default: an earlier test's history is not this one's).
+ */
+export function renderApp(options: TestAppOptions & { readonly initialRoute?: string; readonly address?: string } = {}): TestApp {
+  window.history.replaceState(null, '', options.address ?? '/');
   const services = createTestContainer(options);
   const ctx = createAppContext(services.container, options.initialRoute ?? RouteNames.splashScreen);
   const result = render(<MyApp container={services.container} context={ctx} />);

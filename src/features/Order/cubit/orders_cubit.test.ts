@@ -12,6 +12,7 @@ import { FakeHttpClient } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
 import { ChangeOrderStatusStateModel, OrderStatusCubit, OrderStatusInitial } from './order_status_cubit';
 import {
+  DETAIL_NO_SUCH_ORDER,
   LIST_UNREADABLE,
   OrderDetailsLoaded,
   OrderError,
@@ -137,6 +138,12 @@ describe('OrdersCubit', () => {
       { op: 'getOrderDetails', token: 'tok-1', id: '17' },
       { op: 'getOrderDetails', token: 'tok-1', id: '18' },
     ]);
+  });
+
+  it.each(['abc', '', '12a', '-3', '1.5'])('detail of an order number that is not one (%j): an error, nothing sent', async (id) => {
+    await cubit.getOrderDetails(id);
+    expect(states).toStrictEqual([new OrderLoading(), new OrderError(DETAIL_NO_SUCH_ORDER, 404)]);
+    expect(repository.calls).toEqual([]);
   });
 
   it('takes the token from the session when each request starts', async () => {

@@ -15,6 +15,8 @@ export * from './orders_state';
 /** Shown instead of a parser's path when an answer does not read as orders. */
 export const LIST_UNREADABLE = 'تعذرت قراءة قائمة الطلبات من الخادم';
 export const DETAIL_UNREADABLE = 'تعذرت قراءة بيانات الطلب من الخادم';
+/** An address whose order number is not a number: nothing is asked of the server. */
+export const DETAIL_NO_SUCH_ORDER = 'لا يوجد طلب بهذا الرقم';
 
 const LOG_NAME = 'OrdersCubit';
 
@@ -179,6 +181,10 @@ export class OrdersCubit extends Cubit<OrderState> {
 
   /** `id` is the order id as decimal text. */
   async getOrderDetails(id: string): Promise<void> {
+    if (!/^\d+$/.test(id)) {
+      this.emit(new OrderLoading());
+      return this.emit(new OrderError(DETAIL_NO_SUCH_ORDER, 404));
+    }
     const result = await this.#fetch((token) => this.repository.getOrderDetails(token, id));
     if (result === null) return;
     if (isFailure(result)) return this.emit(this.#error(result, DETAIL_UNREADABLE));

@@ -48,7 +48,7 @@ let app: TestApp;
 let server: ListServer;
 let road: OrderRoad;
 let notes: number[];
-let opened: number;
+let openedWith: Array<number | undefined>;
 const source = {};
 
 const listRequests = () => app.client.requests.filter((r) => r.url === LIST_URL);
@@ -69,7 +69,7 @@ async function startRoad(first: Json[], { shown = true }: { shown?: boolean } = 
     session: app.session,
     reports: reportLogFor(app.container),
     notePause: (ms) => notes.push(ms),
-    openOrders: () => opened++,
+    openOrders: (orderId?: number) => openedWith.push(orderId),
   });
   road.start();
   road.setShown(source, shown);
@@ -81,7 +81,7 @@ beforeEach(() => {
   app = makeTestApp();
   server = new ListServer();
   notes = [];
-  opened = 0;
+  openedWith = [];
   app.client.handle((req) => (req.url === LIST_URL ? server.answer(req) : jsonResponse(200, { success: true })));
 });
 
@@ -207,10 +207,17 @@ describe('OrderRoad new requests', () => {
     for (const release of server.hold.splice(0)) release();
     await flush();
     expect(app.alerts.notices).toEqual([
-      { title: 'طلب توصيل جديد', body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.', tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } },
+      {
+        title: 'طلب توصيل جديد',
+        body: 'افتح طلباتي للرد على الطلب قبل أن يفوتك.',
+        tag: NOTICE_TAG,
+        data: { type: OPEN_ORDERS_MESSAGE, orderId: 2 },
+      },
     ]);
-    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE });
-    expect(opened).toBe(1);
+    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE, orderId: 2 });
+    app.alerts.postFromWorker({ type: OPEN_ORDERS_MESSAGE, orderId: 'x' });
+    app.alerts.postFromWorker({ type: 'something-else', orderId: 3 });
+    expect(openedWith).toEqual([2, undefined]);
   });
 });
 
@@ -272,7 +279,7 @@ describe('OrderRoad wake lock and pause note', () => {
           notes.push(ms);
           causes.push(cause);
         },
-        openOrders: () => opened++,
+        openOrders: (orderId?: number) => openedWith.push(orderId),
       });
       road.start();
       await flush();

@@ -24,8 +24,8 @@ export type PauseCause = 'hidden' | 'offline';
 export interface RoadScreen {
   /** Shown when the page (or the link) comes back after reports were paused. */
   readonly notePause: (pausedMs: number, cause: PauseCause) => void;
-  /** A tapped notice of new requests. */
-  readonly openOrders: () => void;
+  /** A tapped notice of new requests, with the order it named first when it did. */
+  readonly openOrders: (orderId?: number) => void;
 }
 
 export interface OrderRoadDeps {
@@ -137,7 +137,9 @@ export class OrderRoad {
       orders.subscribe(() => this.#updateWakeLock()),
       newOrders.onArrival((fresh) => this.#signal(fresh)),
       alerts.onWorkerMessage((data) => {
-        if ((data as { type?: unknown } | null)?.type === OPEN_ORDERS_MESSAGE) this.#screen?.openOrders();
+        const message = data as { type?: unknown; orderId?: unknown } | null;
+        if (message?.type !== OPEN_ORDERS_MESSAGE) return;
+        this.#screen?.openOrders(Number.isInteger(message.orderId) ? (message.orderId as number) : undefined);
       }),
     );
     void connectivity.checkConnectivity().then(
@@ -286,7 +288,9 @@ export class OrderRoad {
     }
     if (alerts.isHidden()) {
       const { title, body } = arrivalNotice(fresh.length);
-      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE } });
+      // The notice names the first new request, so its tap opens the list at that card.
+      const orderId = fresh[0]?.id;
+      void alerts.showNotification({ title, body, tag: NOTICE_TAG, data: { type: OPEN_ORDERS_MESSAGE, orderId } });
     }
   }
 

@@ -8,37 +8,58 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A browser history: entries, a position, and popstate delivered after the move like a browser does. */
 class FakeHistory implements HistoryLike {
-  entries: unknown[] = [null];
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
   index = 0;
   leftApp = false;
   onPop: (() => void) | null = null;
 
   get state() {
-    return this.entries[this.index];
+    return this.entries[this.index]!.state;
   }
 
-  pushState(data: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), data];
+  get url() {
+    return this.entries[this.index]!.url;
+  }
+
+  pushState(data: unknown, _unused: string, url?: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: data, url: url ?? this.url }];
     this.index++;
   }
 
-  replaceState(data: unknown) {
-    this.entries[this.index] = data;
+  replaceState(data: unknown, _unused: string, url?: string) {
+    this.entries[this.index] = { state: data, url: url ?? this.url };
   }
 
-  back() {
-    if (this.index === 0) {
+  go(delta: number) {
+    if (delta === 0) throw new Error('go(0) reloads the page');
+    const to = this.index + delta;
+    if (to < 0) {
       this.leftApp = true;
       return;
     }
-    this.index--;
+    if (to >= this.entries.length) return;
+    this.index = to;
     queueMicrotask(() => this.onPop?.());
+  }
+
+  back() {
+    this.go(-1);
   }
 
   /** The courier presses the phone's back key. */
   async pressBack() {
     this.back();
     await flush();
+  }
+
+  async pressForward() {
+    this.go(1);
+    await flush();
+  }
+
+  /** The addresses of the entries the back key walks through, the current one last. */
+  get trail(): string[] {
+    return this.entries.slice(0, this.index + 1).map((e) => e.url);
   }
 }
 
@@ -142,9 +163,116 @@ describe('the back action', () => {
     expect(names()).toEqual(['/a', 'loading']);
     expect(history.leftApp).toBe(false);
     nav.pop();
+    // The history moves back a moment after the pop, as a browser's does; a finger comes later still.
+    await flush();
     void nav.pushNamed('/b');
     await history.pressBack();
     expect(names()).toEqual(['/a']);
+  });
+});
+
+describe('the history kept in step with the stack', () => {
+  // Each page's address is its name; the root's place is a query on the pages of the shell.
+  const locate = (settings: RouteSettings, place: number) =>
+    settings.name === '/ss' ? null : `${settings.name}${place ? `?tab=${place}` : ''}`;
+
+  function withAddresses(history = new FakeHistory()) {
+    const nav = new AppNavigator(page, locate);
+    void nav.pushNamed('/ss');
+    history.onPop = nav.attachHistory(history);
+    const names = () => nav.routes.map((r) => r.settings.name);
+    return { nav, history, names };
+  }
+
+  it('writes one entry per page, dialog and place, each page with its address, and walks them back one by one', async () => {
+    const { nav, history, names } = withAddresses();
+    void nav.resetTo([{ name: '/mainScreen' }]);
+    await flush();
+    nav.setRootPlace(2);
+    void nav.pushNamed('/languageScreen');
+    void nav.showDialog(() => 'Sure?', { name: 'question' });
+    expect(history.trail).toEqual(['/mainScreen', '/mainScreen?tab=2', '/languageScreen?tab=2', '/languageScreen?tab=2']);
+    expect(history.entries.map((e) => e.state)).toEqual([0, 1, 2, 3].map((depth) => ({ nav: 'dizadav-nav', depth })));
+
+    const walk: Array<[string[], number, boolean]> = [];
+    for (let i = 0; i < 4; i++) {
+      await history.pressBack();
+      walk.push([names(), nav.rootPlace, history.leftApp]);
+    }
+    expect(walk).toEqual([
+      [['/mainScreen', '/languageScreen'], 2, false],
+      [['/mainScreen'], 2, false],
+      [['/mainScreen'], 0, false],
+      [['/mainScreen'], 0, true],
+    ]);
+  });
+
+  it.each([
+    ['pop to the first route', (nav: AppNavigator) => nav.popUntilFirst(), ['/mainScreen', '/mainScreen?tab=1']],
+    [
+      'push and remove all below',
+      (nav: AppNavigator) => void nav.pushNamedAndRemoveUntil('/authenticationScreen'),
+      ['/authenticationScreen'],
+    ],
+    [
+      'replace the top (the dialog)',
+      (nav: AppNavigator) => void nav.pushReplacementNamed('/languageScreen'),
+      ['/mainScreen', '/mainScreen?tab=1', '/orderConfirmScreen?tab=1', '/privacyPolicyScreen?tab=1', '/languageScreen?tab=1'],
+    ],
+    ['a tab switch under no page', (nav: AppNavigator) => [nav.popUntilFirst(), nav.setRootPlace(3)], ['/mainScreen', '/mainScreen?tab=3']],
+  ])('%s leaves only the entries of the routes still there', async (_case, run, trail) => {
+    const { nav, history } = withAddresses();
+    void nav.resetTo([{ name: '/mainScreen' }, { name: '/orderConfirmScreen' }, { name: '/privacyPolicyScreen' }], 1);
+    await flush();
+    void nav.showDialog(() => 'Sure?');
+    run(nav);
+    await flush();
+    await flush();
+    expect(history.trail).toEqual(trail);
+  });
+
+  it('after a logout no back reaches a signed-in screen, and forward is sent back', async () => {
+    const { nav, history, names } = withAddresses();
+    void nav.resetTo([{ name: '/mainScreen' }, { name: '/editProfileScreen' }], 3);
+    await flush();
+    void nav.pushNamedAndRemoveUntil('/authenticationScreen');
+    await flush();
+    expect(history.trail).toEqual(['/authenticationScreen']);
+    await history.pressForward();
+    await flush();
+    expect([history.url, names()]).toEqual(['/authenticationScreen', ['/authenticationScreen']]);
+    await history.pressBack();
+    expect(history.leftApp).toBe(true);
+  });
+
+  it('a reload at a deep entry writes the history afresh from the first entry', async () => {
+    const left = new FakeHistory();
+    left.entries = [
+      { state: { nav: 'dizadav-nav', depth: 0 }, url: '/mainScreen' },
+      { state: { nav: 'dizadav-nav', depth: 1 }, url: '/mainScreen?tab=1' },
+      { state: { nav: 'dizadav-nav', depth: 2 }, url: '/orderConfirmScreen?tab=1' },
+    ];
+    left.index = 2;
+    const { nav, history } = withAddresses(left);
+    await flush();
+    // The splash keeps the address it was opened at.
+    expect(history.trail).toEqual(['/mainScreen']);
+    void nav.resetTo([{ name: '/mainScreen' }, { name: '/orderConfirmScreen' }], 1);
+    await flush();
+    expect(history.trail).toEqual(['/mainScreen', '/mainScreen?tab=1', '/orderConfirmScreen?tab=1']);
+    await history.pressBack();
+    await history.pressBack();
+    expect([nav.routes.length, nav.rootPlace, history.leftApp]).toEqual([1, 0, false]);
+  });
+
+  it('a dialog that refuses the back action gets its entry again', async () => {
+    const { nav, history, names } = withAddresses();
+    void nav.resetTo([{ name: '/mainScreen' }]);
+    await flush();
+    void nav.showDialog(() => 'Loading', { name: 'loading', popOnBack: false });
+    await history.pressBack();
+    expect(names()).toEqual(['/mainScreen', 'loading']);
+    expect(history.trail).toEqual(['/mainScreen', '/mainScreen']);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import type { Place } from './route_location';
 
 export interface RouteSettings {
   readonly name: string;
@@ -41,30 +42,65 @@ export interface RouteEntry {
 }
 
 export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  back(): void;
   readonly state: unknown;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
 }
 
-const GUARD = 'dizadav-nav-guard';
+/** The address of a page, given the root's place (the shell's tab); null keeps the address as it is. */
+export type RouteLocator = (settings: RouteSettings, rootPlace: number) => string | null;
+
+/** What the app writes into each history entry: where it stands, never what the courier typed. */
+interface EntryState {
+  readonly nav: typeof NAV;
+  readonly depth: number;
+}
+
+/** One history entry the app keeps: the route (or the root's place) it stands for, and its address. */
+interface ShownEntry {
+  readonly id: string;
+  readonly url: string | null;
+}
+
+const NAV = 'dizadav-nav';
+
+function depthOf(state: unknown): number | null {
+  const s = state as Partial<EntryState> | null;
+  return s?.nav === NAV && typeof s.depth === 'number' && s.depth >= 0 ? s.depth : null;
+}
 
 /**
  * A stack of routes. Every route stays mounted while it is on the stack; only
  * the top page and the dialogs above it are shown. Dialogs and bottom sheets
  * are routes of the same stack, so "pop" and "pop to the first route" treat
- * them alike. The browser's back action pops the top route; with one route
- * left it leaves the app.
+ * them alike.
+ *
+ * The browser's history is kept in step: one entry per route, and one more
+ * for the root's place (the shell's tab) when it is not the first, so the
+ * phone's back closes the top dialog or sheet, then the top page, then goes
+ * back to the first tab, and only then leaves the app. Each page's entry
+ * carries its address, so a reload can open it again.
  */
 export class AppNavigator {
   #routes: RouteEntry[] = [];
+  #rootPlace = 0;
   #next = 1;
   readonly #listeners = new Set<() => void>();
   #history: HistoryLike | null = null;
-  #guarded = false;
-  #ignoreNextPop = false;
+  /** The app's entries of the history, from the one it started at to the current one. */
+  #shown: ShownEntry[] = [];
+  /** Set while the app's own move through the history waits for its popstate. */
+  #moving = false;
+  /** Where the page was opened (its address), for the start to open once the settings are in. */
+  startPlace: Place | null = null;
+  /** Routes to open once a session begins: an address that needed one, met while signed out. */
+  afterSignIn: { routes: readonly RouteSettings[]; place: number } | null = null;
 
-  constructor(private readonly factory: RouteFactory) {}
+  constructor(
+    private readonly factory: RouteFactory,
+    private readonly locate: RouteLocator = () => null,
+  ) {}
 
   get routes(): readonly RouteEntry[] {
     return this.#routes;
@@ -82,9 +118,35 @@ export class AppNavigator {
   /** Ties the back action to a browser history; returns the function to call on each popstate. */
   attachHistory(history: HistoryLike): () => void {
     this.#history = history;
-    this.#guarded = (history.state as { nav?: string } | null)?.nav === GUARD;
+    // Entries left by an earlier run of the page (a reload) stand for routes that are gone: rewritten from the first.
+    const depth = depthOf(history.state) ?? 0;
+    this.#shown = Array.from({ length: depth + 1 }, () => ({ id: '', url: null }));
     this.#syncHistory();
     return () => this.#onPopState();
+  }
+
+  /** The place inside the root route (the main shell's tab); 0 is its first. */
+  get rootPlace(): number {
+    return this.#rootPlace;
+  }
+
+  /** Moves the root route to another of its places; a place other than the first is one step of back. */
+  setRootPlace(place: number): void {
+    if (place === this.#rootPlace) return;
+    this.#rootPlace = place;
+    this.#changed();
+  }
+
+  /** Replaces the whole stack by these pages at once, the root at the given place. */
+  resetTo(pages: readonly RouteSettings[], rootPlace = 0): Promise<unknown> {
+    const removed = this.#routes;
+    const entries = pages.map((p) => this.#pageEntry(p));
+    this.#routes = entries.map((e) => e.entry);
+    this.#rootPlace = rootPlace;
+    this.afterSignIn = null;
+    for (const r of removed) r.resolve(undefined);
+    this.#changed();
+    return entries.at(-1)?.done ?? Promise.resolve();
   }
 
   pushNamed(name: string, args?: unknown): Promise<unknown> {
@@ -94,6 +156,7 @@ export class AppNavigator {
   pushReplacementNamed(name: string, args?: unknown): Promise<unknown> {
     const removed = this.#routes.at(-1);
     const entry = this.#pageEntry({ name, arguments: args });
+    if (this.#routes.length <= 1) this.#rootPlace = 0;
     this.#routes = [...this.#routes.slice(0, -1), entry.entry];
     removed?.resolve(undefined);
     this.#changed();
@@ -105,6 +168,9 @@ export class AppNavigator {
     const removed = this.#routes;
     const entry = this.#pageEntry({ name, arguments: args });
     this.#routes = [entry.entry];
+    this.#rootPlace = 0;
+    // A new road (a sign-in, a logout) forgets what the old one meant to open.
+    this.afterSignIn = null;
     for (const r of removed) r.resolve(undefined);
     this.#changed();
     return entry.done;
@@ -158,10 +224,18 @@ export class AppNavigator {
     return this.#push(this.#overlayEntry('sheet', name, render, true, true, label));
   }
 
-  /** The back action: pops the top route unless it refuses; false when nothing was popped. */
+  /**
+   * The back action: pops the top route unless it refuses, or goes back to the
+   * root's first place; false when there was nothing to go back to.
+   */
   back(): boolean {
     const top = this.#routes.at(-1);
-    if (!top || this.#routes.length <= 1) return false;
+    if (!top) return false;
+    if (this.#routes.length <= 1) {
+      if (this.#rootPlace === 0) return false;
+      this.setRootPlace(0);
+      return true;
+    }
     if (!top.popOnBack) return true;
     this.pop();
     return true;
@@ -217,29 +291,92 @@ export class AppNavigator {
     for (const l of [...this.#listeners]) l();
   }
 
-  // One guard entry in the browser history stands for "there is a route to go back to".
+  /** The history entries the stack stands for, first to last. */
+  #wantedEntries(): ShownEntry[] {
+    const wanted: ShownEntry[] = [];
+    this.#routes.forEach((route, i) => {
+      if (route.kind !== 'page') {
+        // A dialog or sheet keeps the address of the page under it.
+        wanted.push({ id: String(route.key), url: wanted.at(-1)?.url ?? null });
+        return;
+      }
+      wanted.push({ id: String(route.key), url: this.locate(route.settings, i === 0 ? 0 : this.#rootPlace) });
+      if (i === 0 && this.#rootPlace !== 0) {
+        wanted.push({ id: `${route.key}@${this.#rootPlace}`, url: this.locate(route.settings, this.#rootPlace) });
+      }
+    });
+    return wanted;
+  }
+
+  /**
+   * Brings the history in line with the stack: back to the last entry both
+   * share (a move the browser answers with a popstate, after which this runs
+   * again), then the entries that differ written over and pushed.
+   */
   #syncHistory(): void {
     const history = this.#history;
-    if (!history) return;
-    const want = this.#routes.length > 1;
-    if (want && !this.#guarded) {
-      history.pushState({ nav: GUARD }, '');
-      this.#guarded = true;
-    } else if (!want && this.#guarded) {
-      this.#guarded = false;
-      this.#ignoreNextPop = true;
-      history.back();
+    if (!history || this.#moving) return;
+    const wanted = this.#wantedEntries();
+    if (wanted.length === 0) return;
+    const shown = this.#shown;
+    let same = 0;
+    while (same < shown.length && same < wanted.length && shown[same]!.id === wanted[same]!.id && shown[same]!.url === wanted[same]!.url)
+      same++;
+    if (same === shown.length && same === wanted.length) return;
+    // The entry to stand on before writing: the last shared one, or the first, which is never left.
+    const keep = same === wanted.length ? same - 1 : same;
+    const at = shown.length - 1;
+    if (keep < at) {
+      this.#moving = true;
+      history.go(keep - at);
+      return;
+    }
+    if (keep === at) {
+      history.replaceState(this.#state(keep), '', wanted[keep]!.url ?? undefined);
+      shown[keep] = wanted[keep]!;
+    }
+    for (let i = shown.length; i < wanted.length; i++) {
+      history.pushState(this.#state(i), '', wanted[i]!.url ?? undefined);
+      shown.push(wanted[i]!);
     }
   }
 
+  #state(depth: number): EntryState {
+    return { nav: NAV, depth };
+  }
+
   #onPopState(): void {
-    if (this.#ignoreNextPop) {
-      this.#ignoreNextPop = false;
+    const history = this.#history;
+    if (!history) return;
+    const depth = depthOf(history.state) ?? 0;
+    if (this.#moving) {
+      // The app's own move has landed.
+      this.#moving = false;
+      this.#shown = this.#shown.slice(0, depth + 1);
+      this.#syncHistory();
       return;
     }
-    // The guard entry is gone: the back action was used.
-    this.#guarded = false;
-    if (!this.back()) return;
+    const at = this.#shown.length - 1;
+    if (depth > at) {
+      // Forward, to entries of routes that are gone: back to where the app is.
+      this.#moving = true;
+      this.#shown = [...this.#shown, ...Array.from({ length: depth - at }, () => ({ id: '', url: null }))];
+      history.go(at - depth);
+      return;
+    }
+    // The back action, once per entry left; a route that refuses stops it, and gets its entry again.
+    this.#shown = this.#shown.slice(0, depth + 1);
+    // The history is written once the steps are all taken, not between them.
+    this.#moving = true;
+    try {
+      for (let steps = at - depth; steps > 0; steps--) {
+        const before = this.#routes;
+        const place = this.#rootPlace;
+        if (!this.back() || (before === this.#routes && place === this.#rootPlace)) break;
+      }
+    } finally {
+      this.#moving = false;
+    }
     this.#syncHistory();
   }
 }

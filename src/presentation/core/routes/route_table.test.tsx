@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { pathOf } from './route_location';
 import { generateRoutes, routeTable } from './route_table';
 
 // Each screen module is replaced by a marker of its own export, so the table is
@@ -108,6 +109,16 @@ describe('RouteNames.generateRoutes', () => {
     const shown = screen.getByText(`OrderConfirmScreen:${text}`);
     expect(shown.closest('[data-shell]')).not.toBeNull();
     expect(route.settings.arguments).toBe(id);
+  });
+
+  it('an address id that is no number reaches the confirmation as typed, which refuses it', () => {
+    open('/orderConfirmScreen', { invalid: '4x2' });
+    expect(screen.getByText('OrderConfirmScreen:4x2')).not.toBeNull();
+  });
+
+  it("the shell's tab is in the address of exactly the main screen and the screens drawn inside the shell", () => {
+    const withTab = routeTable.filter((r) => pathOf({ name: r.name }, 2)?.endsWith('tab=2')).map((r) => r.name);
+    expect(withTab).toEqual(routeTable.filter((r) => r.inShell || r.name === '/mainScreen').map((r) => r.name));
   });
 
   it.each([['/SS'], ['/mainscreen'], ['/MyOrdersScreen'], ['/ss/'], ['ss'], ['/ss '], ['']])(

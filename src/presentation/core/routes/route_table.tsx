@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { pageReachable, reloadOnceForNewCode } from '@/platform/app_version';
 // The first road is in the entry: the splash and the onboarding after it.
 import { OnBoardingScreen } from '@/presentation/screen/on_boarding_screen/on_boarding_screen';
 import { SplashScreen } from '@/presentation/screen/splash/splash_screen';
@@ -18,7 +19,10 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
         loaded = screen;
         return screen;
       },
-      (error: unknown) => {
+      async (error: unknown) => {
+        // A file a new deployment no longer has (the server answers, the file is gone): the page loads the
+        // new version once, the address keeping the screen; meanwhile the screen stays on its loading look.
+        if ((await pageReachable()) && reloadOnceForNewCode()) return new Promise<never>(() => {});
         // Asked for again at the next opening.
         pending = null;
         throw error;
@@ -86,10 +90,15 @@ interface RouteRow {
   readonly build: (args: unknown) => ReactNode;
 }
 
-/** The order id argument as its decimal text; callers always pass the integer id. */
+/**
+ * The order id argument as its decimal text; callers always pass the integer id. An address's id that
+ * is not a number comes as it was typed, and the screen says there is no such order.
+ */
 function orderIdText(args: unknown): string {
   if (typeof args === 'number' && Number.isInteger(args)) return String(args);
   if (typeof args === 'string' && /^-?\d+$/.test(args)) return String(Number.parseInt(args, 10));
+  const invalid = (args as { invalid?: unknown } | null)?.invalid;
+  if (typeof invalid === 'string') return invalid;
   throw new TypeError(`"/orderConfirmScreen" needs an integer order id, got ${String(args)}`);
 }
 

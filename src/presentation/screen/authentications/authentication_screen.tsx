@@ -5,6 +5,7 @@ import { plainFailureMessage } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventPassword, LoginEventSubmit, LoginEventUserEmail, ShowPasswordEvent } from '@/features/Login/bloc/login_event';
 import { LoginStateError, LoginStateFormValidate, LoginStateLoaded, LoginStateLoading } from '@/features/Login/bloc/login_state';
+import { openSignedIn } from '@/presentation/core/routes/route_location';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import {
@@ -42,8 +43,9 @@ export function AuthenticationScreen() {
       if (status instanceof LoginStateError) {
         Utils.failureSnackBar(ctx, plainFailureMessage(status, 'AuthenticationScreen'));
       } else if (status instanceof LoginStateLoaded) {
-        // Nothing is left below the shell, so back cannot return here.
-        void ctx.navigator.pushNamedAndRemoveUntil(RouteNames.mainScreen);
+        // Nothing is left below the shell, so back cannot return here; an address that asked
+        // for a signed-in screen before the sign-in opens that screen now.
+        void openSignedIn(ctx.navigator);
       }
     },
     // Only a new request status counts: other edits of the state carry the old status along.

@@ -4,7 +4,7 @@ import { MyOrdersScreen } from '@/presentation/screen/my_order/my_orders_screen'
 import { MyWalletScreen } from '@/presentation/screen/my_wallet/my_wallet_screen';
 import { ProfileScreen } from '@/presentation/screen/profile/profile_screen';
 import { MyBottomNavigationBar } from './component/bottom_navigation_bar';
-import { useTabIndex } from './component/main_controller';
+import { useTabIndex, useTabStream } from './component/main_controller';
 import './main_screen.css';
 
 /** Runs `work` once the frame now being built is on screen; returns a cancel. */
@@ -57,6 +57,7 @@ function ShellTab({ screen, drawn }: { screen: TabScreen; drawn: boolean }) {
 export function MainScreen() {
   // Built once per main screen, so each tab keeps its state and ran its first fetch at once.
   const [screenList] = useState<readonly TabScreen[]>(() => [HomeScreen, MyOrdersScreen, MyWalletScreen, ProfileScreen]);
+  useTabStream();
   const index = useTabIndex();
   const selected = index >= 0 && index < screenList.length ? index : 0;
   const [drawn, setDrawn] = useState<readonly boolean[]>(() => screenList.map((_, i) => i === selected));

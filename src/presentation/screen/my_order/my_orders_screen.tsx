@@ -4,6 +4,8 @@ import { plainFailureMessage } from '@/data/errors/plain_message';
 import { OrderStatusCubit } from '@/features/Order/cubit/order_status_cubit';
 import { OrderError, OrderLoading, OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { Geolocation } from '@/platform/geolocation';
+import { useRouteSettings } from '@/presentation/core/routes/navigator';
+import { orderToReveal } from '@/presentation/core/routes/route_location';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { CustomAppBar } from '@/widget/components/custom_appbar';
@@ -56,9 +58,15 @@ export function MyOrdersScreen() {
   const [tabController] = useState(() => new TabController(LoadOrderData.statusKeys.size));
   // Before the first paint, so the empty list never flashes ahead of the loading indicator.
   useFirstBuild(() => void orCubit.getAllOrder());
+  // Opened from a notice's link: its request is brought into view once the list holds it.
+  const settings = useRouteSettings();
+  useFirstBuild(() => {
+    const reveal = orderToReveal(settings);
+    if (reveal !== null) tabController.reveal(reveal);
+  });
   useEffect(() => () => tabController.dispose(), [tabController]);
   useBlocListener(useBloc(OrderStatusCubit), () => {});
-  useOrderRoad();
+  useOrderRoad(tabController);
   useKeptStepRefusals();
 
   const orders = orCubit.orders;

@@ -14,7 +14,7 @@ import {
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventCurrencyIcon, LoginEventLanguageCode } from '@/features/Login/bloc/login_event';
 import { ConnectivityMonitor } from '@/platform/connectivity';
-import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { openStart, startScreen } from '@/presentation/core/routes/route_location';
 import { preloadRoute } from '@/presentation/core/routes/route_preload';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
@@ -73,10 +73,11 @@ export function SplashScreen() {
         for (const icon of settings.currencyIconsToSend()) void loginBloc.add(new LoginEventCurrencyIcon(icon));
         // Every route below goes, so back cannot return to the splash. The next screen's code is
         // awaited here (it was loading beside the settings), so the screen opens drawn, not blank.
-        const next = loginBloc.isLoggedIn ? RouteNames.mainScreen : RouteNames.onBoardingScreen;
-        void preloadRoute(next).then(() => {
+        // The address the page was opened at (a reload, a link) names the screen to open again.
+        const signedIn = loginBloc.isLoggedIn;
+        void preloadRoute(startScreen(ctx.navigator, signedIn)).then(() => {
           if (gone) return;
-          void ctx.navigator.pushNamedAndRemoveUntil(next);
+          void openStart(ctx.navigator, signedIn);
           // The app's own font loads once that screen is out, never ahead of it.
           addCairoAfterPaint();
         });

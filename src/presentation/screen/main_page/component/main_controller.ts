@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import type { AppContext } from '@/core/react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { type AppContext, useAppContext } from '@/core/react';
+import { TAB_COUNT } from '@/presentation/core/routes/route_location';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 
 type TabListener = (index: number) => void;
@@ -42,11 +43,26 @@ export class MainController {
   }
 }
 
-/** The last tab index sent on the stream since the component mounted; 0 until one arrives. */
+/**
+ * The main shell's tab: the navigator's root place, so the history and the address carry it, a
+ * pushed screen's bar shows the tab it was opened from, and the back action returns to Home.
+ */
 export function useTabIndex(): number {
-  const [index, setIndex] = useState(0);
-  useEffect(() => MainController.instance.naveListener.listen(setIndex), []);
-  return index;
+  const { navigator } = useAppContext();
+  const read = () => navigator.rootPlace;
+  return useSyncExternalStore(navigator.subscribe, read, read);
+}
+
+/** The shell follows the tab stream: an index sent moves the shell to that tab. */
+export function useTabStream(): void {
+  const { navigator } = useAppContext();
+  useEffect(
+    () =>
+      MainController.instance.naveListener.listen((index) => {
+        if (Number.isInteger(index) && index >= 0 && index < TAB_COUNT) navigator.setRootPlace(index);
+      }),
+    [navigator],
+  );
 }
 
 /** How long the fresh main screen gets to subscribe before the index is sent. */

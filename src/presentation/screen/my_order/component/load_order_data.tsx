@@ -123,8 +123,9 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
   useEffect(() => {
     if (shownIndex.current === index) return;
     shownIndex.current = index;
+    tabController.listOffset = 0;
     if (scrollElement) scrollElement.scrollTop = 0;
-  }, [index, scrollElement]);
+  }, [index, scrollElement, tabController]);
 
   return (
     <SettleGateContext.Provider value={settleGate}>
@@ -171,7 +172,13 @@ function LoadOrderDataView({ tabController, orders }: LoadOrderDataProps) {
           </div>
         </div>
         <div role="tabpanel" aria-label={labels[index]} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <OrderTabPage key={selectedKey} orders={orders} orderRequest={selectedKey} scrollElement={scrollElement} />
+          <OrderTabPage
+            key={selectedKey}
+            orders={orders}
+            orderRequest={selectedKey}
+            scrollElement={scrollElement}
+            tabController={tabController}
+          />
         </div>
       </div>
     </SettleGateContext.Provider>
@@ -182,10 +189,12 @@ function OrderTabPage({
   orders,
   orderRequest,
   scrollElement,
+  tabController,
 }: {
   orders: readonly OrdersModel[];
   orderRequest: number;
   scrollElement: HTMLElement | null;
+  tabController: TabController;
 }) {
   const kept = useRef<readonly number[] | null>(null);
   const shown = useMemo(() => {
@@ -200,11 +209,19 @@ function OrderTabPage({
       </div>
     );
   }
-  return <VirtualOrderList orders={shown} scrollElement={scrollElement} />;
+  return <VirtualOrderList orders={shown} scrollElement={scrollElement} tabController={tabController} />;
 }
 
 /** Only the cards in and near view exist; the others are built as they scroll in and removed as they leave. */
-function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersModel[]; scrollElement: HTMLElement | null }) {
+function VirtualOrderList({
+  orders,
+  scrollElement,
+  tabController,
+}: {
+  orders: readonly OrdersModel[];
+  scrollElement: HTMLElement | null;
+  tabController: TabController;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -223,7 +240,25 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
     // Drawing inside the scroll event would hold up every frame of a fling.
     useFlushSync: false,
     observeElementOffset: offsetPerFrame,
+    // A list built again while its page was hidden starts where the courier left it, not at the top.
+    initialOffset: () => tabController.listOffset,
   });
+  useListPlace(scrollElement, tabController);
+  // A tapped notice's order: its card is scrolled to the top of the list once the list holds it.
+  useEffect(() => {
+    const bring = () => {
+      const id = tabController.revealing;
+      if (id === null) return;
+      const at = orders.findIndex((o) => o.id === id);
+      if (at < 0) return;
+      tabController.revealed();
+      // Kept as the list's place too: a page still hidden (the notice closed the screens over it) takes it when it shows.
+      tabController.listOffset = virtualizer.measurementsCache[at]?.start ?? 0;
+      if (scrollElement && scrollElement.clientHeight > 0) virtualizer.scrollToIndex(at, { align: 'start' });
+    };
+    bring();
+    return tabController.onReveal(bring);
+  }, [orders, tabController, virtualizer, scrollElement]);
   // Once the list has been still for a moment, the cards in view send their first report; those that only
   // flashed by during a fling send none. The range comes from the scroll offset the list already holds.
   const scrolling = virtualizer.isScrolling;
@@ -260,6 +295,43 @@ function VirtualOrderList({ orders, scrollElement }: { orders: readonly OrdersMo
       </RestGateContext.Provider>
     </div>
   );
+}
+
+/**
+ * Keeps the list where the courier left it. The place is noted while the list is seen; when the
+ * list's page comes back into view (a detail closed) the list is put there again and told so at
+ * once, since no scroll event comes: cards drawn for another place would leave it blank.
+ */
+function useListPlace(scrollElement: HTMLElement | null, tabController: TabController): void {
+  useLayoutEffect(() => {
+    const el = scrollElement;
+    if (!el) return;
+    const put = (tell: boolean) => {
+      const away = Math.abs(el.scrollTop - tabController.listOffset) > 1;
+      if (away) el.scrollTop = tabController.listOffset;
+      if (away || tell) el.dispatchEvent(new Event('scroll'));
+    };
+    const note = () => {
+      // A hidden page's scroll position is no place of the courier's.
+      if (el.clientHeight > 0) tabController.listOffset = el.scrollTop;
+    };
+    if (el.clientHeight > 0) put(false);
+    el.addEventListener('scroll', note, { passive: true });
+    let hidden = el.clientHeight === 0;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            const now = el.clientHeight === 0;
+            if (hidden && !now) put(true);
+            hidden = now;
+          });
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', note);
+      observer?.disconnect();
+    };
+  }, [scrollElement, tabController]);
 }
 
 /** The four request-state tabs over the order list. */

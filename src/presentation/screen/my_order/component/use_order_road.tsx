@@ -5,6 +5,7 @@ import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
 import { durationText, filled } from './kept_steps';
+import type { TabController } from './tab_controller';
 
 const HOME_TAB = 0;
 const ORDERS_TAB = 1;
@@ -15,7 +16,7 @@ const ORDERS_TAB = 1;
  * orders tab is where new requests are looked at; the list opened on its own
  * route counts as both while it is on top.
  */
-export function useOrderRoad(): void {
+export function useOrderRoad(tabController: TabController): void {
   const ctx = useAppContext();
   const road = ctx.container.get(OrderRoad);
   const [screen] = useState<RoadScreen>(() => ({
@@ -35,9 +36,12 @@ export function useOrderRoad(): void {
         </div>,
       );
     },
-    openOrders: () => {
+    openOrders: (orderId) => {
       ctx.navigator.popUntilFirst();
       if (ctx.navigator.routes[0]?.settings.name === RouteNames.mainScreen) MainController.instance.changeTab(ORDERS_TAB);
+      // New requests wait under the first tab; the one the notice named is brought into view.
+      tabController.animateTo(0);
+      if (orderId !== undefined) tabController.reveal(orderId);
     },
   }));
   const [source] = useState(() => ({}));
