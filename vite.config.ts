@@ -156,7 +156,8 @@ export default defineConfig({
       workbox: {
         // The app shell only: API answers carry tokens and runtime settings change per deployment.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        globIgnores: ['config.json'],
+        // The password rule's dictionaries are large: fetched by the password screens that need them, never installed ahead.
+        globIgnores: ['config.json', '**/password_rule-*.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/__dev\//, /config\.json$/],
         // Only the runtime settings are kept at run time: network first, the kept copy when the

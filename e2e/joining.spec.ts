@@ -41,17 +41,20 @@ async function registerThroughApi(request: APIRequestContext, page: Page, email:
     password_confirmation: '',
     otp: '',
   };
-  expect((await request.post(`${api}register/step-one`, { form })).ok()).toBe(true);
+  const one = await request.post(`${api}register/step-one`, { form });
+  expect(one.ok()).toBe(true);
+  // Every later request carries the sign-up's key, as the app sends it.
+  const keyed = { ...form, registration_key: (await one.json()).data.registration_key as string };
   const picture = { name: 'p.png', mimeType: 'image/png', buffer: await drawPicture(page, 64, 64, 'image/png') };
   const two = await request.post(`${api}register/step-two`, {
-    multipart: { ...form, profile_image: picture, document: { ...picture, name: 'd.png' } },
+    multipart: { ...keyed, profile_image: picture, document: { ...picture, name: 'd.png' } },
   });
   expect(two.ok()).toBe(true);
-  expect((await request.post(`${api}register/step-three`, { multipart: form })).ok()).toBe(true);
+  expect((await request.post(`${api}register/step-three`, { multipart: keyed })).ok()).toBe(true);
   const otp = await latestCode(request, email);
-  expect((await request.post(`${api}verify-otp`, { form: { ...form, otp } })).ok()).toBe(true);
+  expect((await request.post(`${api}verify-otp`, { form: { ...keyed, otp } })).ok()).toBe(true);
   const set = await request.post(`${api}set-password`, {
-    form: { ...form, otp, password, password_confirmation: password },
+    form: { ...keyed, otp, password, password_confirmation: password },
   });
   expect(set.ok()).toBe(true);
 }
@@ -173,6 +176,87 @@ test.describe('joining and getting back in', () => {
     await signIn(page, email, password);
   });
 
+  test("a verified sign-up stays its owner's: the app sends its key, a request without it is refused, the owner finishes", async ({
+    page,
+  }) => {
+    const email = `owner.${Date.now()}@dizadav.test`;
+    const password = 'Welcome@2026';
+    const api = '/api/v1/deliveryman/auth/';
+    await openSignIn(page);
+    await route(page, '/authenticationScreen').getByRole('button', { name: 'سجّل الآن' }).click();
+    const form = route(page, '/deliverymanRegisterScreen');
+    const next = form.getByRole('button', { name: 'حفظ ومتابعة' });
+    await form.getByLabel('أدخل الاسم الأول').fill('يوسف');
+    await form.getByLabel('أدخل اسم العائلة').fill('كمال');
+    await form.getByRole('radio', { name: 'ذكر' }).check();
+    await form.getByLabel('الهاتف').press('End');
+    await form.getByLabel('الهاتف').pressSequentially('1001112233');
+    await form.getByLabel('البريد الإلكتروني').fill(email);
+    await form.getByLabel('المدينة').selectOption({ index: 1 });
+    await form.getByLabel('الرمز البريدي').fill('12611');
+    await form.getByLabel('العنوان').fill('شارع الهرم 10');
+    const stepOne = page.waitForResponse((r) => r.url().endsWith('/register/step-one'));
+    await next.click();
+    const answerOne = await stepOne;
+    // The first step has no key to send; its answer hands one out.
+    expect(new URLSearchParams(answerOne.request().postData() ?? '').has('registration_key')).toBe(false);
+    const key = (await answerOne.json()).data.registration_key as string;
+    expect(key).toMatch(/^[\w-]{43}$/);
+
+    await expect(form.locator('[aria-current="step"]')).toContainText('المستندات');
+    await form.getByLabel('نوع المستند').selectOption({ index: 1 });
+    await form.getByLabel('رقم المستند').fill('29803051234567');
+    const picture = await drawPicture(page, 64, 64, 'image/png');
+    await pick(page, form.getByRole('button', { name: 'الصورة الشخصية: اختر ملفاً' }), {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    await pick(page, form.getByRole('button', { name: 'المستندات: اختر ملفاً' }), {
+      name: 'id.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    await next.click();
+    await expect(form.locator('[aria-current="step"]')).toContainText('بيانات المركبة');
+    await form.getByRole('radio').first().check();
+    await form.getByLabel('رقم المركبة').fill('ن ص ر 4321');
+    const stepThree = page.waitForRequest((r) => r.url().endsWith('/register/step-three'));
+    await form.getByRole('button', { name: 'إرسال' }).click();
+    // The multipart step carries the key as one text part more.
+    expect((await stepThree).postData()).toMatch(new RegExp(`name="registration_key"\\r\\n\\r\\n${key}\\r\\n`));
+
+    const codeScreen = route(page, '/registrationOtpVerifyScreen');
+    await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
+    const code = await latestCode(page.request, email);
+    await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(code);
+    const passwordScreen = route(page, '/setPasswordScreen');
+    await expect(passwordScreen.getByRole('heading', { name: 'تعيين كلمة المرور' })).toBeVisible();
+
+    // Someone who knows the address, and even the code, but not the key changes nothing now.
+    const claimed = 'هذا التسجيل قيد الإكمال على جهاز آخر، أكمله على الجهاز الذي بدأته عليه';
+    const stranger = { fname: 'غريب', lname: 'دخيل', email, zip_code: '11511', address: 'مكان آخر' };
+    const theirStepOne = await page.request.post(`${api}register/step-one`, { form: stranger });
+    expect(theirStepOne.status()).toBe(422);
+    expect((await theirStepOne.json()).errors.email).toEqual([claimed]);
+    const theirPassword = await page.request.post(`${api}set-password`, {
+      form: { email, otp: code, password: 'Stranger@2026', password_confirmation: 'Stranger@2026' },
+    });
+    expect([theirPassword.status(), (await theirPassword.json()).message]).toEqual([400, claimed]);
+
+    await passwordScreen.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await passwordScreen.getByLabel('تأكيد كلمة المرور').fill(password);
+    const setPassword = page.waitForRequest((r) => r.url().includes('/auth/set-password'));
+    await passwordScreen.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+    expect(new URLSearchParams((await setPassword).postData() ?? '').get('registration_key')).toBe(key);
+    await expect(route(page, '/authenticationScreen').getByLabel('البريد الإلكتروني')).toBeVisible();
+
+    await signIn(page, email, password);
+    await expect(route(page, '/mainScreen').locator('.home-app-bar')).toContainText('يوسف كمال');
+    const theirs = await page.request.post(`${api}login`, { form: { email, password: 'Stranger@2026' } });
+    expect(theirs.status()).toBe(401);
+  });
+
   test('a courier who forgot the password gets a code by e-mail, sets a new password and signs in with it', async ({ page, request }) => {
     await page.goto('/');
     const email = `forgetful.${Date.now()}@dizadav.test`;
@@ -185,22 +269,28 @@ test.describe('joining and getting back in', () => {
     await emailScreen.getByLabel('البريد الإلكتروني').fill(email);
     await emailScreen.getByRole('button', { name: 'إرسال الرمز' }).click();
 
-    // Sign-in and the e-mail screen are gone; the code screen has no back arrow.
+    // Sign-in and the e-mail screen are gone; the back arrow brings the address back to be corrected.
     const codeScreen = route(page, '/forgotPasswordOtpScreen');
     await expect(codeScreen.getByRole('heading', { name: 'التحقق من الرمز' })).toBeVisible();
     await expect(page.locator('.route-page')).toHaveCount(1);
-    await expect(codeScreen.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+    await expect(codeScreen.getByRole('button', { name: 'رجوع' })).toHaveCount(1);
+    await expect(codeScreen.getByRole('timer')).toHaveText('إعادة الإرسال بعد 0:30');
 
     const code = await latestCode(request, email);
     await codeScreen.getByLabel('التحقق من الرمز').pressSequentially(code);
     const newPassword = route(page, '/createNewPasswordScreen');
     await expect(newPassword.getByRole('heading', { name: 'إنشاء كلمة مرور جديدة' })).toBeVisible();
 
-    // The server's rules show under the fields.
-    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('short');
+    // The phone's rule refuses a sequence before sending; the server's own rules show under the fields too.
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('abcdefgh');
+    await newPassword.getByLabel('تأكيد كلمة المرور').fill('abcdefgh');
+    await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
+    await expect(newPassword.getByRole('alert')).toHaveText(['تجنّب الأحرف المكررة أو المتتالية']);
+    await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('Quiet-River-42');
     await newPassword.getByLabel('تأكيد كلمة المرور').fill('other');
     await newPassword.getByRole('button', { name: 'تعيين كلمة المرور' }).click();
-    await expect(newPassword.getByRole('alert')).toHaveCount(2);
+    await expect(newPassword.getByRole('alert')).toHaveCount(1);
+    await expect(newPassword.getByRole('alert')).not.toHaveText('تجنّب الأحرف المكررة أو المتتالية');
 
     await newPassword.getByLabel('كلمة المرور', { exact: true }).fill('SecondPass@2');
     await newPassword.getByLabel('تأكيد كلمة المرور').fill('SecondPass@2');

@@ -110,7 +110,13 @@ test.describe('profile', () => {
     await openMenu(page, 'تغيير كلمة المرور', '/changePasswordScreen');
     const screen = route(page, '/changePasswordScreen');
 
+    // The phone's rule refuses a common password before sending.
+    await screen.getByLabel('كلمة المرور الجديدة', { exact: true }).fill('password1');
+    await screen.getByRole('button', { name: 'إنشاء كلمة المرور' }).click();
+    await expect(screen.locator('[data-field="password"] .change-password-error')).toHaveText('كلمة المرور هذه شائعة جداً، اختر غيرها');
     // Field messages of the server appear under their fields.
+    await screen.getByLabel('كلمة المرور الجديدة', { exact: true }).fill(NEW_PASSWORD);
+    await screen.getByLabel('تأكيد كلمة المرور', { exact: true }).fill(NEW_PASSWORD);
     await screen.getByRole('button', { name: 'إنشاء كلمة المرور' }).click();
     await expect(screen.locator('[data-field="current_password"] .change-password-error')).not.toBeEmpty();
 

@@ -48,8 +48,15 @@ const stepThree = (s: Client, files: Record<string, File> = {}, o: Record<string
   s.api('deliveryman/auth/register/step-three', { method: 'POST', body: multipart(form(o), files) });
 const docs = () => ({ profile_image: file(PNG, 'me.png', 'image/png'), document: file(PDF, 'id.pdf', 'application/pdf') });
 
+/** The key step one handed each test server's own client; its later steps are sent without it, as the app once did. */
+const ownerKeys = new WeakMap<Client, string>();
+/** The owner's key as the form field the app sends with set-password. */
+const mine = (s: Client) => ({ registration_key: ownerKeys.get(s)! });
+
 async function throughStepThree(s: TestServer) {
-  expect((await stepOne(s)).status).toBe(200);
+  const first = await stepOne(s);
+  expect(first.status).toBe(200);
+  ownerKeys.set(s, (await body<{ data: { registration_key: string } }>(first)).data.registration_key);
   expect((await stepTwo(s, docs())).status).toBe(200);
   expect((await stepThree(s, { vehicle_image: file(PNG, 'bike.png') })).status).toBe(200);
   return (await s.mailbox(EMAIL))[0];
@@ -75,7 +82,7 @@ describe('registration', () => {
     expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
     const verified = await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }));
     expect(verified.status).toBe(200);
-    const set = await s.postForm('deliveryman/auth/set-password', form({ otp: code }));
+    const set = await s.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine(s) }));
     expect(set.status).toBe(200);
     const token = await s.login(EMAIL, 'Secret@123');
     const profile = await body<{ data: { delivery_man: Record<string, unknown> } }>(
@@ -186,11 +193,11 @@ describe('registration', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     await s.postForm('deliveryman/auth/verify-otp', form({ otp: code }));
-    const res = await s.postForm('deliveryman/auth/set-password', form({ otp: code, ...overrides }));
+    const res = await s.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine(s), ...overrides }));
     expect(res.status).toBe(422);
     expect(Object.keys((await body<{ errors: object }>(res)).errors)).toEqual(keys);
     // The refusal did not use the code up.
-    expect((await s.postForm('deliveryman/auth/set-password', form({ otp: code }))).status).toBe(200);
+    expect((await s.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine(s) }))).status).toBe(200);
   });
 
   it('lists the reference data of the form', async () => {
@@ -227,11 +234,11 @@ describe('registration codes', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     const typed = await prepare(s, code);
-    expect(await answer(await setPassword(s, typed))).toBe(expected);
+    expect(await answer(await setPassword(s, typed, mine(s)))).toBe(expected);
     expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Secret@123' })).status).toBe(401);
   });
 
-  it("lets no one set the password with only the address after the owner verified, and leaves the owner's code whole", async () => {
+  it("lets no one set the password without the key after the owner verified, not even with the code, and leaves the owner's code whole", async () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     expect((await verifyOtp(s, code)).status).toBe(200);
@@ -240,15 +247,19 @@ describe('registration codes', () => {
     const seen: string[] = [];
     for (let i = 1; i <= 5; i++) {
       const guess = String((Number(code) + i) % 1_000_000).padStart(6, '0');
-      seen.push(await answer(await setPassword(stranger, guess, theirs)));
+      seen.push(await answer(await verifyOtp(stranger, guess)));
     }
     // Their guesses hold their own client, even once they hit the code; they spend none of the owner's tries.
-    seen.push(await answer(await setPassword(stranger, code, theirs)));
     seen.push(await answer(await verifyOtp(stranger, code)));
     const held = '400 محاولات خاطئة كثيرة لرمز التحقق، حاول مرة أخرى بعد دقيقة واحدة';
-    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), held, held, held]);
+    expect(seen).toEqual([...Array(4).fill('400 رمز التحقق غير صحيح'), held, held]);
+    // The password needs the key, whatever code comes with it, so knowing the code is not enough.
+    for (const typed of [otherThan(code), code]) expect(await answer(await setPassword(stranger, typed, theirs))).toBe(`400 ${CLAIMED}`);
+    s.advance(60_000 + 1);
+    expect(await answer(await setPassword(stranger, code, theirs))).toBe(`400 ${CLAIMED}`);
+    expect(await answer(await setPassword(s, code))).toBe(`400 ${CLAIMED}`);
     expect((await s.postForm('deliveryman/auth/login', { email: EMAIL, password: 'Stranger@1' })).status).toBe(401);
-    expect((await setPassword(s, code)).status).toBe(200);
+    expect((await setPassword(s, code, mine(s))).status).toBe(200);
     await s.login(EMAIL, 'Secret@123');
   });
 
@@ -256,8 +267,8 @@ describe('registration codes', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     expect((await verifyOtp(s, code)).status).toBe(200);
-    expect((await setPassword(s, code)).status).toBe(200);
-    expect((await setPassword(s, code, { password: 'Other@1234', password_confirmation: 'Other@1234' })).status).toBe(400);
+    expect((await setPassword(s, code, mine(s))).status).toBe(200);
+    expect((await setPassword(s, code, { ...mine(s), password: 'Other@1234', password_confirmation: 'Other@1234' })).status).toBe(400);
     await s.login(EMAIL, 'Secret@123');
   });
 
@@ -271,7 +282,7 @@ describe('registration codes', () => {
     expect((await s.postForm('deliveryman/auth/resend-otp', { email: EMAIL, lang_code: 'ar' })).status).toBe(200);
     const [fresh] = await s.mailbox(EMAIL);
     expect((await verifyOtp(s, fresh)).status).toBe(200);
-    expect((await setPassword(s, fresh)).status).toBe(200);
+    expect((await setPassword(s, fresh, mine(s))).status).toBe(200);
   });
 
   it('sends at most five codes in ten minutes, step three included', async () => {
@@ -321,8 +332,8 @@ describe('the registration key', () => {
   });
 
   it.each([
-    ['an owner whose app sends the key', true],
-    ['an owner whose app does not send it yet', false],
+    ['an owner who sends the key with every step', true],
+    ['an owner who sends it only with the password', false],
   ])("keeps a verified sign-up's name and document for %s after a stranger's steps", async (_name, sendsKey) => {
     const s = makeServer();
     const [owner, stranger] = [s.from('127.0.0.2'), s.from('127.0.0.3')];
@@ -349,7 +360,8 @@ describe('the registration key', () => {
     );
     expect(await s.mailbox(EMAIL)).toEqual([code]);
 
-    expect((await owner.postForm('deliveryman/auth/set-password', form({ otp: code, ...mine }))).status).toBe(200);
+    if (!sendsKey) expect(await answer(await owner.postForm('deliveryman/auth/set-password', form({ otp: code })))).toBe(`400 ${CLAIMED}`);
+    expect((await owner.postForm('deliveryman/auth/set-password', form({ otp: code, registration_key: key! }))).status).toBe(200);
     const token = await owner.login(EMAIL, 'Secret@123');
     const me = await body<{ data: { delivery_man: Record<string, unknown> } }>(await s.get('deliveryman/dashboard', token));
     expect(me.data.delivery_man.name).toBe('يوسف كمال');
@@ -460,8 +472,8 @@ describe('registration limits and uploads', () => {
     const { errors } = await body<{ errors: Record<string, string[]> }>(res);
     expect(Object.keys(errors).sort()).toEqual([...keys].sort());
     for (const k of keys) expect(errors[k]).toEqual([tooLongText(length - 1)]);
-    // One character less is taken.
-    const ok = { [key]: 'ش'.repeat(length - 1) };
+    // One character less is taken; a phone must be a number too, so its 32 characters are one spaced out.
+    const ok = { [key]: key === 'phone' ? `+20${' '.repeat(length - 14)}1001112233` : 'ش'.repeat(length - 1) };
     expect(
       (step === 'step one' ? await stepOne(s, ok) : step === 'step two' ? await stepTwo(s, docs(), ok) : await stepThree(s, {}, ok)).status,
     ).toBe(200);
@@ -472,7 +484,7 @@ describe('registration limits and uploads', () => {
     const code = await throughStepThree(s);
     await verifyOtp(s, code);
     const long = 'p'.repeat(129);
-    const res = await setPassword(s, code, { password: long, password_confirmation: long });
+    const res = await setPassword(s, code, { ...mine(s), password: long, password_confirmation: long });
     expect(res.status).toBe(422);
     expect((await body<{ errors: Record<string, string[]> }>(res)).errors.password).toEqual([tooLongText(128)]);
   });
@@ -496,7 +508,7 @@ describe('registration limits and uploads', () => {
     const s = makeServer();
     const code = await throughStepThree(s);
     await verifyOtp(s, code);
-    await setPassword(s, code);
+    expect((await setPassword(s, code, mine(s))).status).toBe(200);
     const finished = registrationFiles(s);
     s.advance(60 * 60_000);
     const other = 'half.way@dizadav.test';

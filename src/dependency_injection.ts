@@ -171,6 +171,7 @@ export class DInjector {
             session: c.get(LoginBloc),
             reports: c.get(LocationReportLog),
             pollPeriodMs: pollPeriod,
+            onListChanged: () => void c.get(DashboardCubit).refreshDashboard(),
           }),
       ),
       reg(StageOutbox, (c) => {

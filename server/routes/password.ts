@@ -62,12 +62,12 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     const lang = bodyLang(c, body);
     const errors: FieldErrors = {};
     const email = address(lang, field(body, 'email'), errors);
-    if (!email) return invalid(c, { ...passwordErrors(lang, body), ...errors });
+    if (!email) return invalid(c, { ...passwordErrors(lang, body, field(body, 'email')), ...errors });
     const row = account(email);
     const code = checkCode(ctx, row?.email ?? email, 'reset', field(body, 'otp'), true);
     if (!code.ok) return json(c, { message: t(lang, codeRefusal('reset', code.reason)) }, 400);
     // A refusal of the password rules leaves the code for the next try.
-    const rules = passwordErrors(lang, body);
+    const rules = passwordErrors(lang, body, row?.email ?? email);
     if (hasErrors(rules)) return invalid(c, rules);
     // Only a code of an account can have been verified: a decoy never matches.
     if (!row) return json(c, { message: t(lang, 'codeWrong') }, 400);
@@ -97,7 +97,7 @@ export function passwordRoutes(ctx: AppContext): Hono<Env> {
     return oneAtATime(db, courier.email, client, async () => {
       const wait = waitOf(db, courier.email, client, ctx.now());
       if (wait) return json(c, { message: signInWait(lang, wait.ms, wait.reason) }, 429);
-      const errors = passwordErrors(lang, body);
+      const errors = passwordErrors(lang, body, courier.email);
       const current = body.fields.current_password ?? '';
       if (!current) addError(errors, 'current_password', t(lang, 'passwordRequired'));
       else if (textLength(current) > LIMITS.password) addError(errors, 'current_password', t(lang, 'currentPasswordWrong'));

@@ -4,6 +4,7 @@ import { sql } from '../db';
 import { type AppContext, addError, type Env, type FieldErrors, field, hasErrors, invalid, json, readForm } from '../http';
 import { checkLengths } from '../limits';
 import { t } from '../messages';
+import { phoneError } from '../phone_check';
 import { courierById, courierJson } from '../records';
 import { removeUnreferenced } from '../sweep';
 import { checkUpload, IMAGE_KINDS, storeUpload } from '../uploads';
@@ -25,7 +26,10 @@ export function profileRoutes(ctx: AppContext): Hono<Env> {
     const errors: FieldErrors = {};
     if (!f('fname')) addError(errors, 'name', t(lang, 'fnameRequired'));
     if (!f('lname')) addError(errors, 'lname', t(lang, 'lnameRequired'));
-    checkLengths(lang, body, [['fname', 'name'], 'lname', 'phone', 'address'], errors);
+    const long = checkLengths(lang, body, [['fname', 'name'], 'lname', 'phone', 'address'], errors);
+    // Only a number being changed is judged: one stored before this rule still lets the rest be saved.
+    const badPhone = long.includes('phone') || f('phone') === courier.phone ? null : phoneError(lang, f('phone'));
+    if (badPhone) addError(errors, 'phone', badPhone);
     // The address is the account's name for sign-in and recovery: it is shown, never changed here.
     const email = f('email');
     if (!email) addError(errors, 'email', t(lang, 'emailRequired'));

@@ -20,6 +20,8 @@ import {
 } from '../http';
 import { checkLengths, LIMITS, lengthError, textLength } from '../limits';
 import { codeTryWait, codeWait, type Lang, langOf, type MessageKey, t } from '../messages';
+import { weakPasswordError } from '../password_check';
+import { phoneError } from '../phone_check';
 import { courierByEmail } from '../records';
 import { removeUnreferenced } from '../sweep';
 import { oneAtATime, recordSignInFailure, signInWait } from '../throttle';
@@ -148,6 +150,8 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       if (row?.password_hash) err(lang, errors, 'email', 'emailTaken');
       else if (row && !mayEditForm(standing(row, body))) err(lang, errors, 'email', 'registrationClaimed');
     }
+    const badPhone = long.includes('phone') ? null : phoneError(lang, f('phone'));
+    if (badPhone) addError(errors, 'phone', badPhone);
     if (!f('zip_code')) err(lang, errors, 'zip_code', 'zipRequired');
     if (!f('address')) err(lang, errors, 'address', 'addressRequired');
     if (f('gender') && !GENDERS.includes(f('gender'))) err(lang, errors, 'gender', 'genderInvalid');
@@ -363,13 +367,18 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
     return json(c, { message: t(lang, 'codeResent') });
   });
 
-  /** Needs the code that the code screen verified for this address, still live; uses it up. */
+  /**
+   * Needs the code that the code screen verified for this address, still live, and the sign-up's
+   * key: the password makes the account, so a verified sign-up is finished by its owner alone,
+   * however the code became known.
+   */
   app.post('/deliveryman/auth/set-password', async (c) => {
     const body = await readForm(c);
     const lang = bodyLang(c, body);
     const found = awaitingCode(c, lang, body);
     if (found instanceof Response) return found;
     const { row, stands } = found;
+    if (stands === 'claimed') return json(c, { message: t(lang, 'registrationClaimed') }, 400);
     const otp = field(body, 'otp');
     if (!otp) return json(c, { message: t(lang, 'notVerified') }, 400);
     return codeStep(
@@ -380,7 +389,7 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
       (countWrong) => checkCode(ctx, row.email, 'register', otp, true, countWrong),
       async (code) => {
         // A refusal of the password rules leaves the code for the next try.
-        const errors = passwordErrors(lang, body);
+        const errors = passwordErrors(lang, body, row.email);
         if (hasErrors(errors)) return invalid(c, errors);
         const hash = await hashPassword(body.fields.password);
         const manType = row.gender === 'ohter' ? 'other' : (row.gender ?? 'male');
@@ -404,12 +413,14 @@ export function registerRoutes(ctx: AppContext): Hono<Env> {
 }
 
 /** The rules every new password follows: 8 characters or more, confirmed. */
-export function passwordErrors(lang: Lang, body: FormBody): FieldErrors {
+export function passwordErrors(lang: Lang, body: FormBody, email = ''): FieldErrors {
   const errors: FieldErrors = {};
   const password = body.fields.password ?? '';
+  const weak = () => weakPasswordError(lang, password, email);
   if (!password) addError(errors, 'password', t(lang, 'passwordRequired'));
   else if (password.length < 8) addError(errors, 'password', t(lang, 'passwordShort'));
   else if (textLength(password) > LIMITS.password) addError(errors, 'password', lengthError(lang, 'password'));
+  else if (weak()) addError(errors, 'password', weak()!);
   if ((body.fields.password_confirmation ?? '') !== password) {
     addError(errors, 'password_confirmation', t(lang, 'passwordMismatch'));
   }

@@ -11,6 +11,7 @@ import {
   InternalServerException,
   InvalidInputException,
   NetworkException,
+  TooManyRequestsException,
   UnauthorisedException,
 } from './errors/exception';
 import type { FailureCause } from './errors/failure';
@@ -82,7 +83,7 @@ export class NetworkParser {
       case 405:
         throw new UnauthorisedException('Method not allowed', 405, 'refused');
       case 408:
-        throw new NetworkException('Request timeout', 408, 'timeout');
+        throw new NetworkException(NetworkParser.wordsOr(body, 'Request timeout'), 408, 'timeout');
       case 415:
         // The server could not take our body: a refusal, though the class speaks of format.
         throw new DataFormatException('Data formate exception', 415, 'refused');
@@ -92,6 +93,10 @@ export class NetworkParser {
         log(JSON.stringify(fields), LOG_NAME);
         throw new InvalidInputException(Errors.fromMap(fields));
       }
+      case 429:
+        // A wait the server asks for (too many tries, too many connections): its words say how long.
+        // It is no refusal of the session, which only a 401 ends.
+        throw new TooManyRequestsException(NetworkParser.wordsOr(body, 'Error occur while communication with Server'), 429, 'refused');
       case 500:
         throw new InternalServerException('Internal server error', 500, 'server');
       default:
@@ -101,21 +106,21 @@ export class NetworkParser {
 
   /** The message of a 400 to 403 answer; a blank text counts as none, so the courier always reads something. */
   static parsingDoseNotExist(text: string): string {
-    const json = decodeJson(text);
-    if (isJsonMap(json)) {
-      for (const key of ['notification', 'message', 'error']) {
-        const value = json[key];
-        if (value === undefined || value === null) continue;
-        if (typeof value !== 'string') {
-          log(`type '${typeof value}' is not a subtype of type 'String'`, LOG_NAME);
-          break;
-        }
-        if (value.trim() !== '') return value;
-      }
-    } else {
-      log(`the answer is not an object: ${typeof json}`, LOG_NAME);
+    return wordsOf(decodeJson(text)) ?? 'Credentials does not match';
+  }
+
+  /**
+   * The server's words in an answer that may come from something other than
+   * our server (a proxy's page, a bare status): `fallback` where it has none
+   * or does not read.
+   */
+  static wordsOr(body: () => string, fallback: string): string {
+    try {
+      return wordsOf(decodeJson(body())) ?? fallback;
+    } catch {
+      log('the answer does not read', LOG_NAME);
+      return fallback;
     }
-    return 'Credentials does not match';
   }
 
   /**
@@ -145,6 +150,24 @@ export class NetworkParser {
     if (message !== undefined && message !== null && namesAMessage({ message })) return { message };
     return unknown;
   }
+}
+
+/** The first non-blank text under "notification", "message" or "error" of an answer, or null. */
+function wordsOf(json: unknown): string | null {
+  if (!isJsonMap(json)) {
+    log(`the answer is not an object: ${typeof json}`, LOG_NAME);
+    return null;
+  }
+  for (const key of ['notification', 'message', 'error']) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') {
+      log(`type '${typeof value}' is not a subtype of type 'String'`, LOG_NAME);
+      return null;
+    }
+    if (value.trim() !== '') return value;
+  }
+  return null;
 }
 
 /** The kind of an answer the app has no case of its own for. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LanguageAr } from './language_string';
 
 describe('LanguageAr.map', () => {
-  it('holds 179 distinct entries', () => {
-    expect(LanguageAr.map.size).toBe(179);
+  it('holds 200 distinct entries', () => {
+    expect(LanguageAr.map.size).toBe(200);
   });
 
   it('is built once and kept', () => {

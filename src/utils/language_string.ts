@@ -188,6 +188,28 @@ const entries: ReadonlyArray<readonly [string, string]> = [
     'You have steps not sent yet ({n}). Logging out drops them from this phone.',
     'لديك خطوات لم تُرسل بعد ({n}). تسجيل الخروج يحذفها من هذا الهاتف.',
   ],
+  // Failures said plainly, limits shown before sending, codes, phone numbers and passwords.
+  ['Your changes were not saved.', 'لم تُحفظ التغييرات.'],
+  ['Logout failed.', 'تعذّر تسجيل الخروج.'],
+  ['Resend in', 'إعادة الإرسال بعد'],
+  ['The list could not be loaded.', 'تعذّر تحميل القائمة.'],
+  ['The city list has not loaded', 'لم تُحمَّل قائمة المدن بعد'],
+  ['The document list has not loaded', 'لم تُحمَّل قائمة المستندات بعد'],
+  ['The vehicle list has not loaded', 'لم تُحمَّل قائمة المركبات بعد'],
+  ['Minimum', 'الحد الأدنى'],
+  ['Maximum', 'الحد الأقصى'],
+  ['Charge', 'الرسوم'],
+  ['The amount is below the minimum', 'المبلغ أقل من الحد الأدنى'],
+  ['The amount is above the maximum', 'المبلغ أكبر من الحد الأقصى'],
+  ['Enter a valid phone number', 'أدخل رقم هاتف صحيحاً'],
+  ['The password must be at least 8 characters', 'يجب ألا تقل كلمة المرور عن 8 أحرف'],
+  ['This password is too common; choose another', 'كلمة المرور هذه شائعة جداً، اختر غيرها'],
+  ['Avoid repeated or sequential characters', 'تجنّب الأحرف المكررة أو المتتالية'],
+  ['The password may not be your e-mail', 'لا يجوز أن تكون كلمة المرور بريدك الإلكتروني'],
+  ['Password strength', 'قوة كلمة المرور'],
+  ['Weak', 'ضعيفة'],
+  ['Fair', 'متوسطة'],
+  ['Strong', 'قوية'],
 ];
 
 /** English interface texts and their built-in Arabic wording; keys match exactly. */

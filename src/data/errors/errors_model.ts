@@ -142,6 +142,23 @@ export class Errors {
     return this[field][0] ?? '';
   }
 
+  /**
+   * The message no field of the form carries: the answer's own "message", else
+   * the first message of a field the form does not show; "" when every
+   * message has its field. A refusal is never left unheard.
+   */
+  unplaced(shown: readonly ErrorField[]): string {
+    const general = this.message.find((text) => text.trim() !== '');
+    if (general !== undefined) return general;
+    for (const key of errorKeys) {
+      const field = camelCase(key) as ErrorField;
+      if (shown.includes(field)) continue;
+      const text = this[field].find((t) => t.trim() !== '');
+      if (text !== undefined) return text;
+    }
+    return this.imageGalleries.find((t) => t.trim() !== '') ?? '';
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof Errors)) return false;
     if (!sameTexts(this.imageGalleries, other.imageGalleries)) return false;

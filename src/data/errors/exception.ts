@@ -16,6 +16,8 @@ export class ServerException extends Error {
 export class BadRequestException extends ServerException {}
 export class UnauthorisedException extends ServerException {}
 export class FetchDataException extends ServerException {}
+/** A 429: the server asks the client to wait, in its own words. */
+export class TooManyRequestsException extends ServerException {}
 export class NetworkException extends ServerException {}
 export class DataFormatException extends ServerException {}
 export class InternalServerException extends ServerException {}

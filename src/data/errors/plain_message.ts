@@ -150,6 +150,21 @@ export function plainFailureMessage(failure: FailureText, logName?: string): str
   return plainMessage(failure.message, failure.statusCode, logName, {}, failure.cause);
 }
 
+/**
+ * Why a request of the courier's own (a save, a logout) did not go through:
+ * for a server out of reach or silent, the plain sentence of that kind even
+ * where the transport's fixed text would pass, since the courier reads it
+ * beside a sentence of the app's; otherwise as `plainFailureMessage`.
+ */
+export function plainReason(failure: FailureText, logName?: string): string {
+  const cause = failure.cause === undefined ? undefined : CAUSE_SENTENCE[failure.cause];
+  if (cause === 'connection' || cause === 'timeout') {
+    log(`shown as ${cause}: ${failure.statusCode ?? '-'} ${failure.message}`, logName ?? 'PlainMessage');
+    return PLAIN_MESSAGES[cause];
+  }
+  return plainFailureMessage(failure, logName);
+}
+
 /** The cause of an error caught on the phone: its class name and text decide. */
 export function causeOfError(error: unknown): PlainCause {
   if (error instanceof Error) {

@@ -157,6 +157,27 @@ describe('DashboardCubit.getDashboardData', () => {
     expect(cubit.dashboardModel).toBe(model);
   });
 
+  it('a quiet refresh brings the new figures without a loading state; a failed one keeps them and says nothing', async () => {
+    const { repository, cubit, states } = dashboardSetup();
+    repository.queue.push(dashboard(11), dashboard(12), new ServerFailure('Service unavailable', 503));
+    await cubit.getDashboardData();
+    await cubit.refreshDashboard();
+    expect(states.map((s) => s.constructor.name)).toEqual(['DashboardLoading', 'DashboardLoaded', 'DashboardLoaded']);
+    expect(cubit.dashboardModel?.statistics?.orders?.total).toBe(12);
+    await cubit.refreshDashboard();
+    expect(states).toHaveLength(3);
+    expect(cubit.dashboardModel?.statistics?.orders?.total).toBe(12);
+  });
+
+  it('a quiet refresh whose session ended meanwhile takes nothing of its answer', async () => {
+    const { repository, session, cubit } = dashboardSetup();
+    repository.queue.push(dashboard(12));
+    const refresh = cubit.refreshDashboard();
+    session.userInformation = null;
+    await refresh;
+    expect(cubit.dashboardModel).toBeNull();
+  });
+
   it('replaces the held dashboard with a newer one, passing through loading again', async () => {
     const { repository, cubit, states } = dashboardSetup();
     repository.queue.push(dashboard(11), dashboard(12));

@@ -21,6 +21,7 @@ import {
 export class DashboardCubit extends Cubit<DashboardState> {
   #settingModel: SplashModel | null = null;
   #dashboardModel: DashboardModel | null = null;
+  #refreshing = false;
 
   constructor(
     private readonly repository: DashboardRepository,
@@ -71,5 +72,29 @@ export class DashboardCubit extends Cubit<DashboardState> {
     }
     this.#dashboardModel = result;
     this.emit(new DashboardLoaded(result));
+  }
+
+  /**
+   * The dashboard asked again without a loading state, after the order list
+   * changed under the courier: the figures on screen stay until the new ones
+   * come, and a failure only goes to the log. Never two at a time.
+   */
+  async refreshDashboard(): Promise<void> {
+    const token = this.loginBloc.userInformation?.token;
+    if (!token || this.#refreshing || this.state instanceof DashboardLoading) return;
+    this.#refreshing = true;
+    try {
+      const result = await this.repository.getResDashboardData(token);
+      // A courier who left meanwhile takes nothing of this answer.
+      if (this.loginBloc.userInformation?.token !== token) return;
+      if (isFailure(result)) {
+        debugPrint(`dashboard refresh failed: ${result.statusCode} ${result.message}`);
+        return;
+      }
+      this.#dashboardModel = result;
+      this.emit(new DashboardLoaded(result));
+    } finally {
+      this.#refreshing = false;
+    }
   }
 }

@@ -132,6 +132,25 @@ describe('GetProfileCubit fetch', () => {
     await cubit.getProfileData();
     expect(cubit.state.name).toBe('Sami');
   });
+
+  it('while the form is open, a fetch fills only the fields not touched; once closed, every field again', async () => {
+    repository.queue.push(courier(), courier(), courier());
+    await cubit.getProfileData();
+    cubit.startEditing();
+    cubit.name('Typed');
+    cubit.changeManType('other');
+    cubit.image('/picked/1.png');
+    await cubit.getProfileData();
+    expect([cubit.state.name, cubit.state.manType, cubit.state.image, cubit.state.lastName]).toEqual([
+      'Typed',
+      'other',
+      '/picked/1.png',
+      courier().lname,
+    ]);
+    cubit.stopEditing();
+    await cubit.getProfileData();
+    expect(cubit.state.name).toBe('Sami');
+  });
 });
 
 describe('GetProfileCubit update', () => {

@@ -55,6 +55,8 @@ const listRequests = () => app.client.requests.filter((r) => r.url === LIST_URL)
 const reports = () => app.client.requests.filter((r) => r.url === LOCATION_URL);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+let listChanges: number;
+
 async function startRoad(first: Json[], { shown = true }: { shown?: boolean } = {}) {
   server.set(first);
   const orders = app.container.get(OrdersCubit);
@@ -70,6 +72,7 @@ async function startRoad(first: Json[], { shown = true }: { shown?: boolean } = 
     reports: reportLogFor(app.container),
     notePause: (ms) => notes.push(ms),
     openOrders: (orderId?: number) => openedWith.push(orderId),
+    onListChanged: () => listChanges++,
   });
   road.start();
   road.setShown(source, shown);
@@ -82,6 +85,7 @@ beforeEach(() => {
   server = new ListServer();
   notes = [];
   openedWith = [];
+  listChanges = 0;
   app.client.handle((req) => (req.url === LIST_URL ? server.answer(req) : jsonResponse(200, { success: true })));
 });
 
@@ -114,6 +118,18 @@ describe('OrderRoad poll', () => {
     expect(listRequests()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
     expect(listRequests()).toHaveLength(5);
+  });
+
+  it('a poll that finds the list changed says so, so what is counted from it is asked again; an unchanged one does not', async () => {
+    await startRoad([pending(1)]);
+    const before = listChanges;
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(listChanges).toBe(before);
+    server.set([pending(1), pending(2)]);
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(listChanges).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(listChanges).toBe(before + 1);
   });
 
   it('does not poll while neither the home nor the orders tab is shown', async () => {

@@ -44,6 +44,8 @@ export interface OrderRoadDeps {
   readonly now?: () => number;
   /** Read again for each poll planned. */
   readonly pollPeriodMs?: number | (() => number);
+  /** A poll found the list changed: what is counted from it (the dashboard's figures) is asked again. */
+  readonly onListChanged?: () => void;
 }
 
 const offline = (results: readonly ConnectivityResult[]) => results.length === 0 || results.every((r) => r === 'none');
@@ -211,7 +213,7 @@ export class OrderRoad {
     this.#polling = true;
     this.#clearTimer();
     try {
-      await this.#deps.orders.pollOrders();
+      if ((await this.#deps.orders.pollOrders()) === 'changed') this.#deps.onListChanged?.();
     } finally {
       this.#polling = false;
       this.#plan();

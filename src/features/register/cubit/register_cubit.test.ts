@@ -6,7 +6,7 @@ import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/registe
 import { RegisterRepositoryImpl } from '@/features/register/repository/register_repository';
 import { FetchHttpClient } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
-import { FakeHttpClient } from '@/test/fakes/fake_http_client';
+import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { filledForm } from '@/test/fixtures/register_fixtures';
 import {
   RegisterCubit,
@@ -327,5 +327,140 @@ describe('request operations', () => {
     await s.cubit.setPassword();
     await s.cubit.registerStepOne();
     expect(s.http.last?.body).toMatchObject({ fields: { email: 'first@dizadav.test', password: 'Secret@123' } });
+  });
+});
+
+describe('the sign-up key', () => {
+  const KEY = 'k3y-of-the-owner-000000000000000000000000000';
+  const EMAIL = 'new.courier@dizadav.test';
+  const fieldsOf = (s: ReturnType<typeof setup>) => (s.http.last!.body as { fields: Record<string, string> }).fields;
+
+  /** The cubit after a step one for `email` that the server answered with `key`. */
+  async function started(email = EMAIL, key: string | null = KEY) {
+    const s = setup();
+    s.cubit.changeEmail(email);
+    s.http.reply(200, { message: 'تم', data: { registration_key: key } });
+    await s.cubit.registerStepOne();
+    return s;
+  }
+
+  it('step one sends no key before one is held, and keeps the one it is handed with its e-mail', async () => {
+    const s = await started(` ${EMAIL} `);
+    expect(s.http.requests[0]?.body).toEqual({
+      kind: 'form',
+      fields: RegisterStateModel.initial()
+        .copyWith({ email: ` ${EMAIL} ` })
+        .toMap(),
+    });
+    expect([s.cubit.state.registrationKey, s.cubit.state.registrationKeyEmail]).toEqual([KEY, EMAIL]);
+    expect(s.cubit.state.registerState).toEqual(new RegisterStateOneSuccess('تم'));
+  });
+
+  it.each<[string, Request]>([
+    ['step one, repeated', (c) => c.registerStepOne()],
+    ['step two', (c) => c.registerStepTwo()],
+    ['step three', (c) => c.registerStepThree()],
+    ['the code check', (c) => c.verifyRegOtp()],
+    ['set-password', (c) => c.setPassword()],
+  ])('%s sends the whole form and the key as one field more', async (_, run) => {
+    const s = await started();
+    s.http.reply(200, { message: 'ok' });
+    await run(s.cubit);
+    expect(fieldsOf(s)).toEqual({ ...s.cubit.state.toMap(), registration_key: KEY });
+  });
+
+  it('the resend sends the e-mail, "lang_code" and the key', async () => {
+    const s = await started();
+    s.http.reply(200, { message: 'أرسلنا' });
+    await s.cubit.resendVerificationCode();
+    expect(fieldsOf(s)).toEqual({ email: EMAIL, lang_code: 'ar', registration_key: KEY });
+  });
+
+  it.each<[string, unknown]>([
+    ['a null key', { message: 'تم', data: { registration_key: null } }],
+    ['no "data"', { message: 'تم' }],
+    ['a blank key', { message: 'تم', data: { registration_key: '' } }],
+  ])('a repeated step one answered with %s keeps the key held', async (_, answer) => {
+    const s = await started();
+    s.http.reply(200, answer);
+    await s.cubit.registerStepOne();
+    expect(s.cubit.state.registerState).toEqual(new RegisterStateOneSuccess('تم'));
+    expect(s.cubit.state.keyField()).toEqual({ registration_key: KEY });
+  });
+
+  it('a refused or failed step one keeps the key held', async () => {
+    const s = await started();
+    s.http.reply(422, { errors: { email: ['This sign-up is being completed on another device'] } }).reply(429, { message: 'انتظر' });
+    await s.cubit.registerStepOne();
+    await s.cubit.registerStepOne();
+    expect(s.cubit.state.registerState).toEqual(new RegisterStateOneError('انتظر', 429));
+    expect(s.cubit.state.registrationKey).toBe(KEY);
+  });
+
+  it('a key that is no text fails step one and leaves the key held', async () => {
+    const s = await started();
+    s.http.reply(200, { message: 'تم', data: { registration_key: 7 } });
+    await s.cubit.registerStepOne();
+    expect(s.cubit.state.registerState).toEqual(new RegisterStateOneError('At data.registration_key: expected a text, got 7', 0));
+    expect(s.cubit.state.registrationKey).toBe(KEY);
+  });
+
+  it('is not sent for another e-mail, and is again once the e-mail is the one it was handed out for', async () => {
+    const s = await started();
+    s.http.reply(200, { message: 'ok' }).reply(200, { message: 'ok' }).reply(200, { message: 'ok' });
+    s.cubit.changeEmail('other@dizadav.test');
+    await s.cubit.registerStepTwo();
+    expect(fieldsOf(s)).not.toHaveProperty('registration_key');
+    await s.cubit.resendVerificationCode();
+    expect(fieldsOf(s)).toEqual({ email: 'other@dizadav.test', lang_code: 'ar' });
+    s.cubit.changeEmail(EMAIL);
+    await s.cubit.registerStepTwo();
+    expect(fieldsOf(s)).toHaveProperty('registration_key', KEY);
+  });
+
+  it.each<[string, string | null, [string, string]]>([
+    ['a fresh key for it replaces the held one', 'fresh-key', ['fresh-key', 'other@dizadav.test']],
+    ['no key for it leaves none', null, ['', '']],
+  ])('a step one for another e-mail starts afresh: %s', async (_, key, held) => {
+    const s = await started();
+    s.cubit.changeEmail('other@dizadav.test');
+    s.http.reply(200, { message: 'تم', data: { registration_key: key } }).reply(200, { message: 'ok' });
+    await s.cubit.registerStepOne();
+    expect([s.cubit.state.registrationKey, s.cubit.state.registrationKeyEmail]).toEqual(held);
+    // Back on the first address, its old key is gone or not its own: nothing is sent.
+    s.cubit.changeEmail(EMAIL);
+    await s.cubit.registerStepTwo();
+    expect(fieldsOf(s)).not.toHaveProperty('registration_key');
+  });
+
+  it('set-password that succeeds ends the key; one that is refused keeps it', async () => {
+    const s = await started();
+    s.http.reply(400, { message: 'Too many wrong codes. Try again in 5 minutes' }).reply(200, { message: 'تم' });
+    await s.cubit.setPassword();
+    expect(s.cubit.state.registerState).toEqual(new SetPasswordError('Too many wrong codes. Try again in 5 minutes', 400));
+    expect(s.cubit.state.registrationKey).toBe(KEY);
+    await s.cubit.setPassword();
+    expect(s.cubit.state.registerState).toEqual(new SetPasswordSuccess('تم'));
+    expect(s.cubit.state.keyField()).toEqual({});
+    expect(s.cubit.state.registrationKey).toBe('');
+  });
+
+  it('a reset (a session ending or beginning) drops the key, and a step one answered after it brings none in', async () => {
+    const s = await started();
+    s.cubit.reset();
+    expect(s.cubit.state.equals(RegisterStateModel.initial())).toBe(true);
+
+    let release: () => void = () => undefined;
+    s.http.handle(
+      () => new Promise((resolve) => (release = () => resolve(jsonResponse(200, { message: 'تم', data: { registration_key: 'late' } })))),
+    );
+    s.cubit.changeEmail(EMAIL);
+    const pending = s.cubit.registerStepOne();
+    await Promise.resolve();
+    s.cubit.reset();
+    s.cubit.changeEmail(EMAIL);
+    release();
+    await pending;
+    expect(s.cubit.state.registrationKey).toBe('');
   });
 });

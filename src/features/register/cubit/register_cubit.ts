@@ -2,7 +2,8 @@ import { Cubit } from '@/core/cubit';
 import type { Outcome } from '@/core/outcome';
 import { Failure, type FailureCause, failureMessage, InvalidAuthData } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
-import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
+import { type RegisterStateChanges, RegisterStateModel, sameEmail } from '@/features/register/model/register_state_model';
+import type { StepOneAnswer } from '@/features/register/model/step_one_answer';
 import type { RegisterRepository } from '@/features/register/repository/register_repository';
 import {
   RegisterInitial,
@@ -76,12 +77,15 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
   pickedProfileImage: string | null = null;
   pickedDocument: string | null = null;
   pickedVehicleImage: string | null = null;
+  /** Counts resets, so an answer to a request sent before one brings no key into the fresh form. */
+  #resets = 0;
 
   constructor(private readonly repository: RegisterRepository) {
     super(RegisterStateModel.initial());
   }
 
   protected override onReset(): void {
+    this.#resets += 1;
     this.pickedProfileImage = null;
     this.pickedDocument = null;
     this.pickedVehicleImage = null;
@@ -161,8 +165,18 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
     this.emit(this.state.copyWith({ otp: text }));
   }
 
-  registerStepOne(): Promise<void> {
-    return this.#request(stepOne, (s) => this.repository.registerStepOne(s));
+  /**
+   * A fresh key replaces the one held; an answer without one keeps the held key
+   * for the same e-mail, and leaves none for another (that sign-up is not ours).
+   */
+  async registerStepOne(): Promise<void> {
+    this.emit(this.state.copyWith({ registerState: stepOne.loading }));
+    const sent = this.state;
+    const resets = this.#resets;
+    const result = await this.repository.registerStepOne(sent);
+    if (result instanceof Failure) return this.emit(this.state.copyWith({ registerState: outcomeState(stepOne, result) }));
+    const key = resets === this.#resets ? keyAfterStepOne(sent, result) : {};
+    this.emit(this.state.copyWith({ ...key, registerState: outcomeState(stepOne, result.message) }));
   }
 
   registerStepTwo(): Promise<void> {
@@ -178,11 +192,14 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
   }
 
   resendVerificationCode(): Promise<void> {
-    return this.#request(resend, (s) => this.repository.resendVerificationCode({ email: s.email, lang_code: s.langCode }));
+    return this.#request(resend, (s) => this.repository.resendVerificationCode({ email: s.email, lang_code: s.langCode, ...s.keyField() }));
   }
 
-  setPassword(): Promise<void> {
-    return this.#request(password, (s) => this.repository.setPassword(s));
+  async setPassword(): Promise<void> {
+    await this.#request(password, (s) => this.repository.setPassword(s));
+    // The account exists now: its sign-up's key opens nothing any more.
+    if (this.state.registerState instanceof SetPasswordSuccess)
+      this.emit(this.state.copyWith({ registrationKey: '', registrationKeyEmail: '' }));
   }
 
   /** A field edit clears the outcome, and with it the field errors on screen. */
@@ -196,6 +213,13 @@ export class RegisterCubit extends Cubit<RegisterStateModel> {
     // Built on the state as it is now, so anything typed meanwhile is kept.
     this.emit(this.state.copyWith({ registerState: outcomeState(road, result) }));
   }
+}
+
+/** The key fields after a step one that `sent` and was answered with `answer`. */
+function keyAfterStepOne(sent: RegisterStateModel, answer: StepOneAnswer): RegisterStateChanges {
+  if (answer.registrationKey !== null) return { registrationKey: answer.registrationKey, registrationKeyEmail: sent.email.trim() };
+  if (sameEmail(sent.email, sent.registrationKeyEmail)) return {};
+  return { registrationKey: '', registrationKeyEmail: '' };
 }
 
 function outcomeState(road: Road, result: Outcome<string>): RegisterState {

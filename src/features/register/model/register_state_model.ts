@@ -25,6 +25,8 @@ export interface RegisterStateChanges {
   password?: string;
   confirmPassword?: string;
   otp?: string;
+  registrationKey?: string;
+  registrationKeyEmail?: string;
   showPassword?: boolean;
   showConPassword?: boolean;
   registerState?: RegisterState;
@@ -54,6 +56,8 @@ const INITIAL: Values = {
   password: '',
   confirmPassword: '',
   otp: '',
+  registrationKey: '',
+  registrationKeyEmail: '',
   showPassword: true,
   showConPassword: true,
   registerState: new RegisterInitial(),
@@ -92,6 +96,13 @@ export class RegisterStateModel {
   readonly password: string;
   readonly confirmPassword: string;
   readonly otp: string;
+  /**
+   * The key step one handed out for this sign-up, proof to the server that the
+   * later requests come from whoever started it; "" while none is held.
+   */
+  readonly registrationKey: string;
+  /** The e-mail the key was handed out for: it is sent with that sign-up only. */
+  readonly registrationKeyEmail: string;
   /** Sent by the code resend; the server's codes go out in Arabic whatever the interface language. */
   readonly langCode = 'ar';
   readonly showPassword: boolean;
@@ -121,6 +132,8 @@ export class RegisterStateModel {
     this.password = v.password;
     this.confirmPassword = v.confirmPassword;
     this.otp = v.otp;
+    this.registrationKey = v.registrationKey;
+    this.registrationKeyEmail = v.registrationKeyEmail;
     this.showPassword = v.showPassword;
     this.showConPassword = v.showConPassword;
     this.registerState = v.registerState;
@@ -163,6 +176,17 @@ export class RegisterStateModel {
     };
   }
 
+  /** The key as the extra form field, for the sign-up of the e-mail it was handed out for; nothing otherwise. */
+  keyField(): Record<string, string> {
+    if (this.registrationKey === '' || !sameEmail(this.email, this.registrationKeyEmail)) return {};
+    return { registration_key: this.registrationKey };
+  }
+
+  /** What a registration request sends: the form, and the key where it belongs. */
+  requestFields(): Record<string, string> {
+    return { ...this.toMap(), ...this.keyField() };
+  }
+
   toJson(): string {
     return JSON.stringify(this.toMap());
   }
@@ -178,4 +202,9 @@ export class RegisterStateModel {
     const { name: _n, currentPassword: _c, langCode: _l, ...values } = this;
     return values;
   }
+}
+
+/** The server reads an address without its outer spaces. */
+export function sameEmail(a: string, b: string): boolean {
+  return a.trim() === b.trim();
 }

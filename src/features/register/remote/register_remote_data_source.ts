@@ -5,6 +5,10 @@ import type { RegisterStateModel } from '@/features/register/model/register_stat
 import type { HttpBody, HttpClient } from '@/platform/http_client';
 import { debugPrint } from '@/platform/log';
 
+/**
+ * Every request of a sign-up carries the whole record and, once step one has
+ * handed it out, the sign-up's key ("registration_key") as one field more.
+ */
 export abstract class RegisterRemoteDataSource {
   /** The personal data, as a URL-encoded form of the whole record; the decoded answer. */
   abstract registerStepOne(body: RegisterStateModel): Promise<unknown>;
@@ -14,7 +18,7 @@ export abstract class RegisterRemoteDataSource {
   abstract registerStepThree(body: RegisterStateModel, url: string): Promise<unknown>;
   /** The e-mailed code check; the decoded answer. */
   abstract otpVerify(body: RegisterStateModel): Promise<unknown>;
-  /** A new code for the e-mail of `body`; the text under "message" of the answer. */
+  /** A new code for the e-mail of `body` (with the sign-up's key where one is held); the text under "message" of the answer. */
   abstract resendVerificationCode(body: Record<string, string>): Promise<string>;
   /** The chosen password; the decoded answer. */
   abstract setPassword(body: RegisterStateModel): Promise<unknown>;
@@ -32,21 +36,22 @@ export class RegisterRemoteDataSourceImpl extends RegisterRemoteDataSource {
   }
 
   registerStepOne(body: RegisterStateModel): Promise<unknown> {
-    return this.#post('registerStepOne', 'register step one url', { kind: 'form', fields: body.toMap() });
+    // Its answer carries the sign-up's key, which never reaches the log.
+    return this.#post('registerStepOne', 'register step one url', { kind: 'form', fields: body.requestFields() }, undefined, false);
   }
 
   registerStepTwo(body: RegisterStateModel, url: string): Promise<unknown> {
     const files = filesOf(body, ['profile_image', 'document']);
-    return this.#post('registerStepTwo', 'register step two url', { kind: 'multipart', fields: body.toMap(), files }, url);
+    return this.#post('registerStepTwo', 'register step two url', { kind: 'multipart', fields: body.requestFields(), files }, url);
   }
 
   registerStepThree(body: RegisterStateModel, url: string): Promise<unknown> {
     const files = filesOf(body, ['vehicle_image']);
-    return this.#post('registerStepThree', 'register step three url', { kind: 'multipart', fields: body.toMap(), files }, url);
+    return this.#post('registerStepThree', 'register step three url', { kind: 'multipart', fields: body.requestFields(), files }, url);
   }
 
   otpVerify(body: RegisterStateModel): Promise<unknown> {
-    return this.#post('verifyOtp', 'register otp verify url', { kind: 'form', fields: body.toMap() });
+    return this.#post('verifyOtp', 'register otp verify url', { kind: 'form', fields: body.requestFields() });
   }
 
   async resendVerificationCode(body: Record<string, string>): Promise<string> {
@@ -55,13 +60,13 @@ export class RegisterRemoteDataSourceImpl extends RegisterRemoteDataSource {
   }
 
   setPassword(body: RegisterStateModel): Promise<unknown> {
-    return this.#post('setPassword', 'register set password url', { kind: 'form', fields: body.toMap() });
+    return this.#post('setPassword', 'register set password url', { kind: 'form', fields: body.requestFields() });
   }
 
   /** `url` where the caller gives the address, else the table's. */
-  #post(name: EndpointName, logLabel: string, body: HttpBody, url?: string): Promise<unknown> {
+  #post(name: EndpointName, logLabel: string, body: HttpBody, url?: string, logBody = true): Promise<unknown> {
     const request = requestFor(name, { url, body });
     debugPrint(`${logLabel} : ${request.url}`);
-    return NetworkParser.callClientWithCatchException(() => this.client.send(request));
+    return NetworkParser.callClientWithCatchException(() => this.client.send(request), { logBody });
   }
 }

@@ -4,6 +4,7 @@ import { Errors } from '@/data/errors/errors_model';
 import { InvalidAuthData, ServerFailure } from '@/data/errors/failure';
 import { RemoteUrls } from '@/data/remote_url';
 import { type RegisterStateChanges, RegisterStateModel } from '@/features/register/model/register_state_model';
+import { StepOneAnswer } from '@/features/register/model/step_one_answer';
 import { RegisterRemoteDataSourceImpl } from '@/features/register/remote/register_remote_data_source';
 import { FetchHttpClient, HttpClientError } from '@/platform/http_client';
 import { setLogSink } from '@/platform/log';
@@ -18,13 +19,18 @@ const FORM_HEADERS = { Accept: 'application/json', 'X-Requested-With': 'XMLHttpR
 type Operation = (r: RegisterRepositoryImpl, m: RegisterStateModel) => Promise<Outcome<string>>;
 
 const operations: Array<[string, Operation, string]> = [
-  ['registerStepOne', (r, m) => r.registerStepOne(m), 'deliveryman/auth/register/step-one'],
+  ['registerStepOne', async (r, m) => messageOf(await r.registerStepOne(m)), 'deliveryman/auth/register/step-one'],
   ['registerStepTwo', (r, m) => r.registerStepTwo(m, RemoteUrls.registerStepTwo), 'deliveryman/auth/register/step-two'],
   ['registerStepThree', (r, m) => r.registerStepThree(m, RemoteUrls.registerStepThree), 'deliveryman/auth/register/step-three'],
   ['verifyRegOtp', (r, m) => r.verifyRegOtp(m), 'deliveryman/auth/verify-otp'],
   ['resendVerificationCode', (r, m) => r.resendVerificationCode({ email: m.email, lang_code: m.langCode }), 'deliveryman/auth/resend-otp'],
   ['setPassword', (r, m) => r.setPassword(m), 'deliveryman/auth/set-password'],
 ];
+
+/** Step one's message, to be compared like the other operations' answers. */
+function messageOf(answer: Outcome<StepOneAnswer>): Outcome<string> {
+  return answer instanceof StepOneAnswer ? answer.message : answer;
+}
 
 let client: FakeHttpClient;
 let repository: RegisterRepositoryImpl;
@@ -79,6 +85,59 @@ describe('requests', () => {
     const form = filledForm();
     await repository.resendVerificationCode({ email: form.email, lang_code: form.langCode });
     expect(client.last?.body).toEqual({ kind: 'form', fields: { email: 'new.courier@dizadav.test', lang_code: 'ar' } });
+  });
+});
+
+describe('the sign-up key', () => {
+  const KEY = 'k3y-of-the-owner-000000000000000000000000000';
+  const modelOperations = operations.filter(([name]) => name !== 'resendVerificationCode');
+
+  it.each(modelOperations)("%s sends the key held for the form's e-mail as one field more", async (_, call) => {
+    client.reply(200, { message: 'ok' });
+    const form = filledForm({ registrationKey: KEY, registrationKeyEmail: 'new.courier@dizadav.test' });
+    await call(repository, form);
+    expect((client.last!.body as { fields: Record<string, string> }).fields).toEqual({ ...form.toMap(), registration_key: KEY });
+  });
+
+  it.each(modelOperations)('%s sends no key held for another e-mail', async (_, call) => {
+    client.reply(200, { message: 'ok' });
+    const form = filledForm({ registrationKey: KEY, registrationKeyEmail: 'someone.else@dizadav.test' });
+    await call(repository, form);
+    expect((client.last!.body as { fields: Record<string, string> }).fields).toEqual(form.toMap());
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a fresh key', { message: 'تم', data: { registration_key: KEY } }, KEY],
+    ['a null key', { message: 'تم', data: { registration_key: null } }, null],
+    ['a blank key', { message: 'تم', data: { registration_key: '  ' } }, null],
+    ['no "data"', { message: 'تم' }, null],
+    ['a "data" that is a list', { message: 'تم', data: [] }, null],
+  ])('step one answered with %s gives its message and that key', async (_, answer, key) => {
+    client.reply(200, answer);
+    expect(await repository.registerStepOne(filledForm())).toEqual(new StepOneAnswer('تم', key));
+  });
+
+  it("the key in step one's answer never reaches the log", async () => {
+    client.reply(200, { message: 'تم', data: { registration_key: KEY } });
+    await repository.registerStepOne(filledForm());
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(KEY))).toEqual([]);
+  });
+
+  it('the browser client sends the key as a text part of a multipart step', async () => {
+    const sent: RequestInit[] = [];
+    const fetchImpl = (async (_url: string, init: RequestInit) => {
+      sent.push(init);
+      return new Response('{"message":"ok"}', { headers: { 'content-type': 'application/json' } });
+    }) as unknown as typeof fetch;
+    const repo = new RegisterRepositoryImpl(new RegisterRemoteDataSourceImpl(new FetchHttpClient(new PickedFiles(), fetchImpl)));
+    await repo.registerStepThree(
+      filledForm({ registrationKey: KEY, registrationKeyEmail: 'new.courier@dizadav.test' }),
+      RemoteUrls.registerStepThree,
+    );
+    const form = sent[0]!.body as FormData;
+    expect(form.getAll('registration_key')).toEqual([KEY]);
+    expect(form.get('vehicle_number')).toBe('ن ص ر 4321');
   });
 });
 

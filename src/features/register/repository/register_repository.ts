@@ -2,11 +2,15 @@ import type { Outcome } from '@/core/outcome';
 import { answerText } from '@/core/readers';
 import { guard } from '@/data/repository_guard';
 import type { RegisterStateModel } from '@/features/register/model/register_state_model';
+import { StepOneAnswer } from '@/features/register/model/step_one_answer';
 import type { RegisterRemoteDataSource } from '@/features/register/remote/register_remote_data_source';
 
-/** Every operation gives the answer's "message" text, or a failure (field errors as InvalidAuthData). */
+/**
+ * Every operation gives the answer's "message" text (step one with the key it
+ * handed out), or a failure (field errors as InvalidAuthData).
+ */
 export abstract class RegisterRepository {
-  abstract registerStepOne(body: RegisterStateModel): Promise<Outcome<string>>;
+  abstract registerStepOne(body: RegisterStateModel): Promise<Outcome<StepOneAnswer>>;
   abstract registerStepTwo(body: RegisterStateModel, url: string): Promise<Outcome<string>>;
   abstract registerStepThree(body: RegisterStateModel, url: string): Promise<Outcome<string>>;
   abstract verifyRegOtp(body: RegisterStateModel): Promise<Outcome<string>>;
@@ -14,7 +18,6 @@ export abstract class RegisterRepository {
   abstract setPassword(body: RegisterStateModel): Promise<Outcome<string>>;
 }
 
-/** The text under "message"; an answer without one is no success. */
 /**
  * Every call runs guarded: besides the server's failures, a picked file that
  * cannot be read and a failure to send a multipart body arrive here as plain
@@ -25,8 +28,8 @@ export class RegisterRepositoryImpl extends RegisterRepository {
     super();
   }
 
-  registerStepOne(body: RegisterStateModel): Promise<Outcome<string>> {
-    return this.#message(() => this.remote.registerStepOne(body));
+  registerStepOne(body: RegisterStateModel): Promise<Outcome<StepOneAnswer>> {
+    return guard(async () => StepOneAnswer.fromMap(await this.remote.registerStepOne(body)), { fieldErrors: true });
   }
 
   registerStepTwo(body: RegisterStateModel, url: string): Promise<Outcome<string>> {
@@ -49,6 +52,7 @@ export class RegisterRepositoryImpl extends RegisterRepository {
     return this.#message(() => this.remote.setPassword(body));
   }
 
+  /** The text under "message"; an answer without one is no success. */
   #message(call: () => Promise<unknown>): Promise<Outcome<string>> {
     return guard(async () => answerText(await call(), 'message'), { fieldErrors: true });
   }

@@ -19,6 +19,7 @@ import {
 import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { AppColors } from '@/widget/theme/my_theme';
+import { FormFailure } from './component/form_failure';
 
 function FieldError({ message }: { message: string }) {
   if (message === '') return null;
@@ -124,6 +125,8 @@ export function AuthenticationScreen() {
         >
           {t('Forgot Password')}
         </button>
+
+        <FormFailure errors={errors} shown={['email', 'password']} />
 
         <div style={{ height: 10 }} />
 

@@ -12,6 +12,7 @@ import { renderApp, type TestApp } from '@/test/render_app';
 import './authentication_screen';
 import './deliveryman_registration_screen';
 import './registration_otp_verify_screen';
+import './set_password_screen';
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -229,6 +230,51 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(app.container.get(RegisterCubit).state.profileImg).toBe('');
   });
 
+  it('a failed fetch of the lists says so under the city with "Try Again", the button says what is missing, and it is asked again with a growing pause', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const answersInTurn = [() => held.then(() => jsonResponse(503, {})), () => jsonResponse(503, {}), () => jsonResponse(503, {}), lists];
+    let listCalls = 0;
+    const app = await openRegistration({ ...steps, 'register-data': () => answersInTurn[Math.min(listCalls++, 3)]!() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => release());
+    await app.settle();
+    const city = inForm().getByLabelText('المدينة').closest('.reg-field') as HTMLElement;
+    expect(within(city).getByRole('alert').textContent).toBe('تعذّر تحميل القائمة. إعادة المحاولة');
+    expect(nextButton().textContent).toBe('لم تُحمَّل قائمة المدن بعد');
+
+    // The button asks for the list rather than sending a step that cannot be chosen yet.
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(0);
+    expect(listCalls).toBe(2);
+    // Then by itself: the pause has grown to 2 s after the second failure.
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(listCalls).toBe(2);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(listCalls).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await app.settle();
+    expect(listCalls).toBe(4);
+    expect(within(city).queryByRole('alert')).toBeNull();
+    expect(nextButton().textContent).toBe('حفظ ومتابعة');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(listCalls).toBe(4);
+  });
+
+  it('step one with a phone no country could dial says so under the phone and sends nothing', async () => {
+    const app = await openRegistration();
+    const cubit = app.container.get(RegisterCubit);
+    act(() => cubit.changePhone('+20100123'));
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(0);
+    expect(inForm().getByRole('alert').textContent).toBe('أدخل رقم هاتف صحيحاً');
+    act(() => cubit.changePhone('+201001234567'));
+    await press(app);
+    expect(sent(app, 'register/step-one')).toHaveLength(1);
+  });
+
   it('offers no city or document type until the lists have loaded once', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -247,7 +293,7 @@ describe('DeliverymanRegistrationScreen', () => {
     expect(options('نوع المستند')).toEqual(['اختر المستند', 'بطاقة']);
   });
 
-  it('after step one, back leaves for sign-in; opened again it starts at step one with everything typed', async () => {
+  it('after step one, back leaves for sign-in; opened again it starts at step one with an empty form', async () => {
     const app = await openRegistration();
     type('أدخل الاسم الأول', 'يوسف');
     type('البريد الإلكتروني', 'new@dizadav.test');
@@ -265,12 +311,41 @@ describe('DeliverymanRegistrationScreen', () => {
     await screen.findByRole('heading', { name: 'انضم كسائق' }, { timeout: 5000 });
     await app.settle();
     expect(currentStep()).toContain('المعلومات الشخصية');
-    expect((inForm().getByLabelText('أدخل الاسم الأول') as HTMLInputElement).value).toBe('يوسف');
-    expect((inForm().getByLabelText('البريد الإلكتروني') as HTMLInputElement).value).toBe('new@dizadav.test');
-    expect((inForm().getByRole('radio', { name: 'أنثى' }) as HTMLInputElement).checked).toBe(true);
-    expect(form().querySelector('.reg-date-text')?.textContent).toBe('1998-03-05');
-    // The stored city is still the one that will be sent, so it is the one shown.
-    expect((inForm().getByLabelText('المدينة') as HTMLSelectElement).value).toBe('2');
+    // A registration left is over: the next one on this phone starts with nothing of it.
+    expect((inForm().getByLabelText('أدخل الاسم الأول') as HTMLInputElement).value).toBe('');
+    expect((inForm().getByLabelText('البريد الإلكتروني') as HTMLInputElement).value).toBe('');
+    expect((inForm().getByRole('radio', { name: 'أنثى' }) as HTMLInputElement).checked).toBe(false);
+    expect((inForm().getByLabelText('المدينة') as HTMLSelectElement).value).toBe('');
+  });
+
+  it('going on to the code screen keeps the registration; setting the password ends it', async () => {
+    const app = await openRegistration({
+      ...steps,
+      'auth/verify-otp': ok('تم التحقق'),
+      'auth/set-password': ok('تم تعيين كلمة المرور'),
+    });
+    const cubit = app.container.get(RegisterCubit);
+    type('أدخل الاسم الأول', 'يوسف');
+    type('البريد الإلكتروني', 'new@dizadav.test');
+    await press(app);
+    await press(app);
+    await press(app);
+    await screen.findByRole('heading', { name: 'التحقق من الرمز' }, { timeout: 5000 });
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
+    expect(cubit.state.email).toBe('new@dizadav.test');
+    expect(cubit.state.fname).toBe('يوسف');
+
+    fireEvent.input(screen.getByLabelText('التحقق من الرمز'), { target: { value: '123456' } });
+    await screen.findByRole('heading', { name: 'تعيين كلمة المرور' }, { timeout: 5000 });
+    await app.settle();
+    expect(cubit.state.email).toBe('new@dizadav.test');
+    fireEvent.input(document.getElementById('set-password')!, { target: { value: 'Quiet-River-42' } });
+    fireEvent.input(document.getElementById('set-password-confirmation')!, { target: { value: 'Quiet-River-42' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/authenticationScreen']);
+    expect([cubit.state.email, cubit.state.fname, cubit.state.password]).toEqual(['', '', '']);
   });
 
   it('a refusal of step two is not shown under the fields of step one when the form opens again', async () => {

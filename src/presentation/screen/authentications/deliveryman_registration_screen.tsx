@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { equals } from '@/core/equality';
-import { useAppContext, useBloc, useBlocListener } from '@/core/react';
-import type { Errors } from '@/data/errors/errors_model';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { type ErrorField, Errors } from '@/data/errors/errors_model';
+import { CityDocumentVehicleCubit, CityDocumentVehicleError } from '@/features/CityDocumentVehicle/cubit/city_document_vehicle_cubit';
 import {
   RegisterCubit,
   type RegisterState,
@@ -18,8 +19,11 @@ import {
   RegisterValidateStateError,
 } from '@/features/register/cubit/register_cubit';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { isDialablePhone } from '@/utils/phone_number';
 import { Utils } from '@/utils/utils';
 import { AuthButton } from '@/widget/components/auth_widgets';
+import { FormFailure } from './component/form_failure';
+import { missingListText, useClearedWhenLeft } from './component/use_registration_step';
 import './component/auth_forms.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { DocumentInfoStep } from './component/document_info';
@@ -32,15 +36,26 @@ const isStepLoading = (s: RegisterState): boolean =>
   s instanceof RegisterStateOneLoading || s instanceof RegisterStateTwoLoading || s instanceof RegisterStateThreeLoading;
 
 /** The three-step application of a new courier; the e-mailed code comes after the third. */
+/** The fields each step shows a message under; any other message of a refusal goes above the button. */
+const STEP_FIELDS: readonly (readonly ErrorField[])[] = [
+  ['name', 'lname', 'email', 'phone', 'zipCode', 'address'],
+  ['name'],
+  ['vehicleNumber'],
+];
+
 export function DeliverymanRegistrationScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
+  const cCubit = useBloc(CityDocumentVehicleCubit);
+  const listState = useBlocState(cCubit);
   // Starts at the first step each time the screen opens; the typed values stay in the state holder.
   const [currentStep, setCurrentStep] = useState(0);
   // The field messages of this screen's own last answer: a refusal left in the state holder by an
   // earlier visit (say, of step two) must not show under the fields of step one when it opens again.
   const [errors, setErrors] = useState<Errors | null>(null);
   const dialog = useLoadingDialog(ctx);
+  // Leaving for the code screen continues the registration; any other way out ends it.
+  useClearedWhenLeft(rCubit, () => rCubit.state.registerState instanceof RegisterStateThreeSuccess);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   useBlocListener(
@@ -67,12 +82,26 @@ export function DeliverymanRegistrationScreen() {
     (previous, current) => !equals(previous.registerState, current.registerState),
   );
 
+  // A list the step chooses from that failed to come: the button says so, and a tap asks for it again.
+  const missing = listState instanceof CityDocumentVehicleError ? missingListText(currentStep, cCubit.registerData) : null;
+
   const next = () => {
     Utils.closeKeyBoard(ctx);
+    if (missing !== null) {
+      void cCubit.getCityDocumentVehicleData();
+      return;
+    }
     // A second tap while a step is on its way sends nothing.
     if (isStepLoading(rCubit.state.registerState)) return;
-    if (currentStep === 0) void rCubit.registerStepOne();
-    else if (currentStep === 1) void rCubit.registerStepTwo();
+    if (currentStep === 0) {
+      // A number no country could dial is said under the field, before the step is sent; the server judges too.
+      const phone = rCubit.state.phone;
+      if (phone.trim() !== '' && !isDialablePhone(phone)) {
+        setErrors(Errors.fromMap({ phone: [t('Enter a valid phone number')] }));
+        return;
+      }
+      void rCubit.registerStepOne();
+    } else if (currentStep === 1) void rCubit.registerStepTwo();
     else void rCubit.registerStepThree();
   };
 
@@ -98,7 +127,8 @@ export function DeliverymanRegistrationScreen() {
         {currentStep === 2 && <VehicleInfoStep errors={errors} />}
       </main>
       <div className="reg-footer">
-        <AuthButton label={currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
+        <FormFailure errors={errors} shown={STEP_FIELDS[currentStep] ?? []} />
+        <AuthButton label={missing !== null ? t(missing) : currentStep < 2 ? t('Save & Next') : t('Submit')} onTap={next} />
       </div>
     </div>
   );

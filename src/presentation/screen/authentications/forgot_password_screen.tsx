@@ -13,6 +13,7 @@ import { AuthFieldLabel, AuthTextField, authInputDecoration } from '@/widget/com
 import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
 import { FieldError } from './component/field_error';
+import { FormFailure } from './component/form_failure';
 import { useRequestListener } from './component/use_request_listener';
 
 /** The e-mail address of the account whose password was forgotten; a code is sent to it. */
@@ -61,6 +62,7 @@ export function ForgotPasswordScreen() {
         />
         <FieldError messages={errors?.email} />
       </div>
+      <FormFailure errors={errors} shown={['email']} />
       <div className="auth-form-actions">
         <PrimaryButton text={t('Send Code')} onPressed={send} />
       </div>

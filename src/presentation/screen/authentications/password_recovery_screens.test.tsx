@@ -85,9 +85,8 @@ describe('password recovery screens', () => {
   it('walks e-mail → code → new password with the stack rules, and lands on sign-in alone', async () => {
     const app = await openRecovery();
     await sendCode(app, 'courier@dizadav.test');
-    // Sign-in and the e-mail screen are gone, so the code screen has no back arrow.
+    // Sign-in and the e-mail screen are gone; the back arrow brings the address back rather than the stack.
     expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
-    expect(page('/forgotPasswordOtpScreen').queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(screen.getByText('تم إرسال رمز إعادة التعيين')).toBeTruthy();
 
     await typeCode(app, '48291');
@@ -114,6 +113,38 @@ describe('password recovery screens', () => {
     expect(app.routeNames()).toEqual(['/authenticationScreen']);
   });
 
+  it('the back arrow leads to the address screen above sign-in, the address still typed, to correct it', async () => {
+    const app = await openRecovery();
+    await sendCode(app, 'courer@dizadav.test');
+    expect(page('/forgotPasswordOtpScreen').getByText('courer@dizadav.test')).toBeTruthy();
+    fireEvent.click(page('/forgotPasswordOtpScreen').getByRole('button', { name: 'رجوع' }));
+    await screen.findByRole('heading', { name: 'إعادة تعيين كلمة المرور' }, { timeout: 5000 });
+    await app.settle();
+    expect(app.routeNames()).toEqual(['/authenticationScreen', '/forgotPassScreen']);
+    expect((page('/forgotPassScreen').getByLabelText('البريد الإلكتروني') as HTMLInputElement).value).toBe('courer@dizadav.test');
+    await sendCode(app, 'courier@dizadav.test');
+    expect(formOf(app.http.last)).toMatchObject({ email: 'courier@dizadav.test' });
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
+  });
+
+  it('a refused code offers "Resend Code" at once; it sends the address a new code and empties the boxes', async () => {
+    const app = await openRecovery({
+      ...road,
+      'auth/verify-reset-otp': () => jsonResponse(400, { message: 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة' }),
+    });
+    await sendCode(app, 'courier@dizadav.test');
+    const codePage = page('/forgotPasswordOtpScreen');
+    expect(codePage.getByRole('timer').textContent).toBe('إعادة الإرسال بعد 0:30');
+    await typeCode(app, '000000');
+    fireEvent.click(codePage.getByRole('button', { name: 'إعادة إرسال الرمز' }));
+    await app.settle();
+    expect(app.http.last?.url).toMatch(/auth\/forgot-password/);
+    expect(formOf(app.http.last)).toMatchObject({ email: 'courier@dizadav.test' });
+    expect((codePage.getByLabelText('التحقق من الرمز') as HTMLInputElement).value).toBe('');
+    expect(codePage.getByRole('timer').textContent).toBe('إعادة الإرسال بعد 1:00');
+    expect(app.routeNames()).toEqual(['/forgotPasswordOtpScreen']);
+  });
+
   it('a wrong code shows the failure once and leaves the courier on the code screen to try again', async () => {
     const app = await openRecovery({
       ...road,
@@ -137,6 +168,8 @@ describe('password recovery screens', () => {
     await sendCode(app, 'courier@dizadav.test');
     await typeCode(app, '482913');
     await screen.findByRole('heading', { name: 'إنشاء كلمة مرور جديدة' }, { timeout: 5000 });
+    // One the phone's rule takes, so the server is the one to refuse it.
+    fireEvent.input(document.getElementById('new-password')!, { target: { value: 'Quiet-River-42' } });
     fireEvent.click(page('/createNewPasswordScreen').getByRole('button', { name: 'تعيين كلمة المرور' }));
     await app.settle();
     const under = (id: string) => document.getElementById(id)?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;

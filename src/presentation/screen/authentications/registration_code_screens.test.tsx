@@ -87,33 +87,58 @@ describe('RegistrationOtpVerifyScreen', () => {
     expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
   });
 
-  it('offers "Resend Code" only after 30 s, then as often as tapped, with the waiting dialog around each', async () => {
+  it('offers "Resend Code" after 30 s; each code sent starts a countdown twice as long, up to the server\'s window', async () => {
     vi.useFakeTimers();
     const { app } = openCodeScreen(() => jsonResponse(200, { message: 'تم إرسال رمز جديد' }));
     const resend = () => screen.queryByRole('button', { name: 'إعادة إرسال الرمز' });
-    expect(screen.getByRole('timer').textContent).toBe('30');
+    expect(screen.getByRole('timer').textContent).toBe('إعادة الإرسال بعد 0:30');
     expect(resend()).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(29_000));
-    expect(screen.getByRole('timer').textContent).toBe('1');
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByRole('timer').textContent).toBe('إعادة الإرسال بعد 0:25');
+    await act(() => vi.advanceTimersByTimeAsync(24_000));
+    expect(screen.getByRole('timer').textContent).toBe('إعادة الإرسال بعد 0:01');
     expect(resend()).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByText('لم يصلك رمز التحقق؟')).toBeTruthy();
 
-    for (const _ of [1, 2]) {
+    for (const wait of ['1:00', '2:00', '4:00', '8:00', '10:00', '10:00']) {
       fireEvent.click(resend()!);
       await app.settle();
+      expect(screen.getByRole('timer').textContent).toBe(`إعادة الإرسال بعد ${wait}`);
+      expect(screen.getByText('تم إرسال رمز جديد')).toBeTruthy();
+      const [minutes, seconds] = wait.split(':').map(Number);
+      await act(() => vi.advanceTimersByTimeAsync((minutes * 60 + seconds) * 1000 - 1000));
+      expect(resend()).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
     }
-    expect(paths(app)).toEqual(['resend-otp', 'resend-otp']);
+    expect(paths(app)).toEqual(Array(6).fill('resend-otp'));
     expect(formOf(app.http.last)).toEqual({ email: 'new@dizadav.test', lang_code: 'ar' });
     expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen']);
-    expect(screen.getByText('تم إرسال رمز جديد')).toBeTruthy();
+  });
 
-    // The countdown does not start again.
-    await act(() => vi.advanceTimersByTimeAsync(60_000));
-    expect(resend()).not.toBeNull();
+  it.each([
+    ['a refused code', () => jsonResponse(400, { message: 'أُلغي هذا الرمز بعد محاولات خاطئة كثيرة' }), true],
+    ['no answer at all', () => jsonResponse(503, {}), false],
+  ])('after %s the link is offered at once: %s', async (_case, answer, offered) => {
+    vi.useFakeTimers();
+    const { app } = openCodeScreen(answer);
+    typeCode('111111');
+    await app.settle();
+    expect(screen.queryByRole('button', { name: 'إعادة إرسال الرمز' }) !== null).toBe(offered);
+    expect(screen.queryByRole('timer') === null).toBe(offered);
+  });
+
+  it('a failed resend keeps the link, with no countdown standing', async () => {
+    vi.useFakeTimers();
+    const { app } = openCodeScreen(() => jsonResponse(400, { message: 'يرجى الانتظار قبل طلب رمز جديد' }));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
+    await app.settle();
+    expect(screen.getByText('يرجى الانتظار قبل طلب رمز جديد')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة إرسال الرمز' })).toBeTruthy();
   });
 
   it('a resend empties the boxes of the voided code and puts the focus in the first, so the new code goes straight in', async () => {
@@ -177,6 +202,27 @@ describe('SetPasswordScreen', () => {
     expect(under('set-password')).toBe('يرجى إدخال كلمة المرور');
     expect(under('set-password-confirmation')).toBe('كلمتا المرور غير متطابقتين');
     expect(app.routeNames()).toEqual(['/registrationOtpVerifyScreen', '/setPasswordScreen']);
+  });
+
+  it.each([
+    ['abcdefgh', 'تجنّب الأحرف المكررة أو المتتالية', 'ضعيفة'],
+    ['password1', 'كلمة المرور هذه شائعة جداً، اختر غيرها', 'ضعيفة'],
+    ['new@dizadav.test', 'لا يجوز أن تكون كلمة المرور بريدك الإلكتروني', null],
+    ['Quiet-River-42-Lantern', null, 'قوية'],
+  ])('%j: refused under the field before sending (%s), with its strength under it', async (password, refusal, strength) => {
+    const app = open(() => jsonResponse(200, { message: 'تم تعيين كلمة المرور' }));
+    act(() => app.container.get(RegisterCubit).changeEmail('new@dizadav.test'));
+    const type = (id: string) => fireEvent.input(document.getElementById(id)!, { target: { value: password } });
+    type('set-password');
+    type('set-password-confirmation');
+    // The rule comes with the screen, in a chunk of its own: its hint shows once it has.
+    const hint = await screen.findByText(/^قوة كلمة المرور: /);
+    if (strength) expect(hint.textContent).toBe(`قوة كلمة المرور: ${strength}`);
+    fireEvent.click(screen.getByRole('button', { name: 'تعيين كلمة المرور' }));
+    await app.settle();
+    const under = document.getElementById('set-password')?.closest('.auth-form-field')?.querySelector('[role=alert]')?.textContent;
+    expect(under ?? null).toBe(refusal);
+    expect(app.http.requests.filter((r) => r.url.includes('set-password'))).toHaveLength(refusal ? 0 : 1);
   });
 
   it('hides both passwords until their eye buttons are pressed', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import {
   RegisterCubit,
@@ -14,40 +14,18 @@ import { Utils } from '@/utils/utils';
 import { AuthLinkRow } from '@/widget/components/auth_widgets';
 import { AuthFormPage } from './component/auth_form_page';
 import { OtpCodeField } from './component/otp_code_field';
+import { ResendCode, useResendCounts } from './component/resend_code';
+import { useClearedWhenLeft } from './component/use_registration_step';
 import { useRequestListener } from './component/use_request_listener';
-
-export const RESEND_WAIT_SECONDS = 30;
-
-/** Counts down from 30 s from its first draw; reports the end once. */
-function ResendCountdown({ onEnd }: { onEnd: () => void }) {
-  const [left, setLeft] = useState(RESEND_WAIT_SECONDS);
-  useEffect(() => {
-    // Counted from the clock, so a throttled background tab still ends on time.
-    const started = Date.now();
-    const timer = setInterval(() => {
-      const remaining = Math.max(0, RESEND_WAIT_SECONDS - Math.floor((Date.now() - started) / 1000));
-      setLeft(remaining);
-      if (remaining === 0) {
-        clearInterval(timer);
-        onEnd();
-      }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [onEnd]);
-  return (
-    <span className="otp-countdown" role="timer" aria-live="off">
-      {left}
-    </span>
-  );
-}
 
 /** The e-mailed six-digit code that ends the registration; the password comes next. */
 export function RegistrationOtpVerifyScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const state = useBlocState(rCubit);
-  const [showTimer, setShowTimer] = useState(true);
-  const endCountdown = useCallback(() => setShowTimer(false), []);
+  // The password screen goes on top of this one; when the road's screens go, the registration is over.
+  useClearedWhenLeft(rCubit);
+  const resends = useResendCounts(rCubit, (s) => s.registerState, ResendCodeSuccess, RegisterOtpError);
   const t = (text: string) => Utils.translatedText(ctx, text);
   const codeInput = useRef<HTMLInputElement>(null);
 
@@ -103,16 +81,7 @@ export function RegistrationOtpVerifyScreen() {
         inputRef={codeInput}
       />
       <div className="otp-resend">
-        {showTimer ? (
-          <ResendCountdown onEnd={endCountdown} />
-        ) : (
-          <>
-            <span>{t("Don't get verification code")}</span>
-            <button type="button" className="mt-link otp-resend-link" onClick={resend}>
-              {t('Resend Code')}
-            </button>
-          </>
-        )}
+        <ResendCode sent={resends.sent} refused={resends.refused} onResend={resend} t={t} />
       </div>
       <div className="auth-form-links">
         <AuthLinkRow

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import {
   RegisterCubit,
@@ -10,7 +11,10 @@ import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { Utils } from '@/utils/utils';
 import { PrimaryButton } from '@/widget/components/primary_button';
 import { AuthFormPage } from './component/auth_form_page';
+import { FormFailure } from './component/form_failure';
 import { PasswordField } from './component/password_field';
+import { PasswordHint, passwordRefusal, usePasswordRule } from './component/password_rule_view';
+import { useClearedWhenLeft } from './component/use_registration_step';
 import { useRequestListener } from './component/use_request_listener';
 
 /** The new account's password, after the e-mailed code; the road ends at sign-in. */
@@ -18,6 +22,8 @@ export function SetPasswordScreen() {
   const ctx = useAppContext();
   const rCubit = useBloc(RegisterCubit);
   const state = useBlocState(rCubit);
+  // Set or abandoned, the registration is over once its last screen goes.
+  useClearedWhenLeft(rCubit);
   const t = (text: string) => Utils.translatedText(ctx, text);
 
   useRequestListener(
@@ -37,9 +43,16 @@ export function SetPasswordScreen() {
   const status = state.registerState;
   const errors = status instanceof RegisterValidateStateError ? status.errors : null;
 
+  const rule = usePasswordRule();
+  // The rule's refusal of this press, said under the field; typing takes it away.
+  const [refusal, setRefusal] = useState<string | null>(null);
+
   const submit = () => {
     Utils.closeKeyBoard(ctx);
     if (rCubit.state.registerState instanceof SetPasswordLoading) return;
+    const refused = passwordRefusal(rule, rCubit.state.password, rCubit.state.email);
+    setRefusal(refused);
+    if (refused) return;
     void rCubit.setPassword();
   };
 
@@ -53,9 +66,13 @@ export function SetPasswordScreen() {
         value={state.password}
         hidden={state.showPassword}
         onToggle={() => rCubit.showPassword()}
-        onChange={(text) => rCubit.changePassword(text)}
-        errors={errors?.password}
+        onChange={(text) => {
+          setRefusal(null);
+          rCubit.changePassword(text);
+        }}
+        errors={refusal ? [t(refusal)] : errors?.password}
       />
+      <PasswordHint rule={rule} password={state.password} email={state.email} t={t} />
       <PasswordField
         id="set-password-confirmation"
         label={t('Confirm Password')}
@@ -65,6 +82,7 @@ export function SetPasswordScreen() {
         onChange={(text) => rCubit.changeConPassword(text)}
         errors={errors?.passwordConfirmation}
       />
+      <FormFailure errors={errors} shown={['password', 'passwordConfirmation']} />
       <div className="auth-form-actions">
         <PrimaryButton text={t('Set Password')} onPressed={submit} />
       </div>

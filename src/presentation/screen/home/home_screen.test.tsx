@@ -198,10 +198,22 @@ describe('HomeAppBar', () => {
     expect(headerPhoto()).toContain('assets/images/profile.png');
   });
 
-  it('a failed profile fetch leaves "Guest" and the placeholder', async () => {
-    await open([loaded()], { profileAnswer: failing(500) });
+  it('a failed profile fetch shows "Guest" and the placeholder only until it is asked again with a growing pause', async () => {
+    const answers = [failing(500), failing(503), profile({ man_image: '', fname: 'Mona', lname: 'Adel' })];
+    let calls = 0;
+    await open([loaded()], { profileAnswer: () => answers[Math.min(calls++, answers.length - 1)]!() });
     expect(headerName()).toBe('زائر');
     expect(headerPhoto()).toContain('assets/images/profile.png');
+    await advance(1000);
+    expect(calls).toBe(2);
+    expect(headerName()).toBe('زائر');
+    await advance(1999);
+    expect(calls).toBe(2);
+    await advance(1);
+    expect(calls).toBe(3);
+    expect(headerName()).toBe('Mona Adel');
+    await advance(60_000);
+    expect(calls).toBe(3);
   });
 });
 

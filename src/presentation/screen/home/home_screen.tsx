@@ -3,7 +3,7 @@ import { useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/re
 import { RetryLoop } from '@/core/retry_loop';
 import { DashboardCubit } from '@/features/Dashboard/cubit/dashboard_cubit';
 import { DashboardError, DashboardLoaded, DashboardLoading } from '@/features/Dashboard/cubit/dashboard_state';
-import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { GetProfileCubit, GetProfileError, GetProfileLoaded } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { useLocale } from '@/utils/use_locale';
 import { FetchErrorText } from '@/widget/components/fetch_error_text';
@@ -23,6 +23,7 @@ export function HomeScreen() {
   // Amounts and texts follow the courier's currency and language, also while the tab sits under another screen.
   useLocale();
   const retry = useRef<RetryLoop | null>(null);
+  const profileRetry = useRef<RetryLoop | null>(null);
   // Before the first paint, so the error text never flashes ahead of the loading indicator.
   useFirstBuild(() => {
     void dCubit.getDashboardData();
@@ -31,12 +32,23 @@ export function HomeScreen() {
   // Made with the screen and ended with it, so no retry outlives it.
   useEffect(() => {
     const loop = new RetryLoop({ attempt: () => void dCubit.getDashboardData(), connectivity });
+    const profileLoop = new RetryLoop({ attempt: () => void profileCubit.getProfileData(), connectivity });
     retry.current = loop;
+    profileRetry.current = profileLoop;
     return () => {
       loop.dispose();
+      profileLoop.dispose();
       retry.current = null;
+      profileRetry.current = null;
     };
-  }, [dCubit, connectivity]);
+  }, [dCubit, profileCubit, connectivity]);
+
+  // The greeting's name too: a failed profile fetch is asked again like the dashboard, so "زائر" does not stay.
+  useBlocListener(profileCubit, (s) => {
+    const status = s.getProfileState;
+    if (status instanceof GetProfileLoaded) profileRetry.current?.succeeded();
+    else if (status instanceof GetProfileError && status.cause !== 'app' && status.cause !== 'refused') profileRetry.current?.failed();
+  });
 
   // A failing server is asked again with a growing pause, and not while the phone is offline.
   useBlocListener(dCubit, (s) => {

@@ -12,7 +12,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { NavigatorView } from '@/presentation/core/routes/navigator';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { earningJson, withdrawListJson } from '@/test/fixtures/earning_fixtures';
-import { methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
+import { methodJson, methodsJson, newWithdrawJson } from '@/test/fixtures/withdraw_fixtures';
 import { renderScreen, TEST_BASE_URL, type TestApp } from '@/test/render_app';
 import { resolveColour } from '@/test/theme_tokens';
 import { newestFirst, withdrawStatus } from './component/load_withdraw_data';
@@ -320,14 +320,15 @@ describe('WithdrawAmountBottomSheet', () => {
       store: [() => jsonResponse(200, { message: 'x', data: 'المبلغ أكبر من الرصيد المتاح' }), stored],
     });
     await openSheet();
-    await fill({ method: '3', amount: '99999', bank: 'IBAN' });
+    // Within the method's limits, above the balance: the server's to refuse.
+    await fill({ method: '3', amount: '4999', bank: 'IBAN' });
     await press();
     expect(select()!.value).toBe('3');
     expect(screen.getByRole('alert').textContent).toBe('المبلغ أكبر من الرصيد المتاح');
     await fill({ amount: '60' });
     await press();
     expect(calls(STORE_URL).map((r) => (r.body as { value: Json }).value)).toEqual([
-      { method_id: '3', amount: '99999', description: 'IBAN' },
+      { method_id: '3', amount: '4999', description: 'IBAN' },
       { method_id: '3', amount: '60', description: 'IBAN' },
     ]);
     expect(sheet()).toBeNull();
@@ -551,5 +552,49 @@ describe('the withdraw amount typed on an Arabic keyboard', () => {
     expect(sheetText()).toContain('يرجى اختيار طريقة السحب');
     expect(screen.getByRole('alert').textContent).toBe('Internal server error');
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+  });
+});
+
+describe('the chosen method shows its limits and charge, and the amount is held to them before sending', () => {
+  const inEgp = async (method: Json = {}) => {
+    const wallet = await open({
+      splash: [egpPlatform],
+      methods: [() => jsonResponse(200, { data: methodsJson({ methods: [methodJson({ min_amount: '50', ...method })] }) })],
+    });
+    await act(() => wallet.app.container.get(DashboardCubit).getSplashData('ar'));
+    await openSheet();
+    return wallet;
+  };
+  const limitsLine = () => sheet()!.querySelector('.withdraw-limits')?.textContent ?? null;
+
+  it('none before a method is chosen; then the minimum, the maximum and the charge, formatted like every amount', async () => {
+    await inEgp();
+    expect(limitsLine()).toBeNull();
+    await fill({ method: '2' });
+    expect(limitsLine()).toBe('الحد الأدنى 50.00ج.م – الحد الأقصى 5,000.00ج.م، الرسوم 2%');
+  });
+
+  it.each([
+    ['above the maximum', '6000', 'المبلغ أكبر من الحد الأقصى 5,000.00ج.م'],
+    ['below the minimum', '49.99', 'المبلغ أقل من الحد الأدنى 50.00ج.م'],
+    ['above the maximum, typed in Arabic digits', '٦٠٠٠', 'المبلغ أكبر من الحد الأقصى 5,000.00ج.م'],
+  ])('an amount %s is refused under the field and nothing is sent', async (_case, amount, message) => {
+    const { calls } = await inEgp();
+    await fill({ method: '2', amount, bank: 'IBAN' });
+    await press();
+    expect(sheet()!.querySelector('.withdraw-field-error')?.textContent).toBe(message);
+    expect(calls(STORE_URL)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the limits at their edges', {}, '5000', 'الحد الأدنى 50.00ج.م – الحد الأقصى 5,000.00ج.م، الرسوم 2%'],
+    ['limits that are no numbers', { min_amount: '', max_amount: 'lots', withdraw_charge: 'n/a' }, '6000', null],
+    ['a minimum above the maximum', { min_amount: '900', max_amount: '100' }, '6000', 'الرسوم 2%'],
+  ])('with %s the amount goes to the server, which decides', async (_case, method, amount, line) => {
+    const { calls } = await inEgp(method);
+    await fill({ method: '2', amount, bank: 'IBAN' });
+    expect(limitsLine()).toBe(line);
+    await press();
+    expect(storedBodies(calls)).toEqual([{ method_id: '2', amount, description: 'IBAN' }]);
   });
 });

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
+import { SESSION_KEY } from '@/data/local_data_source';
 import { ForgotPasswordCubit } from '@/features/ForgotPassword/cubit/forgot_password_cubit';
 import type { HttpBody, HttpResponse } from '@/platform/http_client';
 import { RouteNames } from '@/presentation/core/routes/route_paths';
@@ -99,6 +100,23 @@ describe('ChangePasswordScreen', () => {
     expect(document.querySelector('.snack-bar-host')!.textContent).toContain(shown);
     expect(document.body.textContent).not.toMatch(/At [a-z]+:|expected/);
     expect(input('كلمة المرور الحالية').value).toBe('abc');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a 429 wait keeps the session', 429, true],
+    ['a 401 ends it', 401, false],
+  ])("after wrong current passwords, %s; the server's words are shown either way", async (_case, status, kept) => {
+    const wait = 'محاولات خاطئة كثيرة لهذا البريد الإلكتروني، حاول مرة أخرى بعد 15 دقيقة';
+    const { app } = open(() => jsonResponse(status, { message: wait }));
+    type('كلمة المرور الحالية', 'guess-6');
+    submit();
+    await app.settle();
+    expect(document.querySelector('.snack-bar-host')!.textContent).toContain(wait);
+    expect(app.store.values.has(SESSION_KEY)).toBe(kept);
+    if (kept) {
+      expect(app.routeNames()).toEqual([RouteNames.mainScreen, RouteNames.changePasswordScreen]);
+      expect(input('كلمة المرور الحالية').value).toBe('guess-6');
+    }
   });
 
   it('starts hidden; each eye shows or hides its own field only', () => {

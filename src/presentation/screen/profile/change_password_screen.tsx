@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { MdOutlineVisibility, MdOutlineVisibilityOff } from 'react-icons/md';
 import { equals } from '@/core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
@@ -18,6 +19,9 @@ import { ThemeTextField } from '@/widget/components/text_field';
 import { AssetPaths } from '@/widget/theme/asset_paths';
 import './profile.css';
 import { plainFailureMessage } from '@/data/errors/plain_message';
+import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
+import { FormFailure } from '@/presentation/screen/authentications/component/form_failure';
+import { PasswordHint, passwordRefusal, usePasswordRule } from '@/presentation/screen/authentications/component/password_rule_view';
 import { AppColors } from '@/widget/theme/my_theme';
 
 interface PasswordFieldProps {
@@ -97,9 +101,16 @@ export function ChangePasswordScreen() {
 
   const status = state.passwordState;
   const errors = status instanceof UpdatePasswordFormValidateError ? status.errors : null;
+  const rule = usePasswordRule();
+  const email = useBloc(GetProfileCubit).user?.email ?? '';
+  // The rule's refusal of this press, said under the field; typing takes it away.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const submit = () => {
     if (cubit.state.passwordState instanceof UpdatePasswordStateLoading) return;
     Utils.closeKeyBoard(ctx);
+    const refused = passwordRefusal(rule, cubit.state.password, email);
+    setRefusal(refused);
+    if (refused) return;
     void cubit.changePassword();
   };
 
@@ -126,10 +137,14 @@ export function ChangePasswordScreen() {
           autoComplete="new-password"
           value={state.password}
           hidden={state.showPassword}
-          error={errors?.password[0] ?? ''}
-          onChange={(text) => cubit.password(text)}
+          error={refusal ? t(refusal) : (errors?.password[0] ?? '')}
+          onChange={(text) => {
+            setRefusal(null);
+            cubit.password(text);
+          }}
           onToggle={() => cubit.showPassword()}
         />
+        <PasswordHint rule={rule} password={state.password} email={email} t={t} />
         <PasswordField
           label={t('Confirm Password')}
           name="password_confirmation"
@@ -140,6 +155,7 @@ export function ChangePasswordScreen() {
           onChange={(text) => cubit.passwordConfirmation(text)}
           onToggle={() => cubit.showPasswordConfirmation()}
         />
+        <FormFailure errors={errors} shown={['currentPassword', 'password', 'passwordConfirmation']} />
         <PrimaryButton text={t('Create Password')} onPressed={submit} />
       </div>
     </main>

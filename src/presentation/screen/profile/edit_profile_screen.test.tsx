@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { GetProfileCubit, UpdateProfileLoaded } from '@/features/GetProfile/cubit/get_profile_cubit';
 import type { HttpBody, HttpRequest, HttpResponse } from '@/platform/http_client';
 import { PickedFiles } from '@/platform/picker';
@@ -53,29 +54,81 @@ describe('EditProfileScreen first draw', () => {
     expect(document.querySelector('.profile-image img')!.getAttribute('src')).toBe(`${TEST_IMAGE_BASE_URL}uploads/man.png`);
   });
 
-  it('a fetch that ends while the form is open changes the state holder, not the text already drawn', async () => {
-    const answers = [profileAnswer({ fname: 'Sami', man_type: 'male' }), profileAnswer({ fname: 'Server', man_type: 'other' })];
+  it('a fetch that lands late fills only the untouched fields; the save sends what the fields show', async () => {
+    const answers = [
+      profileAnswer({ fname: 'Sami', lname: 'Nour', phone: '0122', man_type: 'male' }),
+      profileAnswer({ fname: 'Server', lname: 'Late', phone: '0111', man_type: 'other' }),
+    ];
     let release!: () => void;
-    const { app, cubit } = open({
+    const { app, cubit, snackBars } = open({
       fetch: () => {
         const next = answers.shift()!;
         return answers.length === 0 ? new Promise((resolve) => (release = () => resolve(next))) : next;
       },
     });
     await app.settle();
-    // A second fetch (the home tab's, say) is still out while the courier types.
+    // A second fetch (the home tab's retry, say) is still out while the courier types.
     act(() => void cubit.getProfileData());
     await app.settle();
-    expect(field('الاسم الأول').value).toBe('Sami');
-    type('الهاتف', '0999');
+    type('الاسم الأول', 'Typed');
+    type('الهاتف', '01009990000');
 
     release();
     await app.settle();
-    expect(cubit.state.name).toBe('Server');
-    expect(field('الاسم الأول').value).toBe('Sami');
-    expect(field('الهاتف').value).toBe('0999');
-    // The radio buttons always follow the state.
+    expect(field('الاسم الأول').value).toBe('Typed');
+    expect(field('الهاتف').value).toBe('01009990000');
+    // Untouched fields take the newer record, and show it.
+    expect(field('اسم العائلة').value).toBe('Late');
     expect((screen.getByRole('radio', { name: 'آخر' }) as HTMLInputElement).checked).toBe(true);
+
+    save();
+    await app.settle();
+    const update = app.http.requests.find(isUpdate)!;
+    expect((update.body as Extract<HttpBody, { kind: 'multipart' }>).fields).toMatchObject({
+      fname: 'Typed',
+      lname: 'Late',
+      phone: '01009990000',
+      man_type: 'other',
+    });
+    expect(snackBars()).toBe(1);
+    expect(snackText()).toContain(PROFILE_SAVED);
+  });
+
+  it('a fetch that lands during a save neither ends its loading nor says "saved" before the server does', async () => {
+    let answerSave!: () => void;
+    let answerFetch!: () => void;
+    let fetches = 0;
+    const { app, cubit, snackBars } = open({
+      fetch: () => {
+        fetches += 1;
+        if (fetches === 1) return profileAnswer({ fname: 'Sami' });
+        return new Promise((resolve) => (answerFetch = () => resolve(profileAnswer({ fname: 'Server' }))));
+      },
+      update: () => new Promise((resolve) => (answerSave = () => resolve(profileAnswer({ fname: 'Typed' })))),
+    });
+    await app.settle();
+    type('الاسم الأول', 'Typed');
+    act(() => void cubit.getProfileData());
+    save();
+    await app.settle();
+    answerFetch();
+    await app.settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(snackBars()).toBe(0);
+    answerSave();
+    await app.settle();
+    expect(snackBars()).toBe(1);
+    expect(snackText()).toContain(PROFILE_SAVED);
+    expect(field('الاسم الأول').value).toBe('Typed');
+  });
+
+  it('reopening the form starts afresh: the fetch of the next opening refills what was typed and not saved', async () => {
+    const { app, cubit } = open({ fetch: () => profileAnswer({ fname: 'Sami' }) });
+    await app.settle();
+    type('الاسم الأول', 'Unsaved');
+    act(() => app.view.unmount());
+    await cubit.getProfileData();
+    expect(cubit.state.name).toBe('Sami');
   });
 
   it.each([
@@ -117,7 +170,7 @@ describe('EditProfileScreen save', () => {
     expect(field('الاسم الأول').value).toBe('Salma');
 
     type('الاسم الأول', 'Salm');
-    type('الهاتف', '0100');
+    type('الهاتف', '01001000000');
     fireEvent.click(screen.getByRole('radio', { name: 'ذكر' }));
     expect(snackBars()).toBe(1);
 
@@ -127,22 +180,41 @@ describe('EditProfileScreen save', () => {
     expect(app.routeNames()).toEqual([RouteNames.editProfileScreen]);
   });
 
-  it.each<[string, HttpResponse | Error, string | null]>([
-    ['a 503 answer shows none', jsonResponse(503, {}), null],
+  it.each<[string, HttpResponse | Error, string]>([
+    ['a 503 answer says the changes were not saved', jsonResponse(503, {}), `لم تُحفظ التغييرات. ${PLAIN_MESSAGES.connection}`],
     // A 401 ends the session instead (the app opens sign-in); a 403 keeps the courier here with the server's words.
-    ['a 403 shows its message once', jsonResponse(403, { message: 'Not allowed.' }), 'Not allowed.'],
-    ['a 422 shows the server field message once', jsonResponse(422, { errors: { email: ['البريد مستخدم'] } }), 'البريد مستخدم'],
+    ['a 403 shows its message once', jsonResponse(403, { message: 'Not allowed.' }), 'لم تُحفظ التغييرات. Not allowed.'],
+    [
+      'a 422 shows the server field message once',
+      jsonResponse(422, { errors: { email: ['البريد مستخدم'] } }),
+      'لم تُحفظ التغييرات. البريد مستخدم',
+    ],
   ])('a failed save: %s', async (_name, answer, message) => {
     const { app, snackBars } = open({ update: () => answer as HttpResponse });
     await app.settle();
     type('الاسم الأول', 'Salma');
     save();
     await app.settle();
-    expect(snackBars()).toBe(message === null ? 0 : 1);
-    if (message) expect(snackText()).toBe(message);
+    expect(snackBars()).toBe(1);
+    expect(snackText()).toBe(message);
     type('الاسم الأول', 'Salm');
-    expect(snackBars()).toBe(message === null ? 0 : 1);
+    expect(snackBars()).toBe(1);
     expect(field('الاسم الأول').value).toBe('Salm');
+  });
+
+  it.each([
+    ['+20100123', false],
+    ['0100123', false],
+    ['+201007654321', true],
+    ['01007654321', true],
+  ])('a changed phone %j is sent only when it can be dialled (%s)', async (phone, sent) => {
+    const { app } = open();
+    await app.settle();
+    type('الهاتف', phone);
+    save();
+    await app.settle();
+    expect(app.http.requests.filter(isUpdate)).toHaveLength(sent ? 1 : 0);
+    expect(screen.queryByText('أدخل رقم هاتف صحيحاً') !== null).toBe(!sent);
   });
 
   it('a save that cannot reach the server shows a plain message, never the client error', async () => {

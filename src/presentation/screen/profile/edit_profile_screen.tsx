@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { equals } from '@/core/equality';
 import { useAppContext, useBloc, useBlocListener, useBlocState, useFirstBuild } from '@/core/react';
 import {
@@ -15,10 +15,19 @@ import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { LoadProfileData } from './component/load_profile_data';
 import './profile.css';
-import { plainFailureMessage } from '@/data/errors/plain_message';
+import type { AppContext } from '@/core/react';
+import { plainReason } from '@/data/errors/plain_message';
 import { AppColors } from '@/widget/theme/my_theme';
 
 export const PROFILE_SAVED = 'تم تحديث الملف الشخصي بنجاح';
+
+/**
+ * A failed save said plainly, whatever its kind: an unreachable server too, so
+ * the courier never takes silence for success.
+ */
+function saveFailedText(ctx: AppContext, status: UpdateProfileError): string {
+  return `${Utils.translatedText(ctx, 'Your changes were not saved.')} ${plainReason(status, 'EditProfileScreen')}`;
+}
 /** Editing of names, man type, phone and picture; the profile is fetched again each time it opens. */
 export function EditProfileScreen() {
   const ctx = useAppContext();
@@ -29,7 +38,11 @@ export function EditProfileScreen() {
   const pickedNow = useRef<string | null>(null);
   pickedNow.current = picked;
 
-  useFirstBuild(() => void pCubit.getProfileData());
+  useFirstBuild(() => {
+    pCubit.startEditing();
+    void pCubit.getProfileData();
+  });
+  useEffect(() => () => pCubit.stopEditing(), [pCubit]);
 
   useBlocListener(
     pCubit,
@@ -39,8 +52,7 @@ export function EditProfileScreen() {
       if (status instanceof GetProfileLoaded && pickedNow.current !== null && current.image !== pickedNow.current) {
         pCubit.image(pickedNow.current);
       }
-      if (status instanceof UpdateProfileError && status.cause !== 'unavailable')
-        Utils.errorSnackBar(ctx, plainFailureMessage(status, 'EditProfileScreen'));
+      if (status instanceof UpdateProfileError) Utils.errorSnackBar(ctx, saveFailedText(ctx, status));
       else if (status instanceof UpdateProfileLoaded) Utils.successSnackBar(ctx, PROFILE_SAVED);
     },
     // One snack bar per save: field edits carry the save's status along and must not show it again.
@@ -55,10 +67,7 @@ export function EditProfileScreen() {
   } else if (pCubit.user) {
     body = <LoadProfileData picked={picked} onPicked={setPicked} />;
   } else {
-    const message =
-      status instanceof UpdateProfileError && status.cause !== 'unavailable'
-        ? plainFailureMessage(status, 'EditProfileScreen')
-        : 'حدث خطأ ما';
+    const message = status instanceof UpdateProfileError ? saveFailedText(ctx, status) : 'حدث خطأ ما';
     body = (
       <div className="edit-profile-message">
         <FetchErrorText text={message} textColor={AppColors.errorText} />

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PLAIN_MESSAGES } from '@/data/errors/plain_message';
 import { THEME_MODE_KEY } from '@/features/Appearance/cubit/theme_cubit';
 import { GetProfileCubit } from '@/features/GetProfile/cubit/get_profile_cubit';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
@@ -170,6 +171,22 @@ describe('Logout through the dialog only', () => {
     expect(app.routeNames()).toEqual(routes);
     expect(app.container.get(LoginBloc).isLoggedIn).toBe(signedIn);
     if (signedIn) expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
+  });
+
+  it.each([
+    ['503', 503, { message: 'Down' }, `تعذّر تسجيل الخروج. ${PLAIN_MESSAGES.connection}`],
+    ['403 with its words', 403, { message: 'Finish your order first.' }, 'تعذّر تسجيل الخروج. Finish your order first.'],
+  ])('a failed logout (%s) says so in the dialog, and a dialog opened again starts clean', async (_case, status, body, text) => {
+    const app = withAnswers(() => jsonResponse(status, body));
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسجيل الخروج' }));
+    await app.settle();
+    expect(within(screen.getByRole('dialog')).getByRole('alert').textContent).toBe(text);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    await app.settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(within(screen.getByRole('dialog')).queryByRole('alert')).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ export interface AuthFormPageProps {
   heading: string;
   subtitle?: string;
   children: ReactNode;
+  /** Where the back arrow leads when no screen lies below (one that left the stack on purpose). */
+  onBack?: () => void;
 }
 
 /**
@@ -17,14 +19,20 @@ export interface AuthFormPageProps {
  * and a back arrow whenever a screen lies below, then the heading and the form
  * in a card.
  */
-export function AuthFormPage({ heading, subtitle, children }: AuthFormPageProps) {
+export function AuthFormPage({ heading, subtitle, children, onBack }: AuthFormPageProps) {
   const { navigator } = useAppContext();
-  const canGoBack = useHasPageBelow(navigator);
+  const hasPageBelow = useHasPageBelow(navigator);
+  const canGoBack = hasPageBelow || onBack !== undefined;
   return (
     <div className="auth-form-page">
       <header className="auth-form-bar">
         {canGoBack && (
-          <button type="button" className="mt-icon-button auth-form-back" aria-label="رجوع" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="mt-icon-button auth-form-back"
+            aria-label="رجوع"
+            onClick={() => (hasPageBelow ? navigator.pop() : onBack?.())}
+          >
             <MdArrowBack size={26} className="mt-mirror" aria-hidden />
           </button>
         )}

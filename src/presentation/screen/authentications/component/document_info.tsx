@@ -1,6 +1,7 @@
 import type { Errors } from '@/data/errors/errors_model';
 import { AuthFieldLabel } from '@/widget/components/auth_widgets';
 import { FieldError } from './field_error';
+import { ListFailure } from './list_failure';
 import { RegChoiceRow, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
 import { choicesOf, useRegistrationStep } from './use_registration_step';
@@ -10,7 +11,7 @@ export const UPLOAD_NOTE = '(JPEG, PNG & WebP Max. Size 10MB)';
 
 /** Step two: the identity document, the profile photo and a picture of the document. */
 export function DocumentInfoStep({ errors }: { errors: Errors | null }) {
-  const { t, rCubit, state, lists } = useRegistrationStep();
+  const { t, rCubit, state, lists, listsFailed, retryLists } = useRegistrationStep();
 
   return (
     <div>
@@ -23,6 +24,7 @@ export function DocumentInfoStep({ errors }: { errors: Errors | null }) {
           choices: choicesOf(lists?.documentTypes),
           value: state.documentTypeId,
           onChange: (id) => rCubit.changeDocumentType(id),
+          below: <ListFailure shown={listsFailed && !lists?.documentTypes?.length} onRetry={retryLists} t={t} />,
         }}
         text={{
           id: 'reg-document-number',

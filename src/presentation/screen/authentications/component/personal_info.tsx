@@ -6,6 +6,8 @@ import arLabels from 'react-phone-number-input/locale/ar';
 import type { Errors } from '@/data/errors/errors_model';
 import { AuthFieldLabel } from '@/widget/components/auth_widgets';
 import { birthDateInputValue, birthDateText, EARLIEST_BIRTH_DATE, todayInputText } from './date_of_birth';
+import { FieldError } from './field_error';
+import { ListFailure } from './list_failure';
 import { RegChoiceRow, RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { choicesOf, useRegistrationStep } from './use_registration_step';
 
@@ -27,7 +29,7 @@ export function dialCode(country: Country | undefined): string {
 
 /** Step one: name, gender, phone, e-mail, date of birth, city and address. */
 export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
-  const { t, rCubit, state, lists } = useRegistrationStep();
+  const { t, rCubit, state, lists, listsFailed, retryLists } = useRegistrationStep();
   // Read when the number changes; a ref, since the country and the number may change in one event.
   const country = useRef<Country | undefined>(DEFAULT_COUNTRY);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -102,6 +104,7 @@ export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
             }}
           />
         </div>
+        <FieldError messages={errors?.phone} />
       </div>
 
       <RegTextField
@@ -148,6 +151,7 @@ export function PersonalInfoStep({ errors }: { errors: Errors | null }) {
           choices: choicesOf(lists?.cities),
           value: state.cityId,
           onChange: (id) => rCubit.changeCity(id),
+          below: <ListFailure shown={listsFailed && !lists?.cities?.length} onRetry={retryLists} t={t} />,
         }}
         text={{
           id: 'reg-zip',

@@ -48,13 +48,15 @@ export interface RegSelectProps {
   choices: readonly Choice[];
   value: string;
   onChange: (value: string) => void;
+  /** Drawn under the drop-down: the line of a list that did not come. */
+  below?: ReactNode;
 }
 
 /**
  * A drop-down of server-defined choices; it shows its hint while nothing is
  * chosen, or while the chosen value is not among the loaded choices.
  */
-export function RegSelect({ id, label, hint, choices, value, onChange }: RegSelectProps) {
+export function RegSelect({ id, label, hint, choices, value, onChange, below }: RegSelectProps) {
   const known = choices.some((c) => c.value === value);
   const shown = known ? value : '';
   return (
@@ -70,6 +72,7 @@ export function RegSelect({ id, label, hint, choices, value, onChange }: RegSele
           </option>
         ))}
       </select>
+      {below}
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import type { Errors } from '@/data/errors/errors_model';
 import { UPLOAD_NOTE } from './document_info';
+import { ListFailure } from './list_failure';
 import { RegRadios, RegTextField, StepTitle } from './reg_fields';
 import { UploadBox } from './upload_box';
 import { choicesOf, useRegistrationStep } from './use_registration_step';
 
 /** Step three: the vehicle type, its plate number and a photo of it. */
 export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
-  const { t, rCubit, state, lists } = useRegistrationStep();
+  const { t, rCubit, state, lists, listsFailed, retryLists } = useRegistrationStep();
   const vehicleTypes = choicesOf(lists?.vehicleTypes);
 
   return (
@@ -15,7 +16,7 @@ export function VehicleInfoStep({ errors }: { errors: Errors | null }) {
       {vehicleTypes.length === 0 ? (
         <div className="reg-field">
           <span className="reg-legend">{t('Vehicle Type')}</span>
-          <p className="reg-muted">جاري تحميل أنواع المركبات...</p>
+          {listsFailed ? <ListFailure shown onRetry={retryLists} t={t} /> : <p className="reg-muted">جاري تحميل أنواع المركبات...</p>}
         </div>
       ) : (
         <RegRadios

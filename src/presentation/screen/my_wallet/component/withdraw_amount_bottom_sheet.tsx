@@ -1,5 +1,6 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { type AppContext, useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { parseRealText } from '@/core/readers';
 import type { ErrorField } from '@/data/errors/errors_model';
 import { plainFailureMessage } from '@/data/errors/plain_message';
 import { EarningCubit } from '@/features/EarningData/cubit/earning_cubit';
@@ -10,7 +11,7 @@ import {
   WithdrawMethodLoading,
   WithdrawStoreLoaded,
 } from '@/features/WithdrawData/cubit/withdraw_cubit';
-import type { Methods } from '@/features/WithdrawData/model/withdraw_model';
+import { type MethodLimits, type Methods, methodLimits, outsideLimits } from '@/features/WithdrawData/model/withdraw_model';
 import { asciiNumber } from '@/utils/digits';
 import { Utils } from '@/utils/utils';
 import { showAppBottomSheet } from '@/widget/components/bottom_sheet';
@@ -48,6 +49,19 @@ interface FieldErrors {
 }
 
 const blank = (text: string) => text.trim() === '';
+
+/** "Minimum 50 – Maximum 5,000, charge 2%": each part the method states as a number; "" when it states none. */
+export function limitsText(ctx: AppContext, limits: MethodLimits): string {
+  const t = (key: string) => Utils.translatedText(ctx, key);
+  const amount = (n: number) => Utils.formatPlatformAmount(ctx, n);
+  const parts: string[] = [];
+  const range: string[] = [];
+  if (limits.min !== null) range.push(`${t('Minimum')} ${amount(limits.min)}`);
+  if (limits.max !== null) range.push(`${t('Maximum')} ${amount(limits.max)}`);
+  if (range.length > 0) parts.push(range.join(' – '));
+  if (limits.chargePercent !== null) parts.push(`${t('Charge')} ${limits.chargePercent}%`);
+  return parts.join(Utils._isArabicUi(ctx) ? '، ' : ', ');
+}
 
 /** The withdraw form: method, amount and bank text, sent once per press while no request runs. */
 export function WithdrawAmountBottomSheet() {
@@ -93,13 +107,27 @@ export function WithdrawAmountBottomSheet() {
     }, 0);
   });
 
+  const chosen = methods?.find((m) => String(m.id) === selectedMethodId);
+  const limits = chosen ? methodLimits(chosen) : null;
+  const limitsLine = limits ? limitsText(ctx, limits) : '';
+
+  // An amount outside the chosen method's limits is said here, before anything is sent; one that is no number goes to the server.
+  const limitRefusal = (typed: string): string | undefined => {
+    const value = parseRealText(typed);
+    if (!limits || value === null) return undefined;
+    const outside = outsideLimits(value, limits);
+    if (outside === 'below') return `${t('The amount is below the minimum')} ${Utils.formatPlatformAmount(ctx, limits.min)}`;
+    if (outside === 'above') return `${t('The amount is above the maximum')} ${Utils.formatPlatformAmount(ctx, limits.max)}`;
+    return undefined;
+  };
+
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     // One request at a time: presses while one runs meet nothing.
     if (withdrawCubit.isStoring) return;
     const next: FieldErrors = {
       method: selectedMethodId === '' ? METHOD_REQUIRED : undefined,
-      amount: blank(amount) ? AMOUNT_REQUIRED : undefined,
+      amount: blank(amount) ? AMOUNT_REQUIRED : limitRefusal(asciiNumber(amount.trim())),
       description: blank(description) ? BANK_REQUIRED : undefined,
     };
     setErrors(next);
@@ -177,6 +205,7 @@ export function WithdrawAmountBottomSheet() {
         {t('Select Payment Method')}
       </label>
       <div className="withdraw-method-area">{methodArea}</div>
+      {limitsLine !== '' && <p className="withdraw-limits">{limitsLine}</p>}
       {methodMessage && <p className="withdraw-field-error">{methodMessage}</p>}
       {failure !== '' && (
         <p className="withdraw-failure" role="alert">

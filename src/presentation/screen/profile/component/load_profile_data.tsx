@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAppContext, useBloc, useBlocState } from '@/core/react';
 import { GetProfileCubit, UpdateProfileLoading } from '@/features/GetProfile/cubit/get_profile_cubit';
 import type { ManType } from '@/features/GetProfile/model/profile_state_model';
+import { isDialablePhone } from '@/utils/phone_number';
 import { Utils } from '@/utils/utils';
 import { CustomFormWidget } from '@/widget/components/custom_form';
 import { PrimaryButton } from '@/widget/components/primary_button';
@@ -15,19 +16,17 @@ const MAN_TYPES: readonly [ManType, string][] = [
 ];
 
 /**
- * The edit form. Each text field starts from the state holder's value when
- * the form is first drawn and afterwards shows what the courier types, so a
- * fetch that ends meanwhile does not overwrite the typing.
+ * The edit form. Every field shows the state holder's value, which is what a
+ * save sends; while the form is open a fetch that lands fills only the fields
+ * the courier has not touched, so typing is never overwritten.
  */
 export function LoadProfileData(props: ProfileImageProps) {
   const ctx = useAppContext();
   const pCubit = useBloc(GetProfileCubit);
   const state = useBlocState(pCubit);
-  const [first] = useState(() => pCubit.state);
-  const [name, setName] = useState(first.name);
-  const [lastName, setLastName] = useState(first.lastName);
-  const [phone, setPhone] = useState(first.phone);
   const t = (text: string) => Utils.translatedText(ctx, text);
+  // Said under the field at a save with a number no country could dial; typing takes it away.
+  const [phoneError, setPhoneError] = useState('');
 
   return (
     <div className="edit-profile-form">
@@ -40,11 +39,8 @@ export function LoadProfileData(props: ProfileImageProps) {
               name="fname"
               autoComplete="given-name"
               hintText={t('First Name')}
-              value={name}
-              onChange={(text) => {
-                setName(text);
-                pCubit.name(text);
-              }}
+              value={state.name}
+              onChange={(text) => pCubit.name(text)}
             />
           }
         />
@@ -55,11 +51,8 @@ export function LoadProfileData(props: ProfileImageProps) {
               name="lname"
               autoComplete="family-name"
               hintText={t('Last Name')}
-              value={lastName}
-              onChange={(text) => {
-                setLastName(text);
-                pCubit.lname(text);
-              }}
+              value={state.lastName}
+              onChange={(text) => pCubit.lname(text)}
             />
           }
         />
@@ -95,9 +88,10 @@ export function LoadProfileData(props: ProfileImageProps) {
             inputMode="tel"
             autoComplete="tel"
             hintText={t('Phone')}
-            value={phone}
+            value={state.phone}
+            errorText={phoneError || undefined}
             onChange={(text) => {
-              setPhone(text);
+              setPhoneError('');
               pCubit.phone(text);
             }}
           />
@@ -108,6 +102,12 @@ export function LoadProfileData(props: ProfileImageProps) {
         onPressed={() => {
           // One save at a time: a second tap before the form gives way sends nothing.
           if (pCubit.state.getProfileState instanceof UpdateProfileLoading) return;
+          // A number kept as it came is the server's to judge; a changed one must be dialable.
+          const phone = pCubit.state.phone;
+          if (phone !== (pCubit.user?.phone ?? '') && !isDialablePhone(phone)) {
+            setPhoneError(t('Enter a valid phone number'));
+            return;
+          }
           void pCubit.updateProfile();
         }}
       />

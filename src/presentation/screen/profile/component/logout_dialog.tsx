@@ -1,10 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { MdClose } from 'react-icons/md';
 import type { AppContext } from '@/core/react';
-import { useAppContext, useBloc, useBlocState } from '@/core/react';
+import { useAppContext, useBloc, useBlocListener, useBlocState } from '@/core/react';
+import { plainReason } from '@/data/errors/plain_message';
 import { LoginBloc } from '@/features/Login/bloc/login_bloc';
 import { LoginEventLogout } from '@/features/Login/bloc/login_event';
-import { LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
+import { LoginStateLogoutError, LoginStateLogoutLoading } from '@/features/Login/bloc/login_state';
 import { StageOutbox } from '@/features/Order/live/stage_outbox';
 import { Utils } from '@/utils/utils';
 import { CustomImage } from '@/widget/components/custom_image';
@@ -20,6 +21,12 @@ export function LogoutDialog({ close }: { close: () => void }) {
   const loginBloc = useBloc(LoginBloc);
   const state = useBlocState(loginBloc);
   const busy = state.loginState instanceof LoginStateLogoutLoading;
+  // A refused logout stays in the dialog and says why; only this dialog's own try, so a dialog opened again starts clean.
+  const [failed, setFailed] = useState<LoginStateLogoutError | null>(null);
+  useBlocListener(loginBloc, (current) => {
+    if (current.loginState instanceof LoginStateLogoutError) setFailed(current.loginState);
+    else if (current.loginState instanceof LoginStateLogoutLoading) setFailed(null);
+  });
   const t = (text: string) => Utils.translatedText(ctx, text);
   // Steps taken without a link and not sent yet go with the logout: the courier is told first.
   const outbox = useBloc(StageOutbox);
@@ -37,6 +44,11 @@ export function LogoutDialog({ close }: { close: () => void }) {
       {unsent > 0 && (
         <p className="logout-dialog-unsent" role="alert">
           {t('You have steps not sent yet ({n}). Logging out drops them from this phone.').replace('{n}', String(unsent))}
+        </p>
+      )}
+      {failed && (
+        <p className="logout-dialog-failure" role="alert">
+          {`${t('Logout failed.')} ${plainReason(failed, 'LogoutDialog')}`}
         </p>
       )}
       <div className="logout-dialog-buttons">
