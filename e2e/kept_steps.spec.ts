@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route, signIn } from './support';
 
 test.use({ geolocation: { latitude: 30.0561, longitude: 31.2394 }, permissions: ['geolocation'] });
@@ -53,18 +53,24 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__dev/reset', { headers: devHeaders(), data: {} })).ok()).toBe(true);
 });
 
+/** A courier on the road with one order on the way, who confirms its delivery with the phone offline. */
+async function deliveredOffline(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const { id, token } = await orderOnTheWay(request);
+  const answers = stageAnswers(page);
+  await signIn(page);
+  await openRunning(page, id);
+  await context.setOffline(true);
+  await deliverOffline(page, id);
+  return { id, token, answers };
+}
+
 test.describe('a step taken without a link', () => {
   test('a delivery confirmed offline waits with its mark and reaches the server once when the link is back', async ({
     page,
     context,
     request,
   }) => {
-    const { id, token } = await orderOnTheWay(request);
-    const answers = stageAnswers(page);
-    await signIn(page);
-    await openRunning(page, id);
-    await context.setOffline(true);
-    await deliverOffline(page, id);
+    const { id, token, answers } = await deliveredOffline(page, context, request);
     await expect(page.locator('.snack-bar-host .stage-snack-bar')).toHaveText(
       'لا يوجد اتصال: حُفظت الخطوة على الهاتف وتُرسل عند عودة الاتصال',
     );
@@ -84,12 +90,7 @@ test.describe('a step taken without a link', () => {
     context,
     request,
   }) => {
-    const { id, token } = await orderOnTheWay(request);
-    const answers = stageAnswers(page);
-    await signIn(page);
-    await openRunning(page, id);
-    await context.setOffline(true);
-    await deliverOffline(page, id);
+    const { id, token, answers } = await deliveredOffline(page, context, request);
 
     // The phone has a link again, but the server's order requests do not get through.
     const blocked = /\/deliveryman\/order\/(stage\/update|detail)\//;
