@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reactRuntime, sourceRoot } from './react_runtime.ts';
+import { pageStartScript } from './src/page_start.ts';
 import { STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
@@ -75,6 +76,18 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
   };
 }
 
+/**
+ * config.json and the settings request leave from the page's head, so the
+ * settings answer arrives while the app's code loads instead of after it.
+ * The request is the splash's own; only its API address is read at run time.
+ */
+function startFromHead(): Plugin {
+  return {
+    name: 'start-from-head',
+    transformIndexHtml: () => [{ tag: 'script', children: pageStartScript(), injectTo: 'head' }],
+  };
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /**
@@ -116,6 +129,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
 export default defineConfig({
   plugins: [
     react(),
+    startFromHead(),
     preloadFirstRoad('/src/start_app.tsx', { module: '/src/presentation/screen/main_page/main_screen.tsx', storageKey: STORAGE_KEY }),
     VitePWA({
       registerType: 'autoUpdate',

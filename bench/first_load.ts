@@ -10,7 +10,7 @@
  *   and the main thread then free for 500 ms), with FCP, LCP, TBT and CLS as the
  *   page itself observes them.
  *
- *   npx tsx bench/first_load.ts [--runs 5]
+ *   npx tsx bench/first_load.ts [--runs 5] [--port 8097]
  */
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -19,7 +19,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { chromiumFlags, chromiumPath, median, root, signIn, startServer, writeResult } from './support';
+import { chromiumFlags, chromiumPath, median, printRatios, ratio, root, signIn, startServer, writeResult } from './support';
 
 const dist = join(root, 'dist');
 const at = process.argv.indexOf('--runs');
@@ -183,7 +183,8 @@ const weight = {
   bare: sizes(firstLoadFiles('bench-bare/index.html', 'bench-bare')),
 };
 
-const server = await startServer(8097);
+const portAt = process.argv.indexOf('--port');
+const server = await startServer(portAt > 0 ? Number(process.argv[portAt + 1]) : 8097);
 // The server compresses each file once, on its first request: do that before anything is timed.
 for (const file of readdirSync(dist, { recursive: true, withFileTypes: true })) {
   if (!file.isFile()) continue;
@@ -242,14 +243,29 @@ try {
   const onboarding = lhSummary(lh.onboarding);
   const bare = lhSummary(lh.bare);
   const warmShell = warmSummary(warm.mainShell);
+  const coldShell = lhSummary(lh.mainShell);
+  const warmBare = warmSummary(warm.bare);
+  // Each figure beside its peer from this same run: the ratio is what compares across runs on a shared machine.
+  const rows: Array<[string, number, number]> = [
+    ['onboarding FCP (ms)', onboarding.fcpMs, bare.fcpMs],
+    ['onboarding LCP (ms)', onboarding.lcpMs, bare.lcpMs],
+    ['onboarding TTI (ms)', onboarding.ttiMs, bare.ttiMs],
+    ['onboarding bytes', onboarding.bytes, bare.bytes],
+    ['cold shell LCP (ms)', coldShell.lcpMs, bare.lcpMs],
+    ['cold shell TTI (ms)', coldShell.ttiMs, bare.ttiMs],
+    ['cold shell TBT (ms)', coldShell.tbtMs, bare.tbtMs],
+    ['warm shell drawn (ms)', warmShell.drawnMs, warmBare.drawnMs],
+    ['warm shell usable (ms)', warmShell.usableMs, warmBare.usableMs],
+    ['warm shell TBT (ms)', warmShell.tbtMs, warmBare.tbtMs],
+    ['warm longest task (ms)', warmShell.longestTaskMs, warmBare.longestTaskMs],
+  ];
+  printRatios('app', 'bare React page', rows);
   writeResult('first_load', {
     runs,
     weight,
-    coldLighthouse: { onboarding, mainShell: lhSummary(lh.mainShell), bareReact: bare },
-    warmStartCpu4x: { serviceWorkerControlled: controlled, mainShell: warmShell, bareReact: warmSummary(warm.bare) },
-    ratios: {
-      onboardingLcpToBare: Number((onboarding.lcpMs / bare.lcpMs).toFixed(2)),
-    },
+    coldLighthouse: { onboarding, mainShell: coldShell, bareReact: bare },
+    warmStartCpu4x: { serviceWorkerControlled: controlled, mainShell: warmShell, bareReact: warmBare },
+    ratios: Object.fromEntries(rows.map(([name, app, peer]) => [name, ratio(app, peer)])),
   });
 } finally {
   chrome.kill();

@@ -20,7 +20,7 @@
  *   npx tsx bench/orders_list.ts [--orders 2000] [--poll-minutes 10] [--poll-period-ms 3000] [--soak-minutes 10] [--port 8098]
  */
 import { type CDPSession, chromium, type Page, type Request } from 'playwright-core';
-import { chromiumFlags, chromiumPath, demo, percentile, signIn, startServer, writeResult } from './support';
+import { chromiumFlags, chromiumPath, demo, percentile, printRatios, signIn, startServer, writeResult } from './support';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -295,6 +295,18 @@ try {
   await page.waitForTimeout(tickWindowMs);
   const fixes = await page.evaluate(() => (window as unknown as Win).__fixes);
   const ticks = tickWindowMs / 12_000;
+  // Per card: the rule is one report per running card per tick.
+  const byOrder = new Map<number, number>();
+  for (const r of reports) byOrder.set(r.orderId, (byOrder.get(r.orderId) ?? 0) + 1);
+  const runningIds = [...byOrder.keys()].filter((id) => onScreenIds.has(id));
+  const perCard = {
+    cardsReporting: runningIds.length,
+    median: Number(
+      ((runningIds.map((id) => byOrder.get(id)!).sort((a, b) => a - b)[Math.floor(runningIds.length / 2)] ?? 0) / ticks).toFixed(2),
+    ),
+    max: Number((Math.max(0, ...runningIds.map((id) => byOrder.get(id)!)) / ticks).toFixed(2)),
+    fromCardsNotOnScreen: reports.filter((r) => !onScreenIds.has(r.orderId)).length,
+  };
 
   // Heap over the soak, after a collection at both ends.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -305,6 +317,10 @@ try {
 
   const p95 = percentile(scroll.frames, 95);
   const p95WithPoll = percentile(scrollWithPoll.frames, 95);
+  printRatios('orders list', 'blank page (frame floor)', [
+    ['fling frame p95 (ms)', Number(p95.toFixed(1)), Number(blankP95.toFixed(1))],
+    ['fling with a changed poll, frame p95 (ms)', Number(p95WithPoll.toFixed(1)), Number(blankP95.toFixed(1))],
+  ]);
   writeResult('orders_list', {
     orders: orderCount,
     cpuSlowdown: 4,
@@ -353,6 +369,7 @@ try {
     cardsOnScreenForTicks: onScreen,
     fixesPerTick: Number((fixes / ticks).toFixed(2)),
     reportsPerTickFromCardsOnScreen: Number((reports.filter((r) => onScreenIds.has(r.orderId)).length / ticks).toFixed(2)),
+    reportsPerCardPerTick: perCard,
     reportsSentDuringTicksInAll: reports.length,
     soakMinutes,
     heapGrowthMB: Number(((after - before) / 1024 / 1024).toFixed(3)),

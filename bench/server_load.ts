@@ -7,7 +7,12 @@
  * and p50/p99 per endpoint, the server's RSS before and after, and the ratio of the other courier's
  * p99 with and without the large list.
  *
+ * With --sizes, instead: one courier's list at 100, 1,000 and 10,000 orders, 20 connections polling it
+ * (each with the tag of the list it last saw, as the app's poll does) while 10 % of all requests are
+ * stage steps on that list, so the list changes and the next polls bring it whole.
+ *
  *   npx tsx bench/server_load.ts            (PORT=8390, SECONDS=45 to change)
+ *   npx tsx bench/server_load.ts --sizes    (SECONDS=10 per size by default)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -250,4 +255,73 @@ async function main() {
   }
 }
 
-await main();
+/** The list at each size with 10 % changing requests: requests per second and the polls' p50/p99. */
+async function sizes() {
+  const seconds = Number(process.env.SECONDS ?? 10);
+  const { child, dataDir } = await startServer();
+  try {
+    const token = await login(demo.email);
+    type Orders = { data: { orders: { id: number; order_request: unknown }[] } };
+    const rows: Array<Record<string, number>> = [];
+    for (const size of [100, 1000, 10_000]) {
+      const have = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders.length;
+      // The helper takes a bounded count per call.
+      for (let missing = size - have; missing > 0; missing -= 5000) {
+        const { headers, body } = json({ email: demo.email, count: Math.min(missing, 5000) });
+        const added = await send('POST', '/__dev/orders', headers, body);
+        if (added.status !== 200) throw new Error(`could not add orders: ${added.status}`);
+      }
+      const orders = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders;
+      // Each pending order takes five steps (accepted … delivered): five changes of the list.
+      const steps = orders
+        .filter((o) => Number(o.order_request) === 0)
+        .flatMap((o) => [1, 2, 3, 4, 5].map((stage) => ({ id: o.id, stage })));
+      const auth = { Authorization: `Bearer ${token}` };
+      const polls: number[] = [];
+      let changes = 0;
+      let errors = 0;
+      let n = 0;
+      const end = performance.now() + seconds * 1000;
+      const connection = async () => {
+        let tag = '';
+        while (performance.now() < end) {
+          if (n++ % 10 === 9) {
+            const step = steps.shift();
+            if (!step) continue;
+            const { headers, body } = json({ stage: step.stage });
+            const res = await send('POST', `/api/v1/deliveryman/order/stage/update/${step.id}`, { ...auth, ...headers }, body);
+            if (res.status === 200) changes++;
+            else errors++;
+          } else {
+            const res = await send('GET', '/api/v1/deliveryman/order/order-request', tag ? { ...auth, 'If-None-Match': tag } : auth);
+            if (res.status === 200) tag = res.etag;
+            else if (res.status !== 304) errors++;
+            polls.push(res.ms);
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+      const total = polls.length + changes;
+      rows.push({
+        orders: orders.length,
+        requestsPerSecond: Math.round(total / seconds),
+        listChanges: changes,
+        pollP50Ms: Math.round(percentile(polls, 50) * 10) / 10,
+        pollP99Ms: Math.round(percentile(polls, 99) * 10) / 10,
+        errors,
+      });
+      console.log(`${orders.length} orders: ${JSON.stringify(rows.at(-1))}`);
+    }
+    console.log('| orders | req/s | list changes | poll p50 (ms) | poll p99 (ms) |');
+    console.log('|---|---|---|---|---|');
+    for (const r of rows) console.log(`| ${r.orders} | ${r.requestsPerSecond} | ${r.listChanges} | ${r.pollP50Ms} | ${r.pollP99Ms} |`);
+    writeResult('server_sizes', { when: new Date().toISOString(), seconds, connections: CONNECTIONS, changingShare: 0.1, rows });
+  } finally {
+    child.kill('SIGTERM');
+    agent.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--sizes')) await sizes();
+else await main();

@@ -83,3 +83,13 @@ export function writeResult(name: string, value: unknown): void {
   writeFileSync(join(root, `bench/results/${name}.json`), `${JSON.stringify(value, null, 2)}\n`);
   console.log(JSON.stringify(value, null, 2));
 }
+
+/** A figure over its peer's, two decimals; null where the peer is 0 (nothing to compare with). */
+export const ratio = (value: number, peer: number): number | null => (peer > 0 ? Number((value / peer).toFixed(2)) : null);
+
+/** Prints figures beside their peers measured in the same run, as a table. */
+export function printRatios(own: string, peerName: string, rows: ReadonlyArray<readonly [string, number, number]>): void {
+  console.log(`| figure | ${own} | ${peerName} | ratio |`);
+  console.log('|---|---|---|---|');
+  for (const [name, value, peer] of rows) console.log(`| ${name} | ${value} | ${peer} | ${ratio(value, peer) ?? '–'} |`);
+}

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './support';
 
 test.describe('start-up', () => {
   test('opens on the splash screen at phone size, right to left, then leaves it once settings arrive', async ({ page }) => {
@@ -69,6 +70,43 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-route="/ss"]')).toHaveCount(0);
     // The splash took the answer of the request already under way instead of asking again.
     expect(settingsRequests).toHaveLength(1);
+  });
+
+  test("with a stored session the shell's four data requests leave before the settings answer, and each only once", async ({ page }) => {
+    await signIn(page);
+    // The signed-in shell's own first requests are over before the start that is looked at.
+    await page.waitForLoadState('networkidle');
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes('/api/v1/')) sent.push(path.slice(path.indexOf('/api/v1/') + 8));
+    });
+    await page.route('**/deliveryman/splash-screen**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const data = [
+      'deliveryman/dashboard',
+      'deliveryman/order/order-request',
+      'deliveryman/profile/edit',
+      'deliveryman/withdraw/my-withdraw',
+    ];
+    // The settings answer is still held back, and the shell's requests are already out.
+    await expect.poll(() => data.filter((d) => sent.includes(d)).sort()).toEqual(data);
+    await expect(page.locator('[data-route="/mainScreen"]')).toHaveCount(0);
+
+    release();
+    await expect(page.locator('[data-route="/mainScreen"] .main-screen')).toBeVisible();
+    await expect(page.locator('[data-route="/mainScreen"]').getByText('حدث خطأ ما')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    // The shell took those answers instead of asking again.
+    expect(sent.filter((p) => data.includes(p)).sort()).toEqual(data);
+    expect(sent.filter((p) => p === 'deliveryman/splash-screen')).toHaveLength(1);
   });
 
   test.describe('bad runtime settings', () => {

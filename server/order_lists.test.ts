@@ -1,6 +1,7 @@
+import { constants, crc32, deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { sql } from './db';
-import { matchesTag, OrderLists } from './order_lists';
+import { crc32Combine, matchesTag, OrderLists } from './order_lists';
 import { courierOrders } from './routes/orders';
 import { body, DEMO_EMAIL, makeServer, OTHER_EMAIL, type TestServer } from './test/fixture';
 
@@ -142,6 +143,71 @@ describe('the kept lists', () => {
     expect(done).toEqual(['dashboard 200', 'list of megabytes']);
   });
 
+  const step = (s: TestServer, id: number) => sql(s.db, 'UPDATE orders SET delivery_stage = 1, order_request = 1 WHERE id = ?').run(id);
+  it.each<[string, (s: TestServer, id: number) => unknown, boolean]>([
+    ['a stage step on one order, not named', step, false],
+    ['a stage step on one order, named', step, true],
+    ['an order removed', (s, id) => sql(s.db, 'DELETE FROM orders WHERE id = ?').run(id), true],
+    ['a courier renamed', (s) => sql(s.db, "UPDATE couriers SET fname = 'Renamed' WHERE email = ?").run(DEMO_EMAIL), false],
+  ])('after %s, the list rebuilt from its kept orders is the list a fresh build makes, byte for byte', async (_name, change, named) => {
+    const s = makeServer();
+    const lists = new OrderLists(() => s.db, courierOrders);
+    const courierRow = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
+    const first = await lists.get(courierRow());
+    const ids = (JSON.parse(first.body.toString()) as { data: { orders: { id: number }[] } }).data.orders.map((o) => o.id);
+    expect(ids.length).toBeGreaterThan(5);
+    const changedId = ids[Math.floor(ids.length / 2)]!;
+    change(s, changedId);
+    lists.changed(courierRow().id, named ? changedId : undefined);
+    const courier = courierRow();
+    const rebuilt = await lists.get(courier);
+    const fresh = await new OrderLists(() => s.db, courierOrders).get(courier);
+    expect(rebuilt.body.equals(first.body)).toBe(false);
+    expect(rebuilt.body.equals(fresh.body)).toBe(true);
+    expect(rebuilt.etag).toBe(fresh.etag);
+  });
+
+  it('gzips a list from pieces that unpack to its body, and packs again only the pieces whose orders changed', async () => {
+    const s = makeServer();
+    await offer(s, DEMO_EMAIL, 300);
+    let deflates = 0;
+    const lists = new OrderLists(
+      () => s.db,
+      courierOrders,
+      undefined,
+      async (text) => {
+        deflates++;
+        return deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH });
+      },
+    );
+    const courier = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
+    const first = await lists.get(courier());
+    const packedFirst = await lists.gzipOf(courier().id, first);
+    expect(gunzipSync(packedFirst).equals(first.body)).toBe(true);
+    // Nearly as small as the whole body gzipped at once.
+    expect(packedFirst.length).toBeLessThan(gzipSync(first.body, { level: 6 }).length * 1.5);
+
+    const ids = (JSON.parse(first.body.toString()) as { data: { orders: { id: number }[] } }).data.orders.map((o) => o.id);
+    for (const change of [
+      () => {
+        sql(s.db, 'UPDATE orders SET delivery_stage = 1, order_request = 1 WHERE id = ?').run(ids[100]);
+        lists.changed(courier().id, ids[100]);
+      },
+      async () => {
+        await offer(s, DEMO_EMAIL, 1);
+        lists.changed(courier().id);
+      },
+    ]) {
+      deflates = 0;
+      await change();
+      const list = await lists.get(courier());
+      expect(gunzipSync(await lists.gzipOf(courier().id, list)).equals(list.body)).toBe(true);
+      // One group of orders (and the top group, which the new order joins) is packed again, not the list.
+      expect(deflates).toBeGreaterThan(0);
+      expect(deflates).toBeLessThanOrEqual(2);
+    }
+  });
+
   it('forgets the least recently used list beyond its budget', async () => {
     const s = makeServer();
     let builds = 0;
@@ -160,6 +226,17 @@ describe('the kept lists', () => {
     expect(builds).toBe(2);
     await lists.get(couriers[0]);
     expect(builds).toBe(3);
+  });
+});
+
+describe('crc32Combine', () => {
+  it.each([
+    ['two words', 'hello ', 'world'],
+    ['an empty second text', 'abc', ''],
+    ['an empty first text', '', 'abc'],
+    ['a long second text', 'x', 'y'.repeat(100_003)],
+  ])('gives the check of %s one after the other', (_, a, b) => {
+    expect(crc32Combine(crc32(a) >>> 0, crc32(b) >>> 0, Buffer.byteLength(b))).toBe(crc32(a + b) >>> 0);
   });
 });
 

@@ -1,3 +1,5 @@
+import { KEPT_CONFIG_KEY } from './page_start';
+
 /** The runtime settings the built app reads from config.json beside index.html. */
 export interface AppConfig {
   readonly apiBaseUrl: string;
@@ -53,8 +55,6 @@ export interface ConfigKeeper {
   read(): string | null;
   write(text: string): void;
 }
-
-const KEPT_CONFIG_KEY = 'dizadav.config.json';
 
 /** The page's local storage; a browser that refuses it simply keeps nothing. */
 export const browserConfigKeeper: ConfigKeeper = {

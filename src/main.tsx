@@ -3,8 +3,10 @@ import { bootLanguage, bootText } from './boot_language';
 import { RetryLoop } from './core/retry_loop';
 import { EarlyAnswerClient } from './data/early_answer_client';
 import { plainErrorMessage } from './data/errors/plain_message';
+import { SESSION_KEY } from './data/local_data_source';
 import { RemoteUrls } from './data/remote_url';
-import { firstSettingsRequest } from './first_requests';
+import { FIRST_LANGUAGE_CODE, firstSessionRequests, firstSettingsRequest, storedToken } from './first_requests';
+import type { PageAnswer, PageStartGlobals } from './page_start';
 import { BrowserConnectivityMonitor } from './platform/connectivity';
 import { FetchHttpClient } from './platform/http_client';
 import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/preference_store';
@@ -101,7 +103,24 @@ async function main(): Promise<void> {
   RemoteUrls.configure(config.apiBaseUrl, config.imageBaseUrl);
   const client = new EarlyAnswerClient(new FetchHttpClient());
   // The splash asks for the settings as soon as it sees a connection; offline it waits, and so does this.
-  if (navigator.onLine) client.sendEarly(firstSettingsRequest());
+  // The page's head has mostly asked already: its answer is taken when it is the answer to this request.
+  if (navigator.onLine) {
+    const settings = firstSettingsRequest();
+    const asked = (window as Window & PageStartGlobals).__settingsAnswer;
+    client.sendEarly(
+      settings,
+      undefined,
+      asked?.then((a: PageAnswer | null) => (a?.url === settings.url ? a : null)),
+    );
+  }
+  // With a stored session the shell's first requests need only its token: they leave now, beside the
+  // settings, and their answers wait for the shell. A session the server has ended is learned when
+  // the shell takes those answers, as it would have been from its own requests.
+  void store.then((opened) => {
+    const token = storedToken(opened.getString(SESSION_KEY));
+    if (token === '' || !navigator.onLine) return;
+    for (const request of firstSessionRequests(token, FIRST_LANGUAGE_CODE)) client.sendEarly(request, 20_000);
+  });
   // Only now is the app's code run: running it holds the thread, and the request had to go out first.
   // With something stored, the main shell is the likely next screen: its code loads beside.
   if (hasStoredPreferences()) void import('./presentation/screen/main_page/main_screen').catch(() => undefined);

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import { requireCourier } from '../auth';
-import { COMPRESS_THRESHOLD, compressBytes, pickEncoding } from '../compression';
+import { COMPRESS_THRESHOLD, compressBytes, type Encoding, pickEncoding } from '../compression';
 import { type Db, sql } from '../db';
 import { type AppContext, type Ctx, type Env, json, readJson } from '../http';
 import { type MessageKey, t } from '../messages';
-import { bytesOf, matchesTag } from '../order_lists';
+import { bytesOf, LIST_ORDER, matchesTag } from '../order_lists';
 import { type OrderRow, orderById, ordersJson } from '../records';
 
 export const COMMISSION_PERCENT = 10;
@@ -50,8 +50,20 @@ function integer(value: unknown): number | null {
   return null;
 }
 
+/** How long a list stays the same before its brotli form is made. */
+const BROTLI_AFTER_MS = 2000;
+
+/** Whether the client takes gzip, whatever it says of brotli. */
+const takesGzip = (accept: string | undefined) =>
+  pickEncoding(
+    accept
+      ?.split(',')
+      .filter((part) => part.trim().split(';')[0]!.toLowerCase() !== 'br')
+      .join(','),
+  ) === 'gzip';
+
 export function courierOrders(db: Db, courierId: number): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at DESC, id DESC').all(courierId) as OrderRow[];
+  return sql(db, `SELECT * FROM orders WHERE delivery_man_id = ? ${LIST_ORDER}`).all(courierId) as OrderRow[];
 }
 
 export function orderRoutes(ctx: AppContext): Hono<Env> {
@@ -80,16 +92,33 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
     c.header('ETag', list.etag);
     c.header('Vary', 'Accept-Encoding');
     if (matchesTag(c.req.header('if-none-match'), list.etag)) return c.body(null, 304);
-    const encoding = pickEncoding(c.req.header('accept-encoding'));
+    const accept = c.req.header('accept-encoding');
+    let encoding = pickEncoding(accept);
     c.header('Content-Type', 'application/json; charset=utf-8');
     if (!encoding || list.body.length < COMPRESS_THRESHOLD) return c.body(bytesOf(list.body), 200);
-    let packed = list.encoded.get(encoding);
-    if (!packed) {
-      packed = compressBytes(list.body, encoding);
-      list.encoded.set(encoding, packed);
+    const courierId = c.get('courier').id;
+    const start = (kind: Encoding) => {
+      let packed = list.encoded.get(kind);
+      if (!packed) {
+        // Gzip is put together from the kept pieces of the orders that did not change; brotli is made whole.
+        packed = kind === 'gzip' ? ctx.orderLists.gzipOf(courierId, list) : compressBytes(list.body, kind);
+        list.encoded.set(kind, packed);
+      }
+      return packed;
+    };
+    // A list just changed: until its brotli is made (for the next askers), gzip goes out at once. A list
+    // that keeps changing gets no brotli at all: each would be made whole, and be stale a moment later.
+    if (encoding === 'br' && !list.ready.has('br') && takesGzip(accept)) {
+      if (!list.encoded.has('br') && performance.now() - list.madeAt >= BROTLI_AFTER_MS)
+        start('br').then(
+          () => list.ready.add('br'),
+          () => list.encoded.delete('br'),
+        );
+      encoding = 'gzip';
     }
+    const packed = await start(encoding);
     c.header('Content-Encoding', encoding);
-    return c.body(bytesOf(await packed), 200);
+    return c.body(bytesOf(packed), 200);
   });
 
   app.get('/deliveryman/order/detail/:id', auth, (c) => {
@@ -153,7 +182,7 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
       return changed.changes === 1;
     })();
     if (!applied) return refuse(c, 'stageOrder', 409);
-    ctx.orderLists.changed(courierId);
+    ctx.orderLists.changed(courierId, order.id);
     return json(c, {
       success: true,
       message: t(c.get('lang'), step.message),

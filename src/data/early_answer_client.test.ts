@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { firstSettingsRequest } from '@/first_requests';
-import { HttpClient, HttpClientError, type HttpRequest } from '@/platform/http_client';
+import { firstSessionRequests, firstSettingsRequest } from '@/first_requests';
+import { HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
+import { RouteNames } from '@/presentation/core/routes/route_paths';
+import { preloadRoute } from '@/presentation/core/routes/route_preload';
 import { FakeHttpClient, jsonResponse } from '@/test/fakes/fake_http_client';
 import { renderApp } from '@/test/render_app';
 import { EarlyAnswerClient } from './early_answer_client';
@@ -77,6 +79,58 @@ describe('EarlyAnswerClient', () => {
     expect(inner.requests).toHaveLength(2);
   });
 
+  it('holds several early requests at once, each for its own asker', async () => {
+    const { inner, client } = setUp();
+    inner.handle((r) => jsonResponse(200, { url: r.url }));
+    for (const url of ['https://a.test/1', 'https://a.test/2', 'https://a.test/3']) client.sendEarly(get(url));
+    const answers = await Promise.all(['https://a.test/3', 'https://a.test/1', 'https://a.test/2'].map((url) => client.send(get(url))));
+    expect(answers.map((a) => JSON.parse(new TextDecoder().decode(a.body)).url)).toEqual([
+      'https://a.test/3',
+      'https://a.test/1',
+      'https://a.test/2',
+    ]);
+    expect(inner.requests).toHaveLength(3);
+  });
+
+  it.each<[string, () => Promise<HttpResponse | null>, number, number]>([
+    ['takes the answer the page already asked for', () => Promise.resolve(jsonResponse(200, { from: 'page' })), 0, 200],
+    ['sends the request when the page has no answer', () => Promise.resolve(null), 1, 201],
+    ["sends the request when the page's own request broke", () => Promise.reject(new Error('page')), 1, 201],
+  ])('%s', async (_case, given, sent, status) => {
+    const { inner, client } = setUp();
+    inner.reply(201, { from: 'client' });
+    client.sendEarly(get('https://a.test/s'), 10_000, given());
+    const answer = await client.send(get('https://a.test/s'));
+    expect(answer.status).toBe(status);
+    expect(inner.requests).toHaveLength(sent);
+  });
+
+  it('shares one plain GET between askers while it is under way, and asks anew after it ended', async () => {
+    const { inner, client } = setUp();
+    let answer!: (r: HttpResponse) => void;
+    inner.handle(() => new Promise<HttpResponse>((r) => (answer = r)));
+    const first = client.send(get('https://a.test/profile'));
+    const second = client.send(get('https://a.test/profile'));
+    expect(inner.requests).toHaveLength(1);
+    answer(jsonResponse(200, { n: 1 }));
+    expect((await first).status).toBe(200);
+    expect(await second).toBe(await first);
+    inner.handle(() => jsonResponse(200, { n: 2 }));
+    await client.send(get('https://a.test/profile'));
+    expect(inner.requests).toHaveLength(2);
+  });
+
+  it.each<[string, HttpRequest]>([
+    ['a list read against what its asker holds', { ...get('https://a.test/list'), split: { path: ['data'], known: new Set() } }],
+    ['a POST', { method: 'POST', url: 'https://a.test/list', headers: {}, body: { kind: 'json', value: {} } }],
+  ])('never shares %s', async (_case, request) => {
+    const { inner, client } = setUp();
+    inner.handle(() => new Promise<HttpResponse>(() => undefined));
+    void client.send(request);
+    void client.send(request);
+    expect(inner.requests).toHaveLength(2);
+  });
+
   it('refuses to send anything but a plain GET early', () => {
     const { client } = setUp();
     expect(() => client.sendEarly({ method: 'POST', url: 'https://a.test/s', headers: {}, body: { kind: 'form', fields: {} } })).toThrow(
@@ -95,5 +149,32 @@ describe('EarlyAnswerClient', () => {
     await app.settle();
     expect(inner.requests.map((r) => r.url)).toEqual(['https://api.test/api/v1/deliveryman/splash-screen?lang_code=ar']);
     expect(app.routeNames()).toEqual(['/onBoardingScreen']);
+  });
+
+  it('with a stored session the shell takes the four requests sent beside the settings: each is asked once', async () => {
+    const inner = new FakeHttpClient();
+    inner.handle((r) =>
+      r.url.includes('splash-screen') ? jsonResponse(200, { data: { language_list: [], currency_list: [] } }) : jsonResponse(503, {}),
+    );
+    const client = new EarlyAnswerClient(inner);
+    // The shell's code is in, as the page's head asks for it with a stored session.
+    await preloadRoute(RouteNames.mainScreen);
+    const app = renderApp({ sessionToken: 'tok-1', overrides: [{ token: HttpClient, value: client }] });
+    // As the entry does it: the settings and, with the session's token, the shell's first requests.
+    client.sendEarly(firstSettingsRequest());
+    for (const request of firstSessionRequests('tok-1')) client.sendEarly(request, 20_000);
+    const early = inner.requests.length;
+    for (let i = 0; i < 6; i++) await app.settle();
+    expect(app.routeNames()).toEqual(['/mainScreen']);
+    // Had the shell asked in any other way (address, headers), its request would be here a second time.
+    const paths = inner.requests.map((r) => new URL(r.url).pathname.replace('/api/v1/', ''));
+    expect(early).toBe(5);
+    expect(paths.sort()).toEqual([
+      'deliveryman/dashboard',
+      'deliveryman/order/order-request',
+      'deliveryman/profile/edit',
+      'deliveryman/splash-screen',
+      'deliveryman/withdraw/my-withdraw',
+    ]);
   });
 });

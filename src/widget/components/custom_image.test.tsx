@@ -79,4 +79,15 @@ describe('CustomImage', () => {
     expect(raster.container.querySelector('span[data-image-kind]')).toBeNull();
     expect(picture(raster.container)!.style.display).toBe('block');
   });
+
+  it.each<[string, string, string | undefined, string | null]>([
+    ['an icon of the app, tinted (drawn as a mask)', 'assets/icons/help.svg', '#ffffff', 'anonymous'],
+    ['an icon of the app, untinted', 'assets/deliveryMan/stopwatch_check.svg', undefined, 'anonymous'],
+    ['a picture of the app', 'assets/icons/velkora_logo.png', undefined, null],
+    ['a picture of the picture server', 'https://img.test/a.png', undefined, null],
+    ['an icon of the picture server', 'https://img.test/a.svg', '#000000', null],
+  ])('asks for %s as a mask would, so one picture takes one request', (_case, path, color, mode) => {
+    const { container } = render(<CustomImage path={path} color={color} height={18} width={18} />);
+    expect(container.querySelector('img')!.getAttribute('crossorigin')).toBe(mode);
+  });
 });

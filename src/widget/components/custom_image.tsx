@@ -52,6 +52,9 @@ function PathImage({ path, fit = 'contain', height, width, color, alt = '' }: Cu
   const img = (
     <img
       src={src}
+      // The app's own icons are also drawn as masks, which the browser fetches in CORS mode: asked the same
+      // way here, an icon used both ways takes one request. Other pictures are asked plainly.
+      crossOrigin={kind === 'svgAsset' ? 'anonymous' : undefined}
       alt={tinted ? '' : alt}
       data-image-kind={kind}
       decoding="async"

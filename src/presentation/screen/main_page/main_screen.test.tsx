@@ -96,6 +96,28 @@ describe('MainScreen', () => {
     expect(starts).toEqual({ home: 1, orders: 1, wallet: 1, profile: 1 });
   });
 
+  it('the other tabs are drawn in idle time, one per idle spell, never while the page is busy', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      renderApp({ initialRoute: '/mainScreen' });
+      // Frames go by and the page is never idle: only the shown tab is drawn.
+      for (let frame = 0; frame < 6; frame++) await act(async () => vi.advanceTimersByTime(17));
+      expect(mounts).toEqual({ home: 1 });
+      const drawnAfterIdle: number[] = [];
+      while (idle.length > 0) {
+        await act(async () => idle.shift()!());
+        await act(async () => vi.advanceTimersByTime(17));
+        drawnAfterIdle.push(Object.keys(mounts).length);
+      }
+      expect(drawnAfterIdle).toEqual([2, 3, 4]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a tab chosen before its turn is drawn at once, and each tab is built only once', async () => {
     vi.useFakeTimers();
     renderApp({ initialRoute: '/mainScreen' }).http.handle(() => {

@@ -20,6 +20,20 @@ function afterPaint(work: () => void): () => void {
   };
 }
 
+/**
+ * Runs `work` when the page is idle (no frame or input waiting), and within
+ * `latestMs` at the latest; a plain task where the browser has no idle time
+ * to offer. Returns a cancel.
+ */
+function whenIdle(work: () => void, latestMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 /** A tab's top-level screen: a plain function component without props. */
 type TabScreen = () => ReactNode;
 
@@ -36,8 +50,8 @@ function ShellTab({ screen, drawn }: { screen: TabScreen; drawn: boolean }) {
 
 /**
  * The main shell: the four tabs, kept alive, above the floating bar. Every tab
- * starts at once; the one shown is drawn at once, each other one right after
- * the first frame is out, one per task (so no task holds the thread long), or
+ * starts at once; the one shown is drawn at once, each other one after the
+ * first frame is out, one per idle spell (so no task holds the thread long), or
  * at once when it is chosen before that.
  */
 export function MainScreen() {
@@ -55,15 +69,18 @@ export function MainScreen() {
   useEffect(() => {
     if (waiting < 0) return;
     const drawNext = () => setDrawn((now) => now.map((d, i) => d || i === waiting));
-    // The first waits for the shell's first frame to be out; each next one follows in a task of its own.
-    if (painted.current || typeof requestAnimationFrame === 'undefined') {
-      const timer = setTimeout(drawNext, 0);
-      return () => clearTimeout(timer);
-    }
-    return afterPaint(() => {
+    // The first waits for the shell's first frame to be out; each next one follows in an idle spell of its
+    // own, so the answers landing and the first taps go ahead of them.
+    if (painted.current || typeof requestAnimationFrame === 'undefined') return whenIdle(drawNext);
+    let cancel: () => void = () => undefined;
+    const cancelPaint = afterPaint(() => {
       painted.current = true;
-      drawNext();
+      cancel = whenIdle(drawNext);
     });
+    return () => {
+      cancelPaint();
+      cancel();
+    };
   }, [waiting]);
 
   return (

@@ -47,6 +47,10 @@ function scrollTo(top: number) {
   const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
   scroller.scrollTop = top;
   fireEvent.scroll(scroller);
+  // The list takes a new offset with the next frame, as in a browser.
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
 }
 
 async function openScreen(app: TestApp) {
@@ -237,6 +241,32 @@ describe('MyOrdersScreen', () => {
     expect(later.length).toBeLessThan(15);
     expect(later).not.toContain(1);
     expect(Math.min(...later)).toBeGreaterThan(900);
+  });
+
+  it('takes a scroll with the next frame, once for all scroll events of that frame, not inside the event', async () => {
+    const app = makeTestApp();
+    serve(
+      app,
+      Array.from({ length: 2000 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 })),
+    );
+    await openScreen(app);
+    fireEvent.click(tabs()[2]!);
+    await flush();
+    const first = cardIds();
+    const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
+    for (const top of [CARD_HEIGHT * 10, CARD_HEIGHT * 500, CARD_HEIGHT * 1000]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    }
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(cardIds()).toEqual(first);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    // The last offset of the frame is the one drawn.
+    expect(Math.min(...cardIds())).toBeGreaterThan(900);
   });
 
   it('with location refused, one banner over the list says so and how to turn it on; the cards do not ask', async () => {

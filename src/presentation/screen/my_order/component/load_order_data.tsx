@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '@/core/react';
 import { REST_MS, RestGate } from '@/features/Order/live/location_reports';
@@ -25,6 +25,36 @@ const SELECTED_TAB = AppColors.selectedTab;
  */
 const ESTIMATED_CARD = 229;
 const estimateSize = () => ESTIMATED_CARD;
+
+/**
+ * The scroll offset handed to the list once per animation frame instead of in
+ * every scroll event: the runtime then draws the list's new range inside the
+ * frame's own work rather than inside the event, and scroll events that come
+ * together in one frame make one update. The end of a scroll is handed on at
+ * once, so the list at rest is right without waiting for a frame.
+ */
+const offsetPerFrame: typeof observeElementOffset = (instance, report) => {
+  let frame = 0;
+  let latest = 0;
+  const stop = observeElementOffset(instance, (offset, scrolling) => {
+    latest = offset;
+    if (!scrolling) {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      report(offset, false);
+      return;
+    }
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      report(latest, true);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stop?.();
+  };
+};
 
 let keys: ReadonlyMap<number, string> | undefined;
 
@@ -209,6 +239,7 @@ function VirtualOrderList({
     getItemKey,
     // Drawing inside the scroll event would hold up every frame of a fling.
     useFlushSync: false,
+    observeElementOffset: offsetPerFrame,
     // A list built again while its page was hidden starts where the courier left it, not at the top.
     initialOffset: () => tabController.listOffset,
   });
