@@ -1,12 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, drawPicture, latestCode, openSignIn, pick, route, signIn } from './support';
+import {
+  backToMain,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  devHeaders,
+  drawPicture,
+  latestCode,
+  openSignIn,
+  pick,
+  route,
+  signIn,
+  topPage,
+} from './support';
 
 const HERE = { latitude: 30.0561, longitude: 31.2394 };
 
 const mainShell = (page: Page) => route(page, '/mainScreen').locator('.main-screen');
 const navTab = (page: Page, label: string) => page.locator('.main-nav-bar').getByRole('tab', { name: label });
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])').last();
 
 /** Roles a finger or a screen reader acts on: each needs a name the courier can understand. */
 const CONTROL_ROLES = new Set([
@@ -269,20 +280,6 @@ async function checkScreen(page: Page, name: string) {
   expect.soft(once(await controlsWithoutArabicName(page)), `${name}: controls without an Arabic name`).toEqual([]);
   expect.soft(once(await textContrastFailures(page)), `${name}: text contrast`).toEqual([]);
   expect.soft(once(await smallTargets(page)), `${name}: targets under 48 x 48`).toEqual([]);
-}
-
-/** Goes back until the main shell is the top page again. */
-async function backToMain(page: Page) {
-  await expect(async () => {
-    if (
-      (await topPage(page).getAttribute('data-route')) !== '/mainScreen' ||
-      (await page.locator('.route-dialog, .route-sheet').count()) > 0
-    ) {
-      await page.goBack();
-    }
-    await expect(topPage(page)).toHaveAttribute('data-route', '/mainScreen', { timeout: 1000 });
-    await expect(page.locator('.route-dialog, .route-sheet')).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
 }
 
 /** Opens a line of the profile menu. */

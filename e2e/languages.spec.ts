@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route } from './support';
+import { backToMain, DEMO_EMAIL, DEMO_PASSWORD, devHeaders, route, topPage } from './support';
 
 type Language = 'ar' | 'en';
 
@@ -120,27 +120,12 @@ async function currencySymbols(page: Page): Promise<string[]> {
   return symbols;
 }
 
-const topPage = (page: Page) => page.locator('.route-page:not([hidden])').last();
-
 async function check(page: Page, language: Language, width: number, name: string, seen: Record<string, Findings>) {
   const found = await readPage(page, language, await currencySymbols(page));
   seen[name] = found;
   await page.screenshot({ path: `test-results/languages/${language}-${width}-${name.replace(/\W+/g, '_')}.png` });
   const dir = await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
   expect(dir, name).toEqual(language === 'ar' ? ['rtl', 'ar'] : ['ltr', 'en']);
-}
-
-async function backToMain(page: Page) {
-  await expect(async () => {
-    if (
-      (await topPage(page).getAttribute('data-route')) !== '/mainScreen' ||
-      (await page.locator('.route-dialog, .route-sheet').count()) > 0
-    ) {
-      await page.goBack();
-    }
-    await expect(topPage(page)).toHaveAttribute('data-route', '/mainScreen', { timeout: 1000 });
-    await expect(page.locator('.route-dialog, .route-sheet')).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
 }
 
 async function signIn(page: Page, w: Record<string, string>) {

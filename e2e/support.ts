@@ -17,6 +17,23 @@ export function devHeaders(): Record<string, string> {
 /** A page of the app's navigator stack, by its route name. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** The page on top of the navigator's stack. */
+export const topPage = (page: Page) => page.locator('.route-page:not([hidden])').last();
+
+/** Goes back until the main shell is the top page again, with no dialog or sheet over it. */
+export async function backToMain(page: Page) {
+  await expect(async () => {
+    if (
+      (await topPage(page).getAttribute('data-route')) !== '/mainScreen' ||
+      (await page.locator('.route-dialog, .route-sheet').count()) > 0
+    ) {
+      await page.goBack();
+    }
+    await expect(topPage(page)).toHaveAttribute('data-route', '/mainScreen', { timeout: 1000 });
+    await expect(page.locator('.route-dialog, .route-sheet')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
+
 /** From a fresh start through onboarding and the sign-in form to the main shell. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.goto('/');

@@ -1,3 +1,4 @@
+import { keepPlain, readPlain } from '@/platform/plain_storage';
 import { KEPT_CONFIG_KEY } from './page_start';
 
 /** The runtime settings the built app reads from config.json beside index.html. */
@@ -56,22 +57,10 @@ export interface ConfigKeeper {
   write(text: string): void;
 }
 
-/** The page's local storage; a browser that refuses it simply keeps nothing. */
+/** The page's plain storage; a browser that refuses it simply keeps nothing. */
 export const browserConfigKeeper: ConfigKeeper = {
-  read() {
-    try {
-      return globalThis.localStorage?.getItem(KEPT_CONFIG_KEY) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  write(text) {
-    try {
-      globalThis.localStorage?.setItem(KEPT_CONFIG_KEY, text);
-    } catch {
-      // Storage full or refused: the next offline start has no copy, nothing worse.
-    }
-  },
+  read: () => readPlain(KEPT_CONFIG_KEY),
+  write: (text) => keepPlain(KEPT_CONFIG_KEY, text),
 };
 
 /** How long the settings file may take before the kept copy is used. */

@@ -1,3 +1,4 @@
+import { keepPlain, readPlain } from './platform/plain_storage';
 import { LanguageAr } from './utils/language_string';
 
 /**
@@ -7,20 +8,13 @@ import { LanguageAr } from './utils/language_string';
  */
 export const BOOT_LANGUAGE_KEY = 'interfaceLanguage';
 
+/** Arabic, the platform's first language, unless English was kept (a page without storage starts in Arabic). */
 export function bootLanguage(): 'ar' | 'en' {
-  try {
-    return globalThis.localStorage?.getItem(BOOT_LANGUAGE_KEY) === 'en' ? 'en' : 'ar';
-  } catch {
-    return 'ar';
-  }
+  return readPlain(BOOT_LANGUAGE_KEY) === 'en' ? 'en' : 'ar';
 }
 
 export function keepBootLanguage(language: 'ar' | 'en'): void {
-  try {
-    globalThis.localStorage?.setItem(BOOT_LANGUAGE_KEY, language);
-  } catch {
-    // A page without storage starts in Arabic, the platform's first language.
-  }
+  keepPlain(BOOT_LANGUAGE_KEY, language);
 }
 
 /** An interface text of the start (or one of the app's Arabic sentences), in the language the page last showed. */

@@ -16,8 +16,9 @@ import { hasStoredPreferences, openBrowserPreferenceStore } from './platform/pre
 const store = openBrowserPreferenceStore();
 
 // What the page draws before the app reads, and runs, in the language it last showed.
-document.documentElement.lang = bootLanguage();
-document.documentElement.dir = bootLanguage() === 'en' ? 'ltr' : 'rtl';
+const startLanguage = bootLanguage();
+document.documentElement.lang = startLanguage;
+document.documentElement.dir = startLanguage === 'en' ? 'ltr' : 'rtl';
 
 function showStartError(title: string, detail: string): void {
   const root = document.getElementById('root')!;

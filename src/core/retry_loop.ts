@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
+import { type ConnectivityMonitor, type ConnectivityResult, isOffline } from '@/platform/connectivity';
 
 export interface RetryLoopOptions {
   /** The request to repeat; the owner calls `failed()` or `succeeded()` when it ends. */
@@ -7,8 +7,6 @@ export interface RetryLoopOptions {
   readonly firstDelayMs?: number;
   readonly maxDelayMs?: number;
 }
-
-const isOffline = (results: readonly ConnectivityResult[]) => results.length === 0 || results.every((r) => r === 'none');
 
 /**
  * Repeats a failed request with a growing pause (1, 2, 4 … 30 s), so a failing

@@ -10,6 +10,19 @@ export function phoneReportsLink(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
+/** No connection of any kind: an empty report or only "none". */
+export const isOffline = (results: readonly ConnectivityResult[]): boolean => results.length === 0 || results.every((r) => r === 'none');
+
+/** Asks the monitor whether the link is down now; without a monitor, or when it cannot tell, the link is taken to be up. */
+export async function linkIsDown(monitor: ConnectivityMonitor | undefined): Promise<boolean> {
+  if (!monitor) return false;
+  try {
+    return isOffline(await monitor.checkConnectivity());
+  } catch {
+    return false;
+  }
+}
+
 export abstract class ConnectivityMonitor {
   abstract checkConnectivity(): Promise<ConnectivityResult[]>;
   /** Each notification is the list of current connection kinds. */

@@ -1,3 +1,5 @@
+import { keepPlain } from './plain_storage';
+
 /** The look the page is drawn in. */
 export type ThemeBrightness = 'light' | 'dark';
 
@@ -51,11 +53,8 @@ export class BrowserPageTheme extends PageTheme {
     meta.content = THEME_COLORS[brightness];
   }
 
+  /** Where storage is refused, the page paints by the phone's preference until the app starts. */
   rememberHint(choice: string): void {
-    try {
-      localStorage.setItem(THEME_HINT_KEY, choice);
-    } catch {
-      // Storage refused (a private window): the page paints by the phone's preference until the app starts.
-    }
+    keepPlain(THEME_HINT_KEY, choice);
   }
 }

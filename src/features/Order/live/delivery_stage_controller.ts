@@ -2,7 +2,7 @@ import type { SessionHolder } from '@/core/session';
 import type { PlainCause } from '@/data/errors/plain_message';
 import { initialStage, isStageUnderWay, needsConfirmation } from '@/features/Order/model/order_states';
 import type { OrderStatusRepository, StageResult } from '@/features/Order/repository/order_status_repository';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
+import { type ConnectivityMonitor, linkIsDown } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import { log } from '@/platform/log';
 import { globalTimers, type Timers } from '@/platform/timers';
@@ -346,15 +346,8 @@ export class DeliveryStageController {
     return this.#snapshot.busy || this.#snapshot.settling || this.#gate.resting;
   }
 
-  async #offline(): Promise<boolean> {
-    const monitor = this.deps.connectivity;
-    if (!monitor) return false;
-    try {
-      const results = await monitor.checkConnectivity();
-      return results.length === 0 || results.every((r) => r === 'none');
-    } catch {
-      return false;
-    }
+  #offline(): Promise<boolean> {
+    return linkIsDown(this.deps.connectivity);
   }
 
   /** The update, counted as lost once it has taken too long. */

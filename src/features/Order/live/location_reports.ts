@@ -1,7 +1,7 @@
 import type { Container } from '@/core/container';
 import type { SessionHolder } from '@/core/session';
 import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
+import { type ConnectivityMonitor, linkIsDown } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import { log } from '@/platform/log';
 
@@ -83,16 +83,6 @@ export interface ReportDeps {
   readonly connectivity?: ConnectivityMonitor;
 }
 
-async function linkDown(connectivity: ConnectivityMonitor | undefined): Promise<boolean> {
-  if (!connectivity) return false;
-  try {
-    const results = await connectivity.checkConnectivity();
-    return results.length === 0 || results.every((r) => r === 'none');
-  } catch {
-    return false;
-  }
-}
-
 /**
  * One position report for an order, with a fix shared by the cards ticking
  * together; every failure is silent. None goes while the phone is offline:
@@ -102,7 +92,7 @@ export async function sendLocationReport(deps: ReportDeps, orderId: number): Pro
   try {
     const token = deps.session.userInformation?.token ?? '';
     if (token === '') return;
-    if (await linkDown(deps.connectivity)) return;
+    if (await linkIsDown(deps.connectivity)) return;
     const position = await deps.geolocation.positionAskingOnce({ maxAgeMs: SHARED_FIX_AGE_MS });
     if (!position) return;
     deps.reports?.mark(orderId);

@@ -4,7 +4,7 @@ import type { OrdersCubit } from '@/features/Order/cubit/orders_cubit';
 import { isUnderWay } from '@/features/Order/model/order_states';
 import type { OrdersModel } from '@/features/Order/model/orders_model';
 import type { OrderStatusRepository } from '@/features/Order/repository/order_status_repository';
-import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
+import { type ConnectivityMonitor, type ConnectivityResult, isOffline } from '@/platform/connectivity';
 import type { DeviceAlerts, WakeLockHandle } from '@/platform/device_alerts';
 import type { Geolocation } from '@/platform/geolocation';
 import { globalTimers, type TimeoutTimers } from '@/platform/timers';
@@ -47,8 +47,6 @@ export interface OrderRoadDeps {
   /** A poll found the list changed: what is counted from it (the dashboard's figures) is asked again. */
   readonly onListChanged?: () => void;
 }
-
-const offline = (results: readonly ConnectivityResult[]) => results.length === 0 || results.every((r) => r === 'none');
 
 /** "3 دقائق" style wording of a pause, rounded to what a courier would say. */
 export function pauseText(ms: number): string {
@@ -167,7 +165,7 @@ export class OrderRoad {
     );
     void connectivity.checkConnectivity().then(
       (results) => {
-        this.#online = !offline(results);
+        this.#online = !isOffline(results);
         this.#setOfflineSince(this.#online ? null : (this.#offlineSince ?? this.#now()));
         this.#plan();
       },
@@ -261,7 +259,7 @@ export class OrderRoad {
 
   #onLink(results: ConnectivityResult[]): void {
     const was = this.#online;
-    this.#online = !offline(results);
+    this.#online = !isOffline(results);
     const since = this.#offlineSince;
     this.#setOfflineSince(this.#online ? null : (since ?? this.#now()));
     // Reports did not go while offline: one goes now for each order under way, as after a hidden spell.

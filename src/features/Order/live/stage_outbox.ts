@@ -3,7 +3,7 @@ import { RetryLoop } from '@/core/retry_loop';
 import { DeliveryStage, initialStage } from '@/features/Order/model/order_states';
 import type { OrderStatusRepository, Position, StageResult } from '@/features/Order/repository/order_status_repository';
 import type { OrdersRepository } from '@/features/Order/repository/orders_repository';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
+import { type ConnectivityMonitor, linkIsDown } from '@/platform/connectivity';
 import { type Lock, pageLock } from '@/platform/locks';
 import { log } from '@/platform/log';
 import type { PreferenceStore } from '@/platform/preference_store';
@@ -495,13 +495,8 @@ export class StageOutbox {
     return Promise.race([send, late]).finally(() => timers.clearTimeout(handle));
   }
 
-  async #offline(): Promise<boolean> {
-    try {
-      const results = await this.deps.connectivity.checkConnectivity();
-      return results.length === 0 || results.every((r) => r === 'none');
-    } catch {
-      return false;
-    }
+  #offline(): Promise<boolean> {
+    return linkIsDown(this.deps.connectivity);
   }
 
   #owner(): Owner | null {

@@ -7,11 +7,6 @@ import { DeliveryStage, isUnderWay } from '@/features/Order/model/order_states';
 import { Utils } from '@/utils/utils';
 import { StageSnackBar } from './delivery_stage_actions';
 
-/** A translated text with its "{name}" places filled. */
-export function filled(ctx: AppContext, key: string, values: Record<string, string | number>): string {
-  return Utils.translatedWith(ctx, key, values);
-}
-
 const STEP_NAMES: Readonly<Record<number, string>> = {
   [DeliveryStage.atMerchant]: 'Arrive at the merchant',
   [DeliveryStage.pickedUp]: 'Pick up the order',
@@ -31,18 +26,20 @@ export function durationText(ctx: AppContext, ms: number): string {
   if (minutes < 1) return Utils.translatedText(ctx, 'less than a minute');
   if (minutes === 1) return Utils.translatedText(ctx, 'one minute');
   if (minutes === 2) return Utils.translatedText(ctx, 'two minutes');
-  return filled(ctx, minutes <= 10 ? '{n} minutes' : '{n} min', { n: minutes });
+  return Utils.translatedWith(ctx, minutes <= 10 ? '{n} minutes' : '{n} min', { n: minutes });
 }
 
 export function keptCountText(ctx: AppContext, count: number): string {
-  return count === 1 ? Utils.translatedText(ctx, '1 step waiting to send') : filled(ctx, '{n} steps waiting to send', { n: count });
+  return count === 1
+    ? Utils.translatedText(ctx, '1 step waiting to send')
+    : Utils.translatedWith(ctx, '{n} steps waiting to send', { n: count });
 }
 
 /** Which step was not taken, of which order, and why: the server's words when it sent any. */
 export function refusalText(ctx: AppContext, refusal: KeptStepRefusal): string {
   const step = Utils.translatedText(ctx, STEP_NAMES[refusal.stage] ?? 'Waiting to send');
   const reason = refusal.reason === 'expired' ? null : refusal.message;
-  const line = filled(ctx, 'The step "{step}" of order #{id} was not taken: {reason}', {
+  const line = Utils.translatedWith(ctx, 'The step "{step}" of order #{id} was not taken: {reason}', {
     step,
     id: refusal.orderId,
     reason: reason ?? Utils.translatedText(ctx, REASON_KEYS[refusal.reason]),
@@ -102,7 +99,9 @@ export function KeptStepsBanner() {
     >
       {paused && (
         <p className="kept-steps-paused" style={{ margin: 0 }}>
-          {filled(ctx, 'No connection: location reports paused for {time}', { time: durationText(ctx, Date.now() - offlineSince) })}
+          {Utils.translatedWith(ctx, 'No connection: location reports paused for {time}', {
+            time: durationText(ctx, Date.now() - offlineSince),
+          })}
         </p>
       )}
       {count > 0 && (

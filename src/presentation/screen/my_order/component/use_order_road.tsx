@@ -5,7 +5,7 @@ import { useIsCurrentRoute, useRouteSettings } from '@/presentation/core/routes/
 import { RouteNames } from '@/presentation/core/routes/route_paths';
 import { MainController, useTabIndex } from '@/presentation/screen/main_page/component/main_controller';
 import { Utils } from '@/utils/utils';
-import { durationText, filled } from './kept_steps';
+import { durationText } from './kept_steps';
 import type { TabController } from './tab_controller';
 
 const HOME_TAB = 0;
@@ -30,7 +30,7 @@ export function useOrderRoad(tabController: TabController): void {
           style={{ background: '#323232', color: '#FFFFFF', padding: '14px 16px', borderRadius: 4, fontSize: 14, lineHeight: 1.5 }}
         >
           {cause === 'offline'
-            ? filled(ctx, 'Location reports were paused for {time} without a connection; your position has been sent now.', {
+            ? Utils.translatedWith(ctx, 'Location reports were paused for {time} without a connection; your position has been sent now.', {
                 time: durationText(ctx, ms),
               })
             : pauseNote(ms, Utils._isArabicUi(ctx) ? 'ar' : 'en')}
