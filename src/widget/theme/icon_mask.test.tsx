@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { MdCheckCircleOutline, MdDeliveryDining, MdOutlineCancel, MdOutlineInventory2 } from 'react-icons/md';
 import { describe, expect, it } from 'vitest';
-import { iconMask } from './icon_mask';
+import { iconMask, iconMaskClass, maskClass } from './icon_mask';
 
 /** The shape a piece of SVG text draws: its view box and each path with its fill. */
 function shapeOf(svg: Element) {
@@ -33,5 +33,33 @@ describe('iconMask', () => {
   it('works each icon out once', () => {
     expect(iconMask(MdOutlineCancel)).toBe(iconMask(MdOutlineCancel));
     expect(iconMask(MdOutlineCancel)).not.toBe(iconMask(MdCheckCircleOutline));
+  });
+});
+
+describe('maskClass', () => {
+  const rules = () => [...document.querySelectorAll<HTMLStyleElement>('style[data-icon-masks]')].flatMap((el) => [...el.sheet!.cssRules]);
+  const ruleOf = (name: string) => rules().find((r) => (r as CSSStyleRule).selectorText === `.${name}`) as CSSStyleRule | undefined;
+
+  it('gives each image one class whose one rule masks with it', () => {
+    const cancel = iconMaskClass(MdOutlineCancel);
+    expect(iconMaskClass(MdOutlineCancel)).toBe(cancel);
+    expect(maskClass(iconMask(MdOutlineCancel))).toBe(cancel);
+    const check = iconMaskClass(MdCheckCircleOutline);
+    expect(check).not.toBe(cancel);
+    for (const [name, icon] of [
+      [cancel, MdOutlineCancel],
+      [check, MdCheckCircleOutline],
+    ] as const) {
+      expect(rules().filter((r) => (r as CSSStyleRule).selectorText === `.${name}`)).toHaveLength(1);
+      expect(ruleOf(name)!.cssText).toContain(iconMask(icon));
+    }
+  });
+
+  it('writes its rules again into a page that lost them', () => {
+    const name = maskClass('url("a.svg")');
+    for (const el of document.querySelectorAll('style[data-icon-masks]')) el.remove();
+    expect(ruleOf(name)).toBeUndefined();
+    expect(maskClass('url("a.svg")')).toBe(name);
+    expect(ruleOf(name)!.cssText).toContain('a.svg');
   });
 });

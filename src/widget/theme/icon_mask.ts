@@ -50,3 +50,42 @@ export function iconMask(icon: IconType): string {
   }
   return mask;
 }
+
+const maskClasses = new Map<string, string>();
+let maskSheet: HTMLStyleElement | null = null;
+/** The classes whose rule `maskSheet` holds. */
+let written = new Set<string>();
+
+const maskRule = (name: string, image: string) => `.${name} { mask-image: ${image}; -webkit-mask-image: ${image}; }`;
+
+/**
+ * A class that masks its element with `image` (a CSS image value), so a view
+ * built over and over carries one class name instead of its own inline mask
+ * style: the browser matches one shared rule and parses the image once. The
+ * rule is written once per image, into one style element of the page.
+ */
+export function maskClass(image: string): string {
+  let name = maskClasses.get(image);
+  if (name === undefined) {
+    name = `icon-mask-${maskClasses.size}`;
+    maskClasses.set(image, name);
+  }
+  if (typeof document === 'undefined') return name;
+  if (!maskSheet?.isConnected) {
+    // A new page (or a test's new document) starts a new sheet.
+    maskSheet = document.createElement('style');
+    maskSheet.dataset.iconMasks = '';
+    document.head.appendChild(maskSheet);
+    written = new Set();
+  }
+  if (!written.has(name)) {
+    written.add(name);
+    const sheet = maskSheet.sheet;
+    if (sheet) sheet.insertRule(maskRule(name, image), sheet.cssRules.length);
+    else maskSheet.append(maskRule(name, image));
+  }
+  return name;
+}
+
+/** The class of `maskClass` for an icon of the icon set. */
+export const iconMaskClass = (icon: IconType): string => maskClass(iconMask(icon));

@@ -13,6 +13,7 @@ import { orderJson } from '@/test/fixtures/order_fixtures';
 import { jsonBody, makeTestApp, renderInApp, TEST_BASE_URL, type TestApp } from '@/test/order_screens';
 import { resolveColour } from '@/test/theme_tokens';
 import { LanguageAr } from '@/utils/language_string';
+import { Utils } from '@/utils/utils';
 import { LoadOrderData } from './component/load_order_data';
 import { orderTime } from './component/order_container';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -241,6 +242,33 @@ describe('MyOrdersScreen', () => {
     expect(later.length).toBeLessThan(15);
     expect(later).not.toContain(1);
     expect(Math.min(...later)).toBeGreaterThan(900);
+  });
+
+  it('draws again only the cards a scroll or a poll brings: the cards that stay keep their render', async () => {
+    const app = makeTestApp();
+    const list = Array.from({ length: 50 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 }));
+    serve(app, list, [...list, orderJson({ id: 500, order_request: 3, delivery_stage: 5 })]);
+    await openScreen(app);
+    fireEvent.click(tabs()[2]!);
+    await flush();
+    // Each card's render writes its total once.
+    const drawn = vi.spyOn(Utils, 'formatAmount');
+    const before = cardIds();
+    scrollTo(CARD_HEIGHT);
+    await flush();
+    const after = cardIds();
+    const added = after.filter((id) => !before.includes(id));
+    expect(added.length).toBeGreaterThan(0);
+    expect(after.filter((id) => before.includes(id)).length).toBeGreaterThan(0);
+    expect(drawn).toHaveBeenCalledTimes(added.length);
+
+    drawn.mockClear();
+    await act(() => app.container.get(OrdersCubit).pollOrders());
+    await flush();
+    // The new order joins at the end, far below: no card on screen is drawn again.
+    expect(cardIds()).toEqual(after);
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
   });
 
   it('takes a scroll with the next frame, once for all scroll events of that frame, not inside the event', async () => {

@@ -6,7 +6,7 @@ import { DeliveryStages, ERROR_PREFIX, type StageNotice, type StageOrder } from 
 import { DeliveryStage } from '@/features/Order/model/order_states';
 import { DeviceAlerts } from '@/platform/device_alerts';
 import { Utils } from '@/utils/utils';
-import { iconMask } from '@/widget/theme/icon_mask';
+import { iconMaskClass } from '@/widget/theme/icon_mask';
 import { RestGateContext, SettleGateContext } from './list_gates';
 import { StageConfirmDialog } from './stage_confirm_dialog';
 import { type NextStep, stageView } from './stage_view';
@@ -14,8 +14,7 @@ import './delivery_stage_actions.css';
 import { AppColors } from '@/widget/theme/my_theme';
 
 export const STAGE_BRAND = AppColors.brandTeal;
-// The step colours darkened to read at 4.5:1 (white on the reject button, the results on white).
-const RED_ACCENT = '#EB0000';
+// The step colours darkened to read at 4.5:1 (the results on white; the reject button's red is in the style sheet).
 const GREEN = AppColors.stageGreen;
 const RED = AppColors.stageRed;
 const DEFAULT_SNACK = AppColors.snack;
@@ -69,32 +68,35 @@ function showNotice(ctx: AppContext, notice: StageNotice): void {
 function StageButton({
   label,
   icon,
-  background,
+  tone,
   disabled,
   settling = false,
   onPress,
 }: {
   label: string;
   icon: IconType;
-  background: string;
+  tone: 'brand' | 'reject';
   disabled: boolean;
   settling?: boolean;
   onPress: () => void;
 }) {
   const waiting = disabled || settling;
+  // Every card that scrolls by draws these: the look is in classes, so no button carries a style of its own.
+  let className = tone === 'reject' ? 'stage-button stage-button-reject' : 'stage-button';
+  // Greyed rather than faded, so the label still reads while the button waits.
+  if (waiting) className += ' stage-button-waiting';
+  if (settling) className += ' stage-button-settling';
   return (
     <button
       type="button"
-      className={settling ? 'stage-button stage-button-settling' : 'stage-button'}
+      className={className}
       // A settling button stays focusable (focus comes back to it from the dialog) but takes no tap.
       disabled={disabled}
       aria-disabled={waiting}
       onClick={waiting ? undefined : onPress}
-      // Greyed rather than faded, so the label still reads while the button waits.
-      style={{ background, filter: waiting ? 'grayscale(0.7)' : undefined, cursor: waiting ? 'default' : 'pointer' }}
     >
       {/* One masked element rather than an svg tree: every card that scrolls by draws two of these. */}
-      <span className="icon-mask stage-icon" aria-hidden style={{ maskImage: iconMask(icon), WebkitMaskImage: iconMask(icon) }} />
+      <span className={`icon-mask stage-icon ${iconMaskClass(icon)}`} aria-hidden />
       <span>{label}</span>
     </button>
   );
@@ -152,7 +154,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
           <StageButton
             label={t('Accept')}
             icon={MdCheckCircleOutline}
-            background={STAGE_BRAND}
+            tone="brand"
             disabled={blocked}
             settling={settling}
             onPress={() => send(DeliveryStage.accepted)}
@@ -160,7 +162,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
           <StageButton
             label={t('Reject')}
             icon={MdOutlineCancel}
-            background={RED_ACCENT}
+            tone="reject"
             disabled={blocked}
             settling={settling}
             onPress={() => send(DeliveryStage.rejected)}
@@ -183,7 +185,7 @@ function DeliveryStageActionsView({ order }: { order: StageOrder }) {
             <StageButton
               label={t(view.step.label)}
               icon={stepIcons[view.step.icon]}
-              background={STAGE_BRAND}
+              tone="brand"
               disabled={blocked}
               settling={settling}
               onPress={() => send(view.step.target)}

@@ -7,6 +7,7 @@ import { type DateWords, formatCardTime } from '@/utils/date_format';
 import { Utils } from '@/utils/utils';
 import { assetUrl } from '@/widget/components/custom_image';
 import { AssetPaths } from '@/widget/theme/asset_paths';
+import { maskClass } from '@/widget/theme/icon_mask';
 import { DeliveryStageActions } from './delivery_stage_actions';
 import { RoadLinks } from './road_links';
 import './order_container.css';
@@ -98,7 +99,7 @@ function OrderContainerView({ order }: { order: OrdersModel }) {
       <div className="order-container-row">
         <bdi className="order-total">{Utils.formatAmount(ctx, order.total)}</bdi>
         <span className="order-container-time">
-          <span className="icon-mask order-time-icon" aria-hidden style={{ maskImage: STOPWATCH, WebkitMaskImage: STOPWATCH }} />
+          <span className={`icon-mask order-time-icon ${maskClass(STOPWATCH)}`} aria-hidden />
           <bdi className="order-time">{orderTime(order.createdAt, t)}</bdi>
         </span>
       </div>
