@@ -272,6 +272,8 @@ interface SizeRow {
   pollP99Ms: number;
   stepP50Ms: number;
   stepP99Ms: number;
+  /** Steps sent in the run. */
+  steps: number;
   /** Per answer status of the polls: how many, and their mean size on the wire. */
   polls: Record<string, { count: number; meanBytes: number }>;
   errors: number;
@@ -304,12 +306,14 @@ async function sizePhase(token: string, dataDir: string, email: string, size: nu
   let n = 0;
   // A warm-up first, not counted: the same work, so both kinds of poll are measured on a warm server.
   let measuring = false;
+  let warmSteps = Math.floor(steps.length / 10);
   let end = performance.now() + WARM_UP_MS;
   const connection = async () => {
     let tag = '';
     while (performance.now() < end) {
       if (n++ % 10 === 9) {
-        const step = steps.shift();
+        // The warm-up takes a tenth of the steps at most: a short list has few, and the count is for the run.
+        const step = measuring || warmSteps-- > 0 ? steps.shift() : undefined;
         if (!step) continue;
         const { headers, body } = json({ stage: step.stage });
         const res = await send('POST', `/api/v1/deliveryman/order/stage/update/${step.id}`, { ...auth, ...headers }, body);
@@ -349,6 +353,7 @@ async function sizePhase(token: string, dataDir: string, email: string, size: nu
     pollP99Ms: round(percentile(polls, 99)),
     stepP50Ms: round(percentile(stepMs, 50)),
     stepP99Ms: round(percentile(stepMs, 99)),
+    steps: stepMs.length,
     polls: Object.fromEntries(
       [...byStatus].sort(([a], [b]) => a - b).map(([status, v]) => [status, { count: v.count, meanBytes: Math.round(v.bytes / v.count) }]),
     ),
@@ -385,7 +390,7 @@ async function sizes() {
     for (const r of rows) {
       const how = r.mode === 'changes' ? 'A-IM (changes)' : 'no A-IM (whole)';
       console.log(
-        `| ${r.orders} | ${how} | ${r.requestsPerSecond} | ${r.listChanges} | ${r.pollP50Ms} / ${r.pollP99Ms} | ${r.stepP50Ms} / ${r.stepP99Ms} | ${kb(r, 200)} | ${kb(r, 226)} | ${kb(r, 304)} |`,
+        `| ${r.orders} | ${how} | ${r.requestsPerSecond} | ${r.listChanges} | ${r.pollP50Ms} / ${r.pollP99Ms} | ${r.steps === 0 ? '–' : `${r.stepP50Ms} / ${r.stepP99Ms}`} | ${kb(r, 200)} | ${kb(r, 226)} | ${kb(r, 304)} |`,
       );
     }
     writeResult('server_sizes', { when: new Date().toISOString(), seconds, connections: CONNECTIONS, changingShare: 0.1, rows });
