@@ -257,6 +257,27 @@ describe('FetchHttpClient with a list worker', () => {
     ['a server error', () => new Response('oops', { status: 500 })],
   ];
 
+  it('starts its worker ahead when asked to, once, and reads the first list with it', async () => {
+    const page = fakeFetch();
+    const worker = inThreadWorker(fakeFetch(async () => answers[0]![1]()).impl);
+    let starts = 0;
+    const client = new FetchHttpClient(new PickedFiles(), page.impl, {
+      listWorker: () => {
+        starts += 1;
+        return worker.start();
+      },
+    });
+    client.prepareListReader();
+    client.prepareListReader();
+    expect(starts).toBe(1);
+    expect((await client.send(list)).status).toBe(200);
+    expect(starts).toBe(1);
+    expect(worker.asks).toHaveLength(1);
+    expect(page.spy).not.toHaveBeenCalled();
+    // Without a worker to start, nothing happens.
+    new FetchHttpClient(new PickedFiles(), page.impl, { listWorker: null }).prepareListReader();
+  });
+
   it.each(answers)('ends %s exactly as the page-thread client does, without fetching on the page', async (_, answer) => {
     const page = fakeFetch(async () => answer());
     const off = fakeFetch(async () => answer());
