@@ -4,7 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from
 import { VitePWA } from 'vite-plugin-pwa';
 import { reactRuntime, sourceRoot } from './react_runtime.ts';
 import { pageStartScript } from './src/page_start.ts';
-import { STORAGE_KEY } from './src/platform/preference_store.ts';
+import { KEY_PLACE, STORAGE_KEY } from './src/platform/preference_store.ts';
 
 /**
  * The entry is small and starts the rest of the app's code with a dynamic
@@ -80,11 +80,14 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
  * config.json and the settings request leave from the page's head, so the
  * settings answer arrives while the app's code loads instead of after it.
  * The request is the splash's own; only its API address is read at run time.
+ * It is the head's first script: the page gets six connections, and the code's
+ * preloads would otherwise take them all before config.json is asked for. It
+ * also begins reading the preference store's key, which the session waits for.
  */
 function startFromHead(): Plugin {
   return {
     name: 'start-from-head',
-    transformIndexHtml: () => [{ tag: 'script', children: pageStartScript(), injectTo: 'head' }],
+    transformIndexHtml: () => [{ tag: 'script', children: pageStartScript(KEY_PLACE), injectTo: 'head-prepend' }],
   };
 }
 

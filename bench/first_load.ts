@@ -10,7 +10,9 @@
  *   and the main thread then free for 500 ms), with FCP, LCP, TBT and CLS as the
  *   page itself observes them.
  *
- *   npx tsx bench/first_load.ts [--runs 5] [--port 8097]
+ *   npx tsx bench/first_load.ts [--runs 5] [--port 8097] [--warm-only]
+ *
+ * --warm-only skips the Lighthouse runs (a quicker check of the warm start alone).
  */
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -24,6 +26,7 @@ import { chromiumFlags, chromiumPath, median, printRatios, ratio, root, signIn, 
 const dist = join(root, 'dist');
 const at = process.argv.indexOf('--runs');
 const runs = at > 0 ? Number(process.argv[at + 1]) : 5;
+const warmOnly = process.argv.includes('--warm-only');
 // Another origin, so the app's service worker never answers for the bare page.
 const bareUrl = (base: string) => `${base.replace('127.0.0.1', 'localhost')}/bench-bare/index.html`;
 
@@ -198,7 +201,7 @@ const chrome = await chromeLauncher.launch({
 try {
   const lh = { onboarding: [] as Audit[], bare: [] as Audit[], mainShell: [] as Audit[] };
   // Interleaved, so a slow spell of the machine weighs on both alike.
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (warmOnly ? 0 : runs); i++) {
     lh.onboarding.push(await audit(chrome.port, `${server.base}/`, false));
     lh.bare.push(await audit(chrome.port, bareUrl(server.base), false));
   }
@@ -217,7 +220,7 @@ try {
     await cdp.detach();
   };
 
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (warmOnly ? 0 : runs); i++) {
     await forgetCode();
     lh.mainShell.push(await audit(chrome.port, `${server.base}/`, true));
   }

@@ -41,7 +41,8 @@ try {
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'interactive']) {
     console.log(id, Math.round(a[id]!.numericValue!));
   }
-  console.log('LCP element', String(JSON.stringify(a['largest-contentful-paint-element']?.details)).slice(0, 600));
+  const observed = (a.metrics?.details as { items?: Array<Record<string, number>> })?.items?.[0] ?? {};
+  console.log('observed FCP', observed.observedFirstContentfulPaint, 'LCP', observed.observedLargestContentfulPaint);
   console.log('chains', String(JSON.stringify(a['critical-request-chains']?.details)).slice(0, 1500));
   const items = (a['network-requests']?.details as { items?: Array<Record<string, unknown>> })?.items ?? [];
   for (const i of items) console.log(Math.round(Number(i.networkRequestTime)), Math.round(Number(i.networkEndTime)), i.transferSize, i.url);

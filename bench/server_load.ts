@@ -8,17 +8,20 @@
  * p99 with and without the large list.
  *
  * With --sizes, instead: one courier's list at 100, 1,000 and 10,000 orders, 20 connections polling it
- * (each with the tag of the list it last saw, as the app's poll does) while 10 % of all requests are
- * stage steps on that list, so the list changes and the next polls bring it whole.
+ * (each with the tag of the list it last saw and A-IM, as the app's poll does) while 10 % of all
+ * requests are stage steps on that list, so the list changes and the next polls bring the changes;
+ * then the same on the other courier's list of the same size with polls that send no A-IM, so that
+ * each changed poll brings the list whole.
  *
  *   npx tsx bench/server_load.ts            (PORT=8390, SECONDS=45 to change)
- *   npx tsx bench/server_load.ts --sizes    (SECONDS=10 per size by default)
+ *   npx tsx bench/server_load.ts --sizes    (SECONDS=10 per size and kind of poll; SIZES=100,1000,10000)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHANGED_RECORDS } from '../src/platform/list_split';
 import { demo, devKeyHeaders, percentile, root, writeResult } from './support';
 
 const PORT = Number(process.env.PORT ?? 8390);
@@ -255,66 +258,141 @@ async function main() {
   }
 }
 
-/** The list at each size with 10 % changing requests: requests per second and the polls' p50/p99. */
+type PollMode = 'changes' | 'whole';
+
+/** Each phase first runs this long uncounted. */
+const WARM_UP_MS = 2000;
+
+interface SizeRow {
+  orders: number;
+  mode: PollMode;
+  requestsPerSecond: number;
+  listChanges: number;
+  pollP50Ms: number;
+  pollP99Ms: number;
+  stepP50Ms: number;
+  stepP99Ms: number;
+  /** Steps sent in the run. */
+  steps: number;
+  /** Per answer status of the polls: how many, and their mean size on the wire. */
+  polls: Record<string, { count: number; meanBytes: number }>;
+  errors: number;
+}
+
+/**
+ * One courier's list of `size` orders under 20 polling connections with 10 % stage steps. "changes"
+ * polls as the app does (its tag and A-IM), "whole" as a client that asks for no changes answer.
+ */
+async function sizePhase(token: string, dataDir: string, email: string, size: number, mode: PollMode, seconds: number): Promise<SizeRow> {
+  type Orders = { data: { orders: { id: number; order_request: unknown }[] } };
+  // Connections the server closed while idle between phases are not used again.
+  agent.destroy();
+  const have = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders.length;
+  // The helper takes a bounded count per call.
+  for (let missing = size - have; missing > 0; missing -= 5000) {
+    const { headers, body } = json({ email, count: Math.min(missing, 5000) });
+    const added = await send('POST', '/__dev/orders', { ...headers, ...devKeyHeaders(dataDir) }, body);
+    if (added.status !== 200) throw new Error(`could not add orders: ${added.status}`);
+  }
+  const orders = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders;
+  // Each pending order takes five steps (accepted … delivered): five changes of the list.
+  const steps = orders.filter((o) => Number(o.order_request) === 0).flatMap((o) => [1, 2, 3, 4, 5].map((stage) => ({ id: o.id, stage })));
+  const auth = { Authorization: `Bearer ${token}` };
+  const polls: number[] = [];
+  const stepMs: number[] = [];
+  const byStatus = new Map<number, { count: number; bytes: number }>();
+  let changes = 0;
+  let errors = 0;
+  let n = 0;
+  // A warm-up first, not counted: the same work, so both kinds of poll are measured on a warm server.
+  let measuring = false;
+  let warmSteps = Math.floor(steps.length / 10);
+  let end = performance.now() + WARM_UP_MS;
+  const connection = async () => {
+    let tag = '';
+    while (performance.now() < end) {
+      if (n++ % 10 === 9) {
+        // The warm-up takes a tenth of the steps at most: a short list has few, and the count is for the run.
+        const step = measuring || warmSteps-- > 0 ? steps.shift() : undefined;
+        if (!step) continue;
+        const { headers, body } = json({ stage: step.stage });
+        const res = await send('POST', `/api/v1/deliveryman/order/stage/update/${step.id}`, { ...auth, ...headers }, body);
+        if (!measuring) continue;
+        stepMs.push(res.ms);
+        // Two connections may take steps of one order out of turn: the server refuses the later one.
+        if (res.status === 200) changes++;
+        else if (res.status !== 409) errors++;
+      } else {
+        const conditional: Record<string, string> = tag
+          ? { 'If-None-Match': tag, ...(mode === 'changes' ? { 'A-IM': CHANGED_RECORDS } : {}) }
+          : {};
+        const res = await send('GET', '/api/v1/deliveryman/order/order-request', { ...auth, ...conditional });
+        if (res.status === 200 || res.status === 226) tag = res.etag;
+        if (!measuring) continue;
+        if (res.status !== 200 && res.status !== 226 && res.status !== 304) errors++;
+        polls.push(res.ms);
+        const seen = byStatus.get(res.status) ?? { count: 0, bytes: 0 };
+        seen.count++;
+        seen.bytes += res.bytes;
+        byStatus.set(res.status, seen);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+  measuring = true;
+  n = 0;
+  end = performance.now() + seconds * 1000;
+  await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+  const round = (x: number) => Math.round(x * 10) / 10;
+  return {
+    orders: orders.length,
+    mode,
+    requestsPerSecond: Math.round((polls.length + stepMs.length) / seconds),
+    listChanges: changes,
+    pollP50Ms: round(percentile(polls, 50)),
+    pollP99Ms: round(percentile(polls, 99)),
+    stepP50Ms: round(percentile(stepMs, 50)),
+    stepP99Ms: round(percentile(stepMs, 99)),
+    steps: stepMs.length,
+    polls: Object.fromEntries(
+      [...byStatus].sort(([a], [b]) => a - b).map(([status, v]) => [status, { count: v.count, meanBytes: Math.round(v.bytes / v.count) }]),
+    ),
+    errors,
+  };
+}
+
+/**
+ * The list at each size with 10 % changing requests, polled as the app polls (A-IM) and, on the other
+ * courier's list of the same size in the same run, as a client that takes no changes answer.
+ */
 async function sizes() {
   const seconds = Number(process.env.SECONDS ?? 10);
   const { child, dataDir } = await startServer();
   try {
-    const token = await login(demo.email);
-    type Orders = { data: { orders: { id: number; order_request: unknown }[] } };
-    const rows: Array<Record<string, number>> = [];
-    for (const size of [100, 1000, 10_000]) {
-      const have = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders.length;
-      // The helper takes a bounded count per call.
-      for (let missing = size - have; missing > 0; missing -= 5000) {
-        const { headers, body } = json({ email: demo.email, count: Math.min(missing, 5000) });
-        const added = await send('POST', '/__dev/orders', headers, body);
-        if (added.status !== 200) throw new Error(`could not add orders: ${added.status}`);
+    const couriers: Record<PollMode, { email: string; token: string }> = {
+      changes: { email: demo.email, token: await login(demo.email) },
+      whole: { email: OTHER_EMAIL, token: await login(OTHER_EMAIL) },
+    };
+    const rows: SizeRow[] = [];
+    for (const size of (process.env.SIZES ?? '100,1000,10000').split(',').map(Number)) {
+      for (const mode of ['changes', 'whole'] as const) {
+        const { email, token } = couriers[mode];
+        rows.push(await sizePhase(token, dataDir, email, size, mode, seconds));
+        console.log(`${size} orders, ${mode}: ${JSON.stringify(rows.at(-1))}`);
       }
-      const orders = (await getJson<Orders>('deliveryman/order/order-request', token)).data.orders;
-      // Each pending order takes five steps (accepted … delivered): five changes of the list.
-      const steps = orders
-        .filter((o) => Number(o.order_request) === 0)
-        .flatMap((o) => [1, 2, 3, 4, 5].map((stage) => ({ id: o.id, stage })));
-      const auth = { Authorization: `Bearer ${token}` };
-      const polls: number[] = [];
-      let changes = 0;
-      let errors = 0;
-      let n = 0;
-      const end = performance.now() + seconds * 1000;
-      const connection = async () => {
-        let tag = '';
-        while (performance.now() < end) {
-          if (n++ % 10 === 9) {
-            const step = steps.shift();
-            if (!step) continue;
-            const { headers, body } = json({ stage: step.stage });
-            const res = await send('POST', `/api/v1/deliveryman/order/stage/update/${step.id}`, { ...auth, ...headers }, body);
-            if (res.status === 200) changes++;
-            else errors++;
-          } else {
-            const res = await send('GET', '/api/v1/deliveryman/order/order-request', tag ? { ...auth, 'If-None-Match': tag } : auth);
-            if (res.status === 200) tag = res.etag;
-            else if (res.status !== 304) errors++;
-            polls.push(res.ms);
-          }
-        }
-      };
-      await Promise.all(Array.from({ length: CONNECTIONS }, connection));
-      const total = polls.length + changes;
-      rows.push({
-        orders: orders.length,
-        requestsPerSecond: Math.round(total / seconds),
-        listChanges: changes,
-        pollP50Ms: Math.round(percentile(polls, 50) * 10) / 10,
-        pollP99Ms: Math.round(percentile(polls, 99) * 10) / 10,
-        errors,
-      });
-      console.log(`${orders.length} orders: ${JSON.stringify(rows.at(-1))}`);
     }
-    console.log('| orders | req/s | list changes | poll p50 (ms) | poll p99 (ms) |');
-    console.log('|---|---|---|---|---|');
-    for (const r of rows) console.log(`| ${r.orders} | ${r.requestsPerSecond} | ${r.listChanges} | ${r.pollP50Ms} | ${r.pollP99Ms} |`);
+    const kb = (row: SizeRow, status: number) => {
+      const seen = row.polls[status];
+      return seen ? `${seen.count} × ${Math.round(seen.meanBytes / 102.4) / 10} kB` : '–';
+    };
+    console.log('| orders | polls | req/s | list changes | poll p50 / p99 (ms) | step p50 / p99 (ms) | 200 | 226 | 304 |');
+    console.log('|---|---|---|---|---|---|---|---|---|');
+    for (const r of rows) {
+      const how = r.mode === 'changes' ? 'A-IM (changes)' : 'no A-IM (whole)';
+      console.log(
+        `| ${r.orders} | ${how} | ${r.requestsPerSecond} | ${r.listChanges} | ${r.pollP50Ms} / ${r.pollP99Ms} | ${r.steps === 0 ? '–' : `${r.stepP50Ms} / ${r.stepP99Ms}`} | ${kb(r, 200)} | ${kb(r, 226)} | ${kb(r, 304)} |`,
+      );
+    }
     writeResult('server_sizes', { when: new Date().toISOString(), seconds, connections: CONNECTIONS, changingShare: 0.1, rows });
   } finally {
     child.kill('SIGTERM');

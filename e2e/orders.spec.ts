@@ -208,6 +208,11 @@ test.describe('my orders', () => {
 
   test('a new request offered by the platform appears within one poll, with the count on the orders entry', async ({ page, request }) => {
     test.setTimeout(120_000);
+    // The list's answers, as the poll (sent from the request worker) gets them.
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/deliveryman/order/order-request')) answers.push(r.status());
+    });
     await signIn(page);
     await openOrdersTab(page);
     const before = await cards(page).count();
@@ -219,6 +224,8 @@ test.describe('my orders', () => {
     const [id] = ((await offered.json()) as { data: { order_ids: number[] } }).data.order_ids;
     const badge = route(page, '/mainScreen').locator('.main-nav-item[data-index="1"] .main-nav-badge');
     await expect(badge).toHaveText('1', { timeout: 40_000 });
+    // The poll held the list's tag: the new order came as the changes alone, not the list whole.
+    expect(answers).toContain(226);
     await expect(route(page, '/mainScreen').locator('.main-nav-item[data-index="1"] .main-nav-label')).toHaveText('طلباتي');
 
     await route(page, '/mainScreen').locator('.main-nav-bar').getByRole('tab', { name: 'طلباتي' }).click();

@@ -102,7 +102,8 @@ async function main(): Promise<void> {
     return;
   }
   RemoteUrls.configure(config.apiBaseUrl, config.imageBaseUrl);
-  const client = new EarlyAnswerClient(new FetchHttpClient());
+  const fetchClient = new FetchHttpClient();
+  const client = new EarlyAnswerClient(fetchClient);
   // The splash asks for the settings as soon as it sees a connection; offline it waits, and so does this.
   // The page's head has mostly asked already: its answer is taken when it is the answer to this request.
   if (navigator.onLine) {
@@ -124,7 +125,11 @@ async function main(): Promise<void> {
   });
   // Only now is the app's code run: running it holds the thread, and the request had to go out first.
   // With something stored, the main shell is the likely next screen: its code loads beside.
-  if (hasStoredPreferences()) void import('./presentation/screen/main_page/main_screen').catch(() => undefined);
+  // Its order list is read off the page's thread: that reader starts now too.
+  if (hasStoredPreferences()) {
+    void import('./presentation/screen/main_page/main_screen').catch(() => undefined);
+    fetchClient.prepareListReader();
+  }
   const { startApp } = await import('./start_app');
   await startApp(client, store);
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { RemoteUrls } from '@/data/remote_url';
 import { firstSettingsRequest } from '@/first_requests';
 import { REQUEST_TIMEOUT_MS } from '@/platform/http_client';
+import { IndexedDbKeyStore, KEY_PLACE } from '@/platform/preference_store';
+import { FakeIndexedDb } from '@/test/fakes/fake_indexed_db';
 import { acceptedConfigs, config, PAGE, refusedConfigs } from '@/test/fixtures/config_fixtures';
 import { KEPT_CONFIG_KEY, PAGE_REQUEST_TIMEOUT_MS, type PageStartGlobals, pageStart, pageStartScript, SETTINGS_ASK } from './page_start';
 
@@ -123,12 +125,67 @@ describe('pageStart', () => {
     }
   });
 
-  it('is written into the page as one expression that runs on its own', () => {
-    const script = pageStartScript();
+  it('is written into the page as one expression that runs on its own', async () => {
+    const script = pageStartScript(KEY_PLACE);
     const { win } = fakeWindow(config());
+    const db = new FakeIndexedDb();
+    (win as { indexedDB?: unknown }).indexedDB = db;
     // Nothing but the window is in reach of the inline text.
     new Function('window', script)(win);
     expect(win.__configRequest).toBeInstanceOf(Promise);
     expect(win.__settingsAnswer).toBeInstanceOf(Promise);
+    expect(await win.__prefsKey).toBeNull();
+    expect(db.opened).toEqual([{ name: KEY_PLACE.db, version: KEY_PLACE.version }]);
+  });
+
+  describe("the preference store's key, read from the head", () => {
+    const KEY = { type: 'secret' };
+
+    it.each([
+      ['the kept key', 'kept', KEY],
+      ['null when no key is kept yet', 'empty', null],
+      ['undefined when the database refuses to open', 'refused', undefined],
+      ['undefined when the database has no such store', 'foreign', undefined],
+    ] as const)('gives %s, and closes its connection', async (_, database, expected) => {
+      const { win } = fakeWindow(config());
+      const db = new FakeIndexedDb();
+      if (database === 'kept') db.data.set(KEY_PLACE.db, new Map([[KEY_PLACE.store, new Map<string, unknown>([[KEY_PLACE.key, KEY]])]]));
+      if (database === 'foreign') db.data.set(KEY_PLACE.db, new Map());
+      db.failOpen = database === 'refused';
+      (win as { indexedDB?: unknown }).indexedDB = db;
+      pageStart(win, settingsAsk(), KEPT_CONFIG_KEY, 30_000, KEY_PLACE);
+      expect(await win.__prefsKey).toEqual(expected);
+      expect(db.closed).toBe(database === 'refused' ? 0 : 1);
+    });
+
+    it('reads the place the store keeps its key in, and the store takes that read', async () => {
+      const { win } = fakeWindow(config());
+      const db = new FakeIndexedDb();
+      const saver = globalThis as { indexedDB?: unknown; __prefsKey?: Promise<unknown> };
+      const before = saver.indexedDB;
+      saver.indexedDB = db;
+      try {
+        // The store saves a key; a later page's head reads it back from the same place.
+        await new IndexedDbKeyStore().save(KEY as unknown as CryptoKey);
+        (win as { indexedDB?: unknown }).indexedDB = db;
+        pageStart(win, settingsAsk(), KEPT_CONFIG_KEY, 30_000, KEY_PLACE);
+        saver.__prefsKey = win.__prefsKey;
+        const opens = db.opened.length;
+        expect(await new IndexedDbKeyStore().load()).toBe(KEY);
+        expect(db.opened.length).toBe(opens);
+      } finally {
+        saver.indexedDB = before;
+        saver.__prefsKey = undefined;
+      }
+    });
+
+    it('is not read without a place', async () => {
+      const { win } = fakeWindow(config());
+      const db = new FakeIndexedDb();
+      (win as { indexedDB?: unknown }).indexedDB = db;
+      pageStart(win, settingsAsk(), KEPT_CONFIG_KEY, 30_000);
+      expect(win.__prefsKey).toBeUndefined();
+      expect(db.opened).toEqual([]);
+    });
   });
 });

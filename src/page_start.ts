@@ -23,6 +23,16 @@ export interface PageAnswer {
 export interface PageStartGlobals {
   __configRequest?: Promise<Response | null>;
   __settingsAnswer?: Promise<PageAnswer | null>;
+  /** The preference store's key: the key, null when none is kept, undefined when the read failed. */
+  __prefsKey?: Promise<unknown>;
+}
+
+/** Where the preference store's key is kept (the store's own place, handed in by the build). */
+export interface KeyPlace {
+  readonly db: string;
+  readonly version: number;
+  readonly store: string;
+  readonly key: string;
 }
 
 /**
@@ -40,7 +50,31 @@ export const PAGE_REQUEST_TIMEOUT_MS = 30_000;
 /** Where the app keeps the last good config.json text (its copy for starting offline). */
 export const KEPT_CONFIG_KEY = 'dizadav.config.json';
 
-export function pageStart(win: Window & PageStartGlobals, ask: SettingsAsk, keptKey: string, timeoutMs: number): void {
+export function pageStart(win: Window & PageStartGlobals, ask: SettingsAsk, keptKey: string, timeoutMs: number, keyPlace?: KeyPlace): void {
+  // The store that holds the session cannot open before its key is read, and the database takes long
+  // to open on a phone: the read begins here, and the store takes its result.
+  if (keyPlace && win.indexedDB) {
+    win.__prefsKey = new Promise<unknown>((resolve) => {
+      try {
+        const open = win.indexedDB.open(keyPlace.db, keyPlace.version);
+        open.onupgradeneeded = () => open.result.createObjectStore(keyPlace.store);
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const get = db.transaction(keyPlace.store).objectStore(keyPlace.store).get(keyPlace.key);
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => resolve(undefined);
+          } catch {
+            resolve(undefined);
+          }
+          db.close();
+        };
+      } catch {
+        resolve(undefined);
+      }
+    });
+  }
   const configRequest = win.fetch('./config.json', { cache: 'no-store' }).catch(() => null);
   win.__configRequest = configRequest;
 
@@ -116,6 +150,7 @@ export function pageStart(win: Window & PageStartGlobals, ask: SettingsAsk, kept
 }
 
 /** The inline text of the page's starter. */
-export function pageStartScript(ask: SettingsAsk = SETTINGS_ASK, timeoutMs = PAGE_REQUEST_TIMEOUT_MS): string {
-  return `(${pageStart.toString()})(window,${JSON.stringify(ask)},${JSON.stringify(KEPT_CONFIG_KEY)},${timeoutMs});`;
+export function pageStartScript(keyPlace?: KeyPlace, ask: SettingsAsk = SETTINGS_ASK, timeoutMs = PAGE_REQUEST_TIMEOUT_MS): string {
+  const args = [JSON.stringify(ask), JSON.stringify(KEPT_CONFIG_KEY), timeoutMs, ...(keyPlace ? [JSON.stringify(keyPlace)] : [])];
+  return `(${pageStart.toString()})(window,${args.join(',')});`;
 }

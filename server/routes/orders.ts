@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { CHANGED_RECORDS, namesManipulation } from '../../src/platform/list_split';
 import { requireCourier } from '../auth';
 import { COMPRESS_THRESHOLD, compressBytes, type Encoding, pickEncoding } from '../compression';
 import { type Db, sql } from '../db';
@@ -86,17 +87,35 @@ export function orderRoutes(ctx: AppContext): Hono<Env> {
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   }
 
-  // Built once per change of the courier's orders; a poll that names the current tag gets an empty 304.
+  // Built once per change of the courier's orders; a poll that names the current tag gets an empty 304, and
+  // one that names a recent tag and takes the changes alone (A-IM) gets them as a 226.
   app.get('/deliveryman/order/order-request', auth, async (c) => {
+    const courierId = c.get('courier').id;
     const list = await ctx.orderLists.get(c.get('courier'));
     c.header('ETag', list.etag);
-    c.header('Vary', 'Accept-Encoding');
-    if (matchesTag(c.req.header('if-none-match'), list.etag)) return c.body(null, 304);
+    c.header('Vary', 'Accept-Encoding, A-IM');
+    const held = c.req.header('if-none-match');
+    if (matchesTag(held, list.etag)) return c.body(null, 304);
     const accept = c.req.header('accept-encoding');
-    let encoding = pickEncoding(accept);
     c.header('Content-Type', 'application/json; charset=utf-8');
-    if (!encoding || list.body.length < COMPRESS_THRESHOLD) return c.body(bytesOf(list.body), 200);
-    const courierId = c.get('courier').id;
+    const delta = namesManipulation(c.req.header('a-im'), CHANGED_RECORDS) ? ctx.orderLists.delta(courierId, list, held) : undefined;
+    if (delta) {
+      c.header('IM', CHANGED_RECORDS);
+      c.header('Delta-Base', delta.base);
+      // Gzip is put together from kept pieces (the groups of references are packed once for every base);
+      // brotli only for a client that takes nothing else.
+      const encoding = delta.length < COMPRESS_THRESHOLD ? undefined : takesGzip(accept) ? 'gzip' : pickEncoding(accept);
+      if (!encoding) return c.body(bytesOf(delta.body), 226);
+      let packed = delta.encoded.get(encoding);
+      if (!packed) {
+        packed = encoding === 'gzip' ? ctx.orderLists.gzipOfDelta(courierId, list, delta) : compressBytes(delta.body, encoding);
+        delta.encoded.set(encoding, packed);
+      }
+      c.header('Content-Encoding', encoding);
+      return c.body(bytesOf(await packed), 226);
+    }
+    let encoding = pickEncoding(accept);
+    if (!encoding || list.length < COMPRESS_THRESHOLD) return c.body(bytesOf(list.body), 200);
     const start = (kind: Encoding) => {
       let packed = list.encoded.get(kind);
       if (!packed) {

@@ -2,7 +2,7 @@ import { isJsonMap } from '@/core/readers';
 import { decodeBody, decodeJson, FormatError } from '@/platform/answer_text';
 import { phoneReportsLink } from '@/platform/connectivity';
 import { HttpClientError, type HttpResponse } from '@/platform/http_client';
-import { type ListSplit, type SplitAnswer, splitList } from '@/platform/list_split';
+import { isChangeAnswer, type ListSplit, type SplitAnswer, splitList } from '@/platform/list_split';
 import { isLogging, log } from '@/platform/log';
 import { Errors } from './errors/errors_model';
 import {
@@ -78,6 +78,12 @@ export class NetworkParser {
         if (!split) return decodeJson(body());
         return response.split ?? splitList(decodeJson(body()), split);
       }
+      // Changes since the list the asker holds, in the manipulation it asked for; one in any other it cannot read,
+      // and fetches the list whole.
+      case 226:
+        if (!split?.manipulation) return NetworkParser._unexpected(response.status);
+        if (!isChangeAnswer(response.status, response.headers.im, split)) return { kind: 'unresolved' } satisfies SplitAnswer;
+        return response.split ?? splitList(decodeJson(body()), split, true);
       case 400:
         throw new BadRequestException(NetworkParser.parsingDoseNotExist(body()), 400, 'refused');
       case 401:
@@ -106,8 +112,12 @@ export class NetworkParser {
       case 500:
         throw new InternalServerException('Internal server error', 500, 'server');
       default:
-        throw new FetchDataException('Error occur while communication with Server', response.status, causeOfStatus(response.status));
+        return NetworkParser._unexpected(response.status);
     }
+  }
+
+  static _unexpected(status: number): never {
+    throw new FetchDataException('Error occur while communication with Server', status, causeOfStatus(status));
   }
 
   /** The message of a 400 to 403 answer; a blank text counts as none, so the courier always reads something. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkParser } from '@/data/network_parser';
 import { FetchHttpClient, HttpClientError, type HttpRequest, type WorkerAsk } from './http_client';
+import { CHANGED_RECORDS, recordKey, type SplitAnswer } from './list_split';
 import { PickedFiles } from './picker';
 import { answerAsk } from './worker_answer';
 
@@ -256,6 +257,27 @@ describe('FetchHttpClient with a list worker', () => {
     ['a server error', () => new Response('oops', { status: 500 })],
   ];
 
+  it('starts its worker ahead when asked to, once, and reads the first list with it', async () => {
+    const page = fakeFetch();
+    const worker = inThreadWorker(fakeFetch(async () => answers[0]![1]()).impl);
+    let starts = 0;
+    const client = new FetchHttpClient(new PickedFiles(), page.impl, {
+      listWorker: () => {
+        starts += 1;
+        return worker.start();
+      },
+    });
+    client.prepareListReader();
+    client.prepareListReader();
+    expect(starts).toBe(1);
+    expect((await client.send(list)).status).toBe(200);
+    expect(starts).toBe(1);
+    expect(worker.asks).toHaveLength(1);
+    expect(page.spy).not.toHaveBeenCalled();
+    // Without a worker to start, nothing happens.
+    new FetchHttpClient(new PickedFiles(), page.impl, { listWorker: null }).prepareListReader();
+  });
+
   it.each(answers)('ends %s exactly as the page-thread client does, without fetching on the page', async (_, answer) => {
     const page = fakeFetch(async () => answer());
     const off = fakeFetch(async () => answer());
@@ -268,6 +290,27 @@ describe('FetchHttpClient with a list worker', () => {
     expect(off.calls.map((c) => [c.url, c.headers.get('authorization'), c.cache, c.credentials])).toEqual([
       ['https://api.test/list', 'Bearer t', 'no-store', 'omit'],
     ]);
+  });
+
+  const held = { id: 1 };
+  const changesSplit = { path: ['data', 'orders'], known: new Set([recordKey(JSON.stringify(held))]), manipulation: CHANGED_RECORDS };
+  const changes =
+    (body: unknown, im = CHANGED_RECORDS) =>
+    () =>
+      new Response(JSON.stringify(body), { status: 226, headers: { 'content-type': 'application/json', im } });
+  it.each<[string, () => Response, SplitAnswer['kind']]>([
+    ['a change answer naming a held record', changes({ data: { orders: [{ id: 2 }, recordKey(JSON.stringify(held))] } }), 'list'],
+    ['a change answer naming a record not held', changes({ data: { orders: [{ id: 2 }, 12345] } }), 'unresolved'],
+    ['a change answer of another manipulation', changes({ data: { orders: [{ id: 2 }] } }, 'vcdiff'), 'unresolved'],
+  ])('reads %s as the page-thread client does', async (_, answer, kind) => {
+    const request = { ...list, split: changesSplit };
+    const worker = inThreadWorker(fakeFetch(async () => answer()).impl);
+    const viaWorker = new FetchHttpClient(new PickedFiles(), fakeFetch().impl, { listWorker: worker.start });
+    const onPage = new FetchHttpClient(new PickedFiles(), fakeFetch(async () => answer()).impl, { listWorker: null });
+    const outcome = (client: FetchHttpClient) => NetworkParser.callClientForList(() => client.send(request), changesSplit);
+    const read = await outcome(viaWorker);
+    expect(read.kind).toBe(kind);
+    expect(read).toEqual(await outcome(onPage));
   });
 
   it('reads a list answer there, so its bytes never come to the page', async () => {

@@ -120,6 +120,14 @@ export class FetchHttpClient extends HttpClient {
   #asked = 0;
   readonly #pending = new Map<number, { resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }>();
 
+  /**
+   * Starts the list reader's worker ahead of the first list request: its code and thread take a while
+   * to be ready, and a stored session's shell asks for its order list at once.
+   */
+  prepareListReader(): void {
+    if (this.#startWorker) this.#listWorker();
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const body = await buildBody(request.body, this.files);
     const headers = new Headers(request.headers);

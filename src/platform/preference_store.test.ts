@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EncryptedPreferenceStore, type KeyStore, type TextStorage } from './preference_store';
+import { FakeIndexedDb } from '@/test/fakes/fake_indexed_db';
+import { EncryptedPreferenceStore, IndexedDbKeyStore, KEY_PLACE, type KeyStore, type TextStorage } from './preference_store';
 
 class MemoryKeyStore implements KeyStore {
   key: CryptoKey | null = null;
@@ -151,5 +152,40 @@ describe('EncryptedPreferenceStore', () => {
     await store.setString('k', 'v');
     const again = await s.open();
     expect([again.getString('exitingUserResponse'), again.getString('k')]).toEqual(['second', 'v']);
+  });
+});
+
+describe('IndexedDbKeyStore with the key the page read early', () => {
+  const early = globalThis as { __prefsKey?: Promise<unknown>; indexedDB?: unknown };
+  const KEY = { type: 'secret' } as unknown as CryptoKey;
+
+  async function withDatabase<T>(run: (db: FakeIndexedDb) => Promise<T>): Promise<T> {
+    const db = new FakeIndexedDb();
+    const before = early.indexedDB;
+    early.indexedDB = db;
+    try {
+      return await run(db);
+    } finally {
+      early.indexedDB = before;
+      early.__prefsKey = undefined;
+    }
+  }
+
+  it.each([
+    ['a key', KEY, KEY, 0],
+    ['none kept', null, null, 0],
+    ['a failed early read', undefined, 'stored', 1],
+    ['an early read that throws', 'reject', 'stored', 1],
+  ] as const)('takes %s once, then reads the database', async (_, given, expected, opensForFirst) => {
+    await withDatabase(async (db) => {
+      const store = new IndexedDbKeyStore();
+      db.data.set(KEY_PLACE.db, new Map([[KEY_PLACE.store, new Map<string, unknown>([[KEY_PLACE.key, 'stored']])]]));
+      early.__prefsKey = given === 'reject' ? Promise.reject(new Error('gone')) : Promise.resolve(given);
+      expect(await store.load()).toBe(expected);
+      expect(db.opened).toHaveLength(opensForFirst);
+      // The early read is used up: the next load is the database's own.
+      expect(await store.load()).toBe('stored');
+      expect(db.opened.at(-1)).toEqual({ name: KEY_PLACE.db, version: KEY_PLACE.version });
+    });
   });
 });

@@ -154,21 +154,38 @@ export class EncryptedPreferenceStore extends PreferenceStore {
   }
 }
 
+/** Where the store's key is kept: the database and its version, its object store and the key's name. */
+export const KEY_PLACE = { db: 'dizadav-keys', version: 1, store: 'keys', key: 'prefs' } as const;
+
+/**
+ * The key as the page's head read it (see page_start): a key, null when none is kept, or undefined
+ * when that early read failed. Taken once: later reads go to the database.
+ */
+function takeEarlyKey(): Promise<CryptoKey | null | undefined> | undefined {
+  const globals = globalThis as { __prefsKey?: Promise<CryptoKey | null | undefined> };
+  const early = globals.__prefsKey;
+  globals.__prefsKey = undefined;
+  return early;
+}
+
 /** The key kept as a non-extractable CryptoKey in IndexedDB. */
 export class IndexedDbKeyStore implements KeyStore {
   #db(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
-      const request = indexedDB.open('dizadav-keys', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      const request = indexedDB.open(KEY_PLACE.db, KEY_PLACE.version);
+      request.onupgradeneeded = () => request.result.createObjectStore(KEY_PLACE.store);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
   }
 
   async load(): Promise<CryptoKey | null> {
+    // The database opens slowly on a phone; the page's head has mostly begun the read already.
+    const early = await takeEarlyKey()?.catch(() => undefined);
+    if (early !== undefined) return early;
     const db = await this.#db();
     return new Promise((resolve, reject) => {
-      const get = db.transaction('keys').objectStore('keys').get('prefs');
+      const get = db.transaction(KEY_PLACE.store).objectStore(KEY_PLACE.store).get(KEY_PLACE.key);
       get.onsuccess = () => resolve((get.result as CryptoKey | undefined) ?? null);
       get.onerror = () => reject(get.error);
     });
@@ -177,8 +194,8 @@ export class IndexedDbKeyStore implements KeyStore {
   async save(key: CryptoKey): Promise<void> {
     const db = await this.#db();
     return new Promise((resolve, reject) => {
-      const tx = db.transaction('keys', 'readwrite');
-      tx.objectStore('keys').put(key, 'prefs');
+      const tx = db.transaction(KEY_PLACE.store, 'readwrite');
+      tx.objectStore(KEY_PLACE.store).put(key, KEY_PLACE.key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });

@@ -7,6 +7,7 @@ import { OrderStatusRemoteDataSourceImpl } from '@/features/Order/remote/order_s
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
 import { OrderStatusRepositoryImpl } from '@/features/Order/repository/order_status_repository';
 import { type OrdersPage, OrdersRepository, OrdersRepositoryImpl } from '@/features/Order/repository/orders_repository';
+import { CHANGED_RECORDS, recordKey } from '@/platform/list_split';
 import { setLogSink } from '@/platform/log';
 import { FakeHttpClient } from '@/test/fakes/fake_http_client';
 import { orderJson } from '@/test/fixtures/order_fixtures';
@@ -293,6 +294,25 @@ describe('OrdersRemoteDataSourceImpl tagged list', () => {
     expect(await remote.getAllOrderTagged('tok-1', 'W/"a1"')).toEqual({ kind: 'unchanged' });
     expect(client.requests[0]!.headers['If-None-Match']).toBeUndefined();
     expect(client.requests[1]!.headers['If-None-Match']).toBe('W/"a1"');
+  });
+
+  it('with the real repository a poll answered with the changes (226) keeps the unchanged records and takes the changed one', async () => {
+    const [a, b] = [orderJson({ id: 1 }), orderJson({ id: 2 })];
+    const changed = orderJson({ id: 2, total: '75' });
+    const client = new FakeHttpClient()
+      .reply(200, { data: { orders: [a, b] } }, { etag: 'W/"a1"' })
+      .reply(226, { data: { orders: [recordKey(JSON.stringify(a)), changed] } }, { etag: 'W/"a2"', im: CHANGED_RECORDS })
+      .reply(304, '');
+    const real = new OrdersCubit(new OrdersRepositoryImpl(new OrdersRemoteDataSourceImpl(client)), session);
+    await real.getAllOrder();
+    const held = real.orders!;
+    expect(await real.pollOrders()).toBe('changed');
+    expect(client.requests[1]!.headers).toMatchObject({ 'If-None-Match': 'W/"a1"', 'A-IM': CHANGED_RECORDS });
+    expect(real.orders![0]).toBe(held[0]);
+    expect(real.orders![1]!.total).toBe(75);
+    // The tag of the changes answer is the one the next poll sends.
+    expect(await real.pollOrders()).toBe('unchanged');
+    expect(client.requests[2]!.headers['If-None-Match']).toBe('W/"a2"');
   });
 
   it('with the real repository a 304 keeps the tag and gives no orders', async () => {

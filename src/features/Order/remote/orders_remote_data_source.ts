@@ -1,7 +1,7 @@
 import { NetworkParser } from '@/data/network_parser';
 import { RemoteUrls, requestFor } from '@/data/remote_url';
 import { type HttpClient, HttpClientError, type HttpRequest, type HttpResponse } from '@/platform/http_client';
-import type { SplitAnswer } from '@/platform/list_split';
+import { CHANGED_RECORDS, type ListSplit, type SplitAnswer } from '@/platform/list_split';
 import { debugPrint } from '@/platform/log';
 
 /** How long an order request may take before it counts as lost. */
@@ -10,7 +10,9 @@ export const ORDER_REQUEST_TIMEOUT_MS = 20_000;
 /**
  * The list answer of a conditional request: unchanged since the tag sent, or
  * the orders with the list's own tag, each as its JSON text or, where the
- * asker already holds that exact record, as its key alone.
+ * asker already holds that exact record, as its key alone. A list answered as
+ * changes since the tag sent that names a record the asker does not hold is
+ * `unresolved`: the asker fetches the list whole.
  */
 export type TaggedAnswer =
   { readonly kind: 'unchanged' } | { readonly kind: 'list'; readonly list: SplitAnswer; readonly etag: string | null };
@@ -24,7 +26,10 @@ export abstract class OrdersRemoteDataSource {
   /**
    * The order list, asked for with the tag of the list already held (none for
    * a plain fetch): a 304 comes back as unchanged before the answer parser
-   * sees it. Records whose key is in `known` come as their key alone.
+   * sees it. Records whose key is in `known` come as their key alone. With a
+   * tag, the server is asked (A-IM) to send whole only the records changed
+   * since that list, and the others as their keys; one that does not (200)
+   * is read as before.
    */
   abstract getAllOrderTagged(token: string, etag: string | null, known?: ReadonlySet<number>): Promise<TaggedAnswer>;
   /** One order's detail: the decoded body of the answer. */
@@ -64,8 +69,9 @@ export class OrdersRemoteDataSourceImpl extends OrdersRemoteDataSource {
   }
 
   async getAllOrderTagged(token: string, etag: string | null, known: ReadonlySet<number> = new Set()): Promise<TaggedAnswer> {
-    const split = { path: ORDERS_PATH, known };
-    const request: HttpRequest = { ...requestFor('orderRequest', { token, headers: etag ? { 'If-None-Match': etag } : {} }), split };
+    const split: ListSplit = etag ? { path: ORDERS_PATH, known, manipulation: CHANGED_RECORDS } : { path: ORDERS_PATH, known };
+    const headers: Record<string, string> = etag ? { 'If-None-Match': etag, 'A-IM': CHANGED_RECORDS } : {};
+    const request: HttpRequest = { ...requestFor('orderRequest', { token, headers }), split };
     debugPrint(`get all Order ${request.url}`);
     let tag: string | null = null;
     try {

@@ -6,6 +6,7 @@ import { RemoteUrls } from '@/data/remote_url';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import { OrdersRemoteDataSourceImpl } from '@/features/Order/remote/orders_remote_data_source';
 import { HttpClientError } from '@/platform/http_client';
+import { CHANGED_RECORDS, recordKey } from '@/platform/list_split';
 import { setLogSink } from '@/platform/log';
 import { FakeHttpClient, textResponse } from '@/test/fakes/fake_http_client';
 import { mutatedOrder, orderJson } from '@/test/fixtures/order_fixtures';
@@ -95,6 +96,69 @@ describe('tagged order list', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('tagged order list as the changes since the list held (226)', () => {
+  const IM = { im: CHANGED_RECORDS, etag: 'W/"e2"' };
+  const keyOf = (order: unknown) => recordKey(JSON.stringify(order));
+  const [a, b, c] = [orderJson({ id: 17 }), orderJson({ id: 18 }), orderJson({ id: 19 })];
+
+  /** Reads a first list of `a` and `b` (tag e1), then polls with that tag, answered as `answers` queues. */
+  async function heldThenPoll(answers: () => unknown) {
+    client.reply(200, { data: { orders: [a, b] } }, { etag: 'W/"e1"' });
+    const first = await repository.getAllOrderTagged('tok-1', null);
+    answers();
+    if (first instanceof Failure || !first.orders) throw new Error('no first list');
+    return { first: first.orders, next: await repository.getAllOrderTagged('tok-1', 'W/"e1"') };
+  }
+
+  it('asks with the tag and A-IM, and reads the changes against the records it holds', async () => {
+    const changed = orderJson({ id: 17, total: '990' });
+    const { first, next } = await heldThenPoll(() => client.reply(226, { data: { orders: [c, changed, keyOf(b)] } }, IM));
+    expect(client.requests[1]!.headers).toMatchObject({ 'If-None-Match': 'W/"e1"', 'A-IM': CHANGED_RECORDS });
+    expect(client.requests[0]!.headers['A-IM']).toBeUndefined();
+    if (next instanceof Failure || !next.orders) throw new Error('no orders');
+    expect(next.etag).toBe('W/"e2"');
+    expect(next.orders.map((o) => o.id)).toEqual([19, 17, 18]);
+    expect(next.orders[2]).toBe(first[1]);
+    expect(next.orders[1]!.total).toBe(990);
+    // What it read is what it holds now: a reference to the changed record resolves on the next poll.
+    client.reply(226, { data: { orders: [keyOf(changed)] } }, IM);
+    const third = await repository.getAllOrderTagged('tok-1', 'W/"e2"');
+    expect(third instanceof Failure ? third : third.orders?.[0]).toBe(next.orders[1]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['names a record it does not hold', () => client.reply(226, { data: { orders: [keyOf(a), keyOf(c)] } }, IM)],
+    ['used another manipulation', () => client.reply(226, { data: { orders: [keyOf(a)] } }, { ...IM, im: 'vcdiff' })],
+    ['has no list', () => client.reply(226, { data: {} }, IM)],
+  ])('fetches the list whole, without tag or A-IM, when a change answer %s', async (_, answer) => {
+    const { first, next } = await heldThenPoll(() => {
+      answer();
+      client.reply(200, { data: { orders: [c, a] } }, { etag: 'W/"e3"' });
+    });
+    expect(client.requests).toHaveLength(3);
+    expect(client.requests[2]!.headers['If-None-Match']).toBeUndefined();
+    expect(client.requests[2]!.headers['A-IM']).toBeUndefined();
+    if (next instanceof Failure || !next.orders) throw new Error('no orders');
+    expect(next).toMatchObject({ etag: 'W/"e3"' });
+    expect(next.orders.map((o) => o.id)).toEqual([19, 17]);
+    expect(next.orders[1]).toBe(first[0]);
+  });
+
+  it.each<[string, number, unknown, number[] | null]>([
+    ['a 200 with the whole list', 200, { data: { orders: [b] } }, [18]],
+    ['a 304', 304, '', null],
+  ])('reads a server that ignores A-IM and answers %s as before', async (_, status, body, ids) => {
+    const { next } = await heldThenPoll(() => client.reply(status, body, { etag: 'W/"e1"' }));
+    expect(client.requests).toHaveLength(2);
+    expect(next instanceof Failure ? next : (next.orders?.map((o) => o.id) ?? null)).toEqual(ids);
+  });
+
+  it('ends a 226 to a fetch that asked for no changes in a failure', async () => {
+    client.reply(226, { data: { orders: [a] } }, IM);
+    expect(await repository.getAllOrderTagged('tok-1', null)).toBeInstanceOf(Failure);
   });
 });
 

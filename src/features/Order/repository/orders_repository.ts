@@ -5,6 +5,9 @@ import { guard } from '@/data/repository_guard';
 import { OrdersModel } from '@/features/Order/model/orders_model';
 import type { OrdersRemoteDataSource } from '@/features/Order/remote/orders_remote_data_source';
 import type { SplitAnswer } from '@/platform/list_split';
+import { log } from '@/platform/log';
+
+const LOG_NAME = 'OrdersRepository';
 
 /** A list fetched with a tag: the orders (none when unchanged since the tag sent) and the tag of what was sent. */
 export interface OrdersPage {
@@ -37,6 +40,7 @@ async function readSplitOrders(
   held: ReadonlyMap<number, OrdersModel>,
 ): Promise<{ orders: OrdersModel[]; byKey: Map<number, OrdersModel> }> {
   if (list.kind === 'other') return { orders: readOrders(list.value), byKey: new Map() };
+  if (list.kind === 'unresolved') throw new Error('a change answer names a record not held');
   const { keys, texts } = list;
   const orders: OrdersModel[] = new Array(keys.length);
   const byKey = new Map<number, OrdersModel>();
@@ -80,7 +84,12 @@ export class OrdersRepositoryImpl extends OrdersRepository {
   getAllOrderTagged(token: string, etag: string | null): Promise<Outcome<OrdersPage>> {
     return guard(async () => {
       const held = this.#held;
-      const answer = await this.remote.getAllOrderTagged(token, etag, this.#known);
+      let answer = await this.remote.getAllOrderTagged(token, etag, this.#known);
+      if (answer.kind === 'list' && answer.list.kind === 'unresolved') {
+        // Changes against records this side no longer holds: never half a list, the list whole instead.
+        log('a change answer named records not held: fetching the list whole', LOG_NAME);
+        answer = await this.remote.getAllOrderTagged(token, null, this.#known);
+      }
       if (answer.kind === 'unchanged') return { orders: null, etag };
       const { orders, byKey } = await readSplitOrders(answer.list, held);
       this.#held = byKey;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type HistoryLike, NavigatorView, type RouteSettings } from './navigator';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -344,6 +344,35 @@ describe('NavigatorView', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(pageOf('/authenticationScreen').hasAttribute('inert')).toBe(false);
       expect(document.activeElement).toBe(field);
+    }
+  });
+
+  it.each([
+    ['comes back once the page below is reachable again', false, 'field'],
+    ['is not taken from where the courier put it meanwhile', true, 'other'],
+  ] as const)('the focus of a dialog closed while the page below is still out of reach %s', async (_, moved, expected) => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    try {
+      const nav = mount();
+      const field = screen.getByLabelText('/authenticationScreen');
+      const other = document.createElement('button');
+      document.body.append(other);
+      field.focus();
+      act(() => void nav.showDialog(() => <h2>سؤال</h2>));
+      // Something above the page still keeps it out of reach when the dialog's clean-up runs.
+      const outer = pageOf('/authenticationScreen').parentElement!;
+      outer.setAttribute('inert', '');
+      act(() => nav.pop());
+      await act(flush);
+      expect(document.activeElement).not.toBe(field);
+      outer.removeAttribute('inert');
+      if (moved) other.focus();
+      act(() => frames.shift()?.());
+      expect(document.activeElement).toBe(expected === 'field' ? field : other);
+      other.remove();
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

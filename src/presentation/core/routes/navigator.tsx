@@ -417,6 +417,8 @@ export function useHasPageBelow(navigator: AppNavigator): boolean {
 }
 
 let overlayIds = 0;
+/** Frames the focus waits for the screen below to be reachable again after an overlay closes. */
+const FOCUS_RETURN_FRAMES = 3;
 
 /**
  * A dialog or a sheet: named by its label or its first heading, it takes the focus when it opens
@@ -445,8 +447,17 @@ function OverlayBody({ route, navigator, close }: { route: RouteEntry; navigator
   useEffect(() => {
     const opener = route.opener;
     return () => {
-      // Passive clean-ups run after the screen below is reachable again.
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      // Passive clean-ups mostly run after the screen below is reachable again; where its inert mark is
+      // still on, the focus follows a frame later, unless the courier has put it somewhere since.
+      const give = (frames: number) => {
+        if (!opener?.isConnected) return;
+        if (!opener.closest('[inert]')) {
+          const at = document.activeElement;
+          if (frames === FOCUS_RETURN_FRAMES || at === null || at === document.body || at.closest('[inert]'))
+            opener.focus({ preventScroll: true });
+        } else if (frames > 0 && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => give(frames - 1));
+      };
+      give(FOCUS_RETURN_FRAMES);
     };
   }, [route.opener]);
 

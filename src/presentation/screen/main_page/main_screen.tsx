@@ -1,38 +1,13 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { afterPaint, whenIdle } from '@/platform/timers';
 import { HomeScreen } from '@/presentation/screen/home/home_screen';
 import { MyOrdersScreen } from '@/presentation/screen/my_order/my_orders_screen';
 import { MyWalletScreen } from '@/presentation/screen/my_wallet/my_wallet_screen';
 import { ProfileScreen } from '@/presentation/screen/profile/profile_screen';
+import { DrawPace } from '@/widget/components/draw_later';
 import { MyBottomNavigationBar } from './component/bottom_navigation_bar';
 import { useTabIndex, useTabStream } from './component/main_controller';
 import './main_screen.css';
-
-/** Runs `work` once the frame now being built is on screen; returns a cancel. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The frame callback runs before the paint; a task posted from it runs once the frame is out.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-/**
- * Runs `work` when the page is idle (no frame or input waiting), and within
- * `latestMs` at the latest; a plain task where the browser has no idle time
- * to offer. Returns a cancel.
- */
-function whenIdle(work: () => void, latestMs = 1000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: latestMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 /** A tab's top-level screen: a plain function component without props. */
 type TabScreen = () => ReactNode;
@@ -43,10 +18,12 @@ type TabScreen = () => ReactNode;
  * its state lives from then on. The view it returns (the costly part) is drawn
  * only once `drawn` is set.
  */
-function ShellTab({ screen, drawn }: { screen: TabScreen; drawn: boolean }) {
+// Kept from the shell's own renders: drawing one more tab must not build the tabs already drawn again.
+const ShellTab = memo(function ShellTab({ screen, drawn, seen }: { screen: TabScreen; drawn: boolean; seen: boolean }) {
   const view = screen();
-  return drawn ? view : null;
-}
+  // Out of sight, the view's costly parts follow one per idle spell (see DrawLater).
+  return drawn ? <DrawPace value={seen ? 'now' : 'idle'}>{view}</DrawPace> : null;
+});
 
 /**
  * The main shell: the four tabs, kept alive, above the floating bar. Every tab
@@ -96,7 +73,7 @@ export function MainScreen() {
             aria-hidden={i === selected ? undefined : true}
             inert={i !== selected}
           >
-            <ShellTab screen={screen} drawn={drawn[i] === true} />
+            <ShellTab screen={screen} drawn={drawn[i] === true} seen={i === selected} />
           </div>
         ))}
       </div>

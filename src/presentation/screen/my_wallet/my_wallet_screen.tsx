@@ -5,6 +5,7 @@ import { EarningCubit, EarningStateLoading } from '@/features/EarningData/cubit/
 import { WithdrawCubit, WithdrawStoreLoaded } from '@/features/WithdrawData/cubit/withdraw_cubit';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
+import { DrawLater } from '@/widget/components/draw_later';
 import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { PageRefresh } from '@/widget/components/page_refresh';
@@ -46,7 +47,9 @@ export function MyWalletScreen() {
 
   return (
     <div className="my-wallet-screen">
-      <PageRefresh onRefresh={() => earningCubit.getEarning()}>{content}</PageRefresh>
+      <PageRefresh onRefresh={() => earningCubit.getEarning()}>
+        <DrawLater>{content}</DrawLater>
+      </PageRefresh>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { DrawerItem, type DrawerItemProps } from './component/drawer_item';
 import { showLogoutDialog } from './component/logout_dialog';
 import { ThemeChoice } from './component/theme_choice';
 import './profile.css';
+import { DrawLater } from '@/widget/components/draw_later';
 
 /** The picture, name and e-mail of the header, from the last courier record (none before the first fetch: "Courier", an interface text). */
 export function profileHeader(user: User | null): { picture: string; name: string; email: string } {
@@ -87,9 +88,11 @@ export function ProfileScreen() {
         {header.email !== '' && <span className="profile-header-email">{header.email}</span>}
       </header>
       <nav className="profile-menu" aria-label={Utils.translatedText(ctx, 'Profile')}>
-        {profileMenu(ctx).map((item) => (
-          <DrawerItem key={item.title} {...item} />
-        ))}
+        <DrawLater>
+          {profileMenu(ctx).map((item) => (
+            <DrawerItem key={item.title} {...item} />
+          ))}
+        </DrawLater>
       </nav>
     </div>
   );
