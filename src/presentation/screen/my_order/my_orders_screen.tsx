@@ -9,6 +9,7 @@ import { orderToReveal } from '@/presentation/core/routes/route_location';
 import { useLocale } from '@/utils/use_locale';
 import { Utils } from '@/utils/utils';
 import { CustomAppBar } from '@/widget/components/custom_appbar';
+import { DrawLater } from '@/widget/components/draw_later';
 import { FetchErrorText } from '@/widget/components/fetch_error_text';
 import { LoadingWidget } from '@/widget/components/loading_widget';
 import { PageRefresh } from '@/widget/components/page_refresh';
@@ -124,7 +125,9 @@ export function MyOrdersScreen() {
       <LocationOffBanner />
       <KeptStepsBanner />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PageRefresh onRefresh={() => orCubit.getAllOrder()}>{content}</PageRefresh>
+        <PageRefresh onRefresh={() => orCubit.getAllOrder()}>
+          <DrawLater>{content}</DrawLater>
+        </PageRefresh>
       </div>
     </div>
   );
