@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { reactRuntime, sourceRoot } from './react_runtime.ts';
 import { pageStartScript } from './src/page_start.ts';
 import { KEY_PLACE, STORAGE_KEY } from './src/platform/preference_store.ts';
+import { WAVE_DECORATIONS } from './src/widget/theme/wave_decorations.ts';
 
 /**
  * The entry is small and starts the rest of the app's code with a dynamic
@@ -12,9 +13,10 @@ import { KEY_PLACE, STORAGE_KEY } from './src/platform/preference_store.ts';
  * that code loads. The page asks for that code (and its styles, without
  * blocking its first paint) at once instead of after the entry has run. With
  * preferences stored (someone signed in on this phone) the main shell is the
- * likely first screen: a small inline script asks for its code at once too.
+ * likely first screen: a small inline script asks for its code at once too,
+ * and for the pictures of its header.
  */
-function preloadFirstRoad(startModule: string, shell: { module: string; storageKey: string }): Plugin {
+function preloadFirstRoad(startModule: string, shell: { module: string; storageKey: string; images: readonly string[] }): Plugin {
   return {
     name: 'preload-first-road',
     apply: 'build',
@@ -52,6 +54,7 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
         const links = [
           ...[...next.css].map((f) => ['preload', `./${f}`, 'style']),
           ...[...next.js].map((f) => ['modulepreload', `./${f}`, '']),
+          ...shell.images.map((f) => ['preload', `./${f}`, 'image']),
         ];
         const tags: HtmlTagDescriptor[] = [
           ...[...first.css].map((href) => ({
@@ -66,7 +69,7 @@ function preloadFirstRoad(startModule: string, shell: { module: string; storageK
           })),
           {
             tag: 'script',
-            children: `try{if(localStorage.getItem(${JSON.stringify(shell.storageKey)})!=null)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];e.crossOrigin='';document.head.appendChild(e)})}catch(e){}`,
+            children: `try{if(localStorage.getItem(${JSON.stringify(shell.storageKey)})!=null)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[2]!=='image')e.crossOrigin='';document.head.appendChild(e)})}catch(e){}`,
             injectTo: 'head',
           },
         ];
@@ -133,7 +136,11 @@ export default defineConfig({
   plugins: [
     react(),
     startFromHead(),
-    preloadFirstRoad('/src/start_app.tsx', { module: '/src/presentation/screen/main_page/main_screen.tsx', storageKey: STORAGE_KEY }),
+    preloadFirstRoad('/src/start_app.tsx', {
+      module: '/src/presentation/screen/main_page/main_screen.tsx',
+      storageKey: STORAGE_KEY,
+      images: WAVE_DECORATIONS.map((d) => d.path),
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       // Inline: one request fewer on the first road, and the page's policy allows the script by its hash.
@@ -158,7 +165,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: API answers carry tokens and runtime settings change per deployment.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'],
         // The password rule's dictionaries are large: fetched by the password screens that need them, never installed ahead.
         globIgnores: ['config.json', '**/password_rule-*.js'],
         navigateFallback: 'index.html',

@@ -72,7 +72,9 @@ test.describe('start-up', () => {
     expect(settingsRequests).toHaveLength(1);
   });
 
-  test("with a stored session the shell's four data requests leave before the settings answer, and each only once", async ({ page }) => {
+  test("with a stored session the shell's four data requests and its header's pictures leave before the settings answer, and each only once", async ({
+    page,
+  }) => {
     await signIn(page);
     // The signed-in shell's own first requests are over before the start that is looked at.
     await page.waitForLoadState('networkidle');
@@ -81,9 +83,11 @@ test.describe('start-up', () => {
       release = r;
     });
     const sent: string[] = [];
+    const pictures: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
       if (path.includes('/api/v1/')) sent.push(path.slice(path.indexOf('/api/v1/') + 8));
+      if (path.includes('/assets/images/') && path.endsWith('.jpg')) pictures.push(path.slice(path.lastIndexOf('/') + 1));
     });
     await page.route('**/deliveryman/splash-screen**', async (route) => {
       await held;
@@ -98,6 +102,8 @@ test.describe('start-up', () => {
     ];
     // The settings answer is still held back, and the shell's requests are already out.
     await expect.poll(() => data.filter((d) => sent.includes(d)).sort()).toEqual(data);
+    const header = ['banner.jpg', 'banner_image1.jpg', 'food_image.jpg'];
+    await expect.poll(() => [...new Set(pictures)].sort()).toEqual(header);
     await expect(page.locator('[data-route="/mainScreen"]')).toHaveCount(0);
 
     release();
@@ -107,6 +113,8 @@ test.describe('start-up', () => {
     // The shell took those answers instead of asking again.
     expect(sent.filter((p) => data.includes(p)).sort()).toEqual(data);
     expect(sent.filter((p) => p === 'deliveryman/splash-screen')).toHaveLength(1);
+    // The header drew the pictures the page's head had asked for.
+    expect(pictures.sort()).toEqual(header);
   });
 
   test.describe('bad runtime settings', () => {

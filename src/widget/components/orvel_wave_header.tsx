@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { tealGradient } from '@/widget/theme/my_theme';
+import { WAVE_DECORATIONS } from '@/widget/theme/wave_decorations';
 import { assetUrl } from './custom_image';
 
 export interface Point {
@@ -57,13 +58,6 @@ export interface OrvelWaveHeaderProps {
   padding?: CSSProperties['padding'];
 }
 
-// Positions are physical: the decoration does not mirror in right-to-left.
-const decorations: ReadonlyArray<{ path: string; size: number; turn: number; opacity: number; place: CSSProperties }> = [
-  { path: 'assets/images/banner.jpg', size: 120, turn: -0.15, opacity: 0.14, place: { top: -14, right: -18 } },
-  { path: 'assets/images/banner_image1.jpg', size: 90, turn: 0.2, opacity: 0.12, place: { bottom: 6, left: -16 } },
-  { path: 'assets/images/food_image.jpg', size: 70, turn: 0.35, opacity: 0.1, place: { bottom: 2, right: 70 } },
-];
-
 /** A full-width teal header cut along a wave, with faint food pictures and a darkening veil behind its content. */
 export function OrvelWaveHeader({ children, height, padding }: OrvelWaveHeaderProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -102,7 +96,7 @@ export function OrvelWaveHeader({ children, height, padding }: OrvelWaveHeaderPr
         clipPath,
       }}
     >
-      {decorations.map((d) => (
+      {WAVE_DECORATIONS.map((d) => (
         <img
           key={d.path}
           src={assetUrl(d.path)}
