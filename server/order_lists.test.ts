@@ -19,6 +19,22 @@ const offer = (s: TestServer, email: string, count: number) =>
     body: JSON.stringify({ email, count }),
   });
 
+/** Order lists over the test server's data, counting the pieces they deflate. */
+function countedLists(s: ReturnType<typeof makeServer>, historyLength?: number) {
+  let deflates = 0;
+  const lists = new OrderLists(
+    () => s.db,
+    courierOrders,
+    undefined,
+    async (text) => {
+      deflates++;
+      return deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH });
+    },
+    historyLength,
+  );
+  return { lists, deflates: () => deflates };
+}
+
 describe('order list tags', () => {
   it('answers a request that names the current tag with an empty 304, and a stale tag with the list', async () => {
     const s = makeServer();
@@ -187,16 +203,7 @@ describe('the kept lists', () => {
   it('gzips a list from pieces that unpack to its body, and packs again only the pieces whose orders changed', async () => {
     const s = makeServer();
     await offer(s, DEMO_EMAIL, 300);
-    let deflates = 0;
-    const lists = new OrderLists(
-      () => s.db,
-      courierOrders,
-      undefined,
-      async (text) => {
-        deflates++;
-        return deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH });
-      },
-    );
+    const { lists, deflates } = countedLists(s);
     const courier = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
     const first = await lists.get(courier());
     const packedFirst = await lists.gzipOf(courier().id, first);
@@ -215,13 +222,13 @@ describe('the kept lists', () => {
         lists.changed(courier().id);
       },
     ]) {
-      deflates = 0;
+      const before = deflates();
       await change();
       const list = await lists.get(courier());
       expect(gunzipSync(await lists.gzipOf(courier().id, list)).equals(list.body)).toBe(true);
       // One group of orders (and the top group, which the new order joins) is packed again, not the list.
-      expect(deflates).toBeGreaterThan(0);
-      expect(deflates).toBeLessThanOrEqual(2);
+      expect(deflates() - before).toBeGreaterThan(0);
+      expect(deflates() - before).toBeLessThanOrEqual(2);
     }
   });
 
@@ -340,17 +347,7 @@ describe('changes since a held list (A-IM)', () => {
 
   function lists(historyLength: number) {
     const s = makeServer();
-    let deflates = 0;
-    const made = new OrderLists(
-      () => s.db,
-      courierOrders,
-      undefined,
-      async (text) => {
-        deflates++;
-        return deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH });
-      },
-      historyLength,
-    );
+    const { lists: made, deflates } = countedLists(s, historyLength);
     const courier = () => sql(s.db, 'SELECT * FROM couriers WHERE email = ?').get(DEMO_EMAIL) as Parameters<OrderLists['get']>[0];
     const pending = () =>
       (
@@ -362,7 +359,7 @@ describe('changes since a held list (A-IM)', () => {
       made.changed(courier().id, id);
       return made.get(courier());
     };
-    return { s, lists: made, courier, step, deflates: () => deflates };
+    return { s, lists: made, courier, step, deflates };
   }
 
   it('remembers the orders of the last lists only, as many as its bound', async () => {
