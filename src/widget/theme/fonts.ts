@@ -6,6 +6,7 @@
 // Each file loads only when text of its range is drawn.
 import arabic from '@fontsource-variable/cairo/files/cairo-arabic-wght-normal.woff2?url';
 import latin from '@fontsource-variable/cairo/files/cairo-latin-wght-normal.woff2?url';
+import { afterPaint } from '@/platform/timers';
 
 export const ARABIC_RANGE = 'U+0600-06FF, U+0750-077F, U+0870-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FEFC';
 export const LATIN_RANGE =
@@ -48,12 +49,9 @@ function entrancesDone(doc: Document): Promise<unknown> {
  */
 export function addCairoAfterPaint(doc: Document = document): void {
   if (added || typeof requestAnimationFrame === 'undefined') return;
-  // The frame callback runs before the paint; the task after it runs once the frame is out.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // Whichever comes first declares it; addCairo does so once.
-      setTimeout(() => addCairo(doc), ENTRANCE_WAIT_MS);
-      void entrancesDone(doc).then(() => addCairo(doc));
-    }, 0),
-  );
+  afterPaint(() => {
+    // Whichever comes first declares it; addCairo does so once.
+    setTimeout(() => addCairo(doc), ENTRANCE_WAIT_MS);
+    void entrancesDone(doc).then(() => addCairo(doc));
+  });
 }

@@ -222,15 +222,22 @@ describe('MyOrdersScreen', () => {
     }
   });
 
-  it('builds only the cards near the view of a long list, and swaps them as the list scrolls', async () => {
+  /** `count` completed orders, numbered from `from`. */
+  const completedOrders = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, i) => orderJson({ id: from + i, order_request: 3, delivery_stage: 5 }));
+
+  /** The orders screen on its completed tab, the list served as each of `lists` in turn. */
+  async function openCompleted(...lists: Json[][]) {
     const app = makeTestApp();
-    serve(
-      app,
-      Array.from({ length: 2000 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 })),
-    );
+    serve(app, ...lists);
     await openScreen(app);
     fireEvent.click(tabs()[2]!);
     await flush();
+    return app;
+  }
+
+  it('builds only the cards near the view of a long list, and swaps them as the list scrolls', async () => {
+    await openCompleted(completedOrders(2000));
     const first = cardIds();
     expect(first[0]).toBe(1);
     expect(first.length).toBeGreaterThan(0);
@@ -245,12 +252,8 @@ describe('MyOrdersScreen', () => {
   });
 
   it('draws again only the cards a scroll or a poll brings: the cards that stay keep their render', async () => {
-    const app = makeTestApp();
-    const list = Array.from({ length: 50 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 }));
-    serve(app, list, [...list, orderJson({ id: 500, order_request: 3, delivery_stage: 5 })]);
-    await openScreen(app);
-    fireEvent.click(tabs()[2]!);
-    await flush();
+    const list = completedOrders(50);
+    const app = await openCompleted(list, [...list, ...completedOrders(1, 500)]);
     // Each card's render writes its total once.
     const drawn = vi.spyOn(Utils, 'formatAmount');
     const before = cardIds();
@@ -272,14 +275,7 @@ describe('MyOrdersScreen', () => {
   });
 
   it('takes a scroll with the next frame, once for all scroll events of that frame, not inside the event', async () => {
-    const app = makeTestApp();
-    serve(
-      app,
-      Array.from({ length: 2000 }, (_, i) => orderJson({ id: i + 1, order_request: 3, delivery_stage: 5 })),
-    );
-    await openScreen(app);
-    fireEvent.click(tabs()[2]!);
-    await flush();
+    await openCompleted(completedOrders(2000));
     const first = cardIds();
     const scroller = document.querySelector<HTMLElement>('.mt-refresh-scroll')!;
     for (const top of [CARD_HEIGHT * 10, CARD_HEIGHT * 500, CARD_HEIGHT * 1000]) {
